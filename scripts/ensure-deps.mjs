@@ -1,0 +1,10 @@
+// Runs `npm ci` when node_modules is missing or older than the lockfile, so a fresh clone needs no extra step.
+import { existsSync, statSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+
+const marker = 'node_modules/.package-lock.json'
+const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs
+if (stale) {
+  console.log('Installing npm packages (npm ci)…')
+  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
+}

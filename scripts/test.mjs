@@ -1,0 +1,13 @@
+// `npm test`: type check, lint, then every Vitest project (units, components, browser journeys).
+import { spawnSync } from 'node:child_process'
+
+const steps = [
+  ['npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['npx', ['eslint', '--max-warnings', '0', '.']],
+  ['npx', ['vitest', 'run', ...process.argv.slice(2)]],
+]
+for (const [cmd, args] of steps) {
+  console.log(`\n> ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}

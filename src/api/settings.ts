@@ -1,0 +1,54 @@
+/** Build-time settings: where the platform server is, where the login record lives, and content settings. */
+
+export interface Contact {
+  name: string
+  phone: string
+}
+
+export interface Settings {
+  /** Secure schemes ("https", "wss") when true. @default true */
+  ssl: boolean
+  /** Host (and port) of the platform server. @default "127.0.0.1:8080" */
+  host: string
+  /** Storage key of the login record. @default "auth-token" */
+  tokenKey: string
+  /** Request base URL: scheme + "://" + host + "/app/study". */
+  baseUrl: string
+  /** Realtime URL: "wss"/"ws" + "://" + host + "/app/ws". */
+  wsUrl: string
+  /** Running app version name and code. */
+  appVersion: string
+  appVersionCode: number
+  /** The two people of the contact dialog: courses, then programme building. */
+  contacts: [Contact, Contact]
+  /** Store pages of the app-link screen. */
+  storeLinks: { ios: string; android: string }
+}
+
+export interface SettingsInput {
+  VITE_HOST?: string
+  VITE_SSL?: string
+}
+
+/** Builds the settings from build-time variables (Vite's `import.meta.env`). */
+export function createSettings(env: SettingsInput = {}): Settings {
+  const ssl = !/^(false|0|no|off)$/i.test((env.VITE_SSL ?? 'true').trim())
+  const host = env.VITE_HOST?.trim() || '127.0.0.1:8080'
+  return {
+    ssl,
+    host,
+    tokenKey: 'auth-token',
+    baseUrl: `${ssl ? 'https' : 'http'}://${host}/app/study`,
+    wsUrl: `${ssl ? 'wss' : 'ws'}://${host}/app/ws`,
+    appVersion: '1.1.0',
+    appVersionCode: 100,
+    contacts: [
+      { name: '林老师', phone: '400-820-1357' },
+      { name: '周老师', phone: '400-820-2468' },
+    ],
+    storeLinks: {
+      ios: 'https://apps.apple.com/app/corvane',
+      android: 'https://corvane.example.com/download/android',
+    },
+  }
+}

@@ -1,0 +1,13 @@
+/** Build-time settings read by `api/settings.ts`. */
+interface ImportMetaEnv {
+  readonly VITE_HOST?: string
+  readonly VITE_SSL?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,172 @@
+/**
+ * The platform ports: what the screens need from the phone or browser, in the app's own terms.
+ * `platform/web/` implements them for browsers; a native shell adds `platform/native/` later.
+ */
+
+/** A JSON-ish scalar that may travel in a query string. */
+export type QueryValue = string | number | boolean | null | undefined
+
+/** One HTTP request. `body` is sent as JSON when present. */
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers?: Record<string, string>
+  /** Entries whose value is null, undefined or "" are left out. */
+  query?: Record<string, QueryValue>
+  body?: unknown
+  /** Milliseconds; the request fails when it passes. */
+  timeout: number
+}
+
+/** A reply that reached us; `body` is the parsed JSON, or the raw text when it is not JSON. */
+export interface HttpResponse {
+  status: number
+  body: unknown
+}
+
+/** A file on the device: a path the platform understands plus, on the web, the bytes themselves. */
+export interface LocalFile {
+  path: string
+  name: string
+  size?: number
+  blob?: Blob
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface Http {
+  /** Sends a request; rejects on transport failure or time-out, resolves for every HTTP status. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload of one file under `field`; the reply body arrives as text. */
+  upload(req: {
+    url: string
+    headers?: Record<string, string>
+    file: LocalFile
+    field: string
+    timeout: number
+  }): Promise<{ status: number; text: string }>
+  /** Downloads a file to a temporary place; rejects on transport failure or time-out. */
+  download(req: {
+    url: string
+    timeout: number
+    onProgress?: (p: DownloadProgress) => void
+  }): Promise<{ status: number; file: LocalFile }>
+}
+
+/** Persistent key-value storage of JSON values. Unreadable values read as absent. */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface ToastOptions {
+  message: string
+  /** @default 'none' */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** @default 1500 */
+  duration?: number
+  /** @default 'middle' */
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** @default true */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Modal dialogs, toasts, the loading indicator and the other imperative overlays. */
+export interface Ui {
+  toast(options: string | ToastOptions): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** Resolves the chosen index, or undefined when dismissed. */
+  actionSheet(items: string[]): Promise<number | undefined>
+  /** Full-screen picture viewer. */
+  previewImages(urls: string[], current?: number): void
+}
+
+export type SystemPlatform = 'ios' | 'android' | 'web'
+
+/** Device facts and app services. */
+export interface Device {
+  readonly platform: SystemPlatform
+  /** Version name of the running app, for example "1.1.0". */
+  readonly appVersion: string
+  /** Opens an address outside the app (system browser or store). */
+  openOutside(url: string): void
+  /** Installs an in-place update package; rejects when that is not possible. */
+  installPackage(file: LocalFile): Promise<void>
+  restart(): void
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
+
+export interface Payment {
+  /** The providers this device offers. */
+  providers(): Promise<PaymentProvider[]>
+  /** Hands the provider's order information to the payment service; rejects when cancelled or failed. */
+  request(provider: PaymentProvider, orderInfo: unknown): Promise<unknown>
+}
+
+export interface Scanner {
+  /** Reads one code; resolves its text, rejects when cancelled or unreadable. */
+  scan(): Promise<string>
+}
+
+export interface Files {
+  /** Opens a downloaded document in the document viewer. */
+  openDocument(file: LocalFile): Promise<void>
+  /** Saves a picture to the photo album. */
+  saveImageToAlbum(file: LocalFile): Promise<void>
+  /** Forgets what the app has downloaded or cached (never the login record or search history). */
+  clearCache(): Promise<void>
+}
+
+export interface Media {
+  /** Lets the member pick pictures from the album or camera; rejects when cancelled. */
+  chooseImage(options?: { count?: number }): Promise<LocalFile[]>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+/** The in-app web view for outside pages (http and https only). */
+export interface WebView {
+  open(url: string, title?: string): void
+}
+
+export interface Dialer {
+  call(phoneNumber: string): void
+}
+
+/** A drawing surface exported to a picture file (the invitation poster). */
+export interface Canvas {
+  draw(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<LocalFile>
+}
+
+/** Everything the platform supplies, in one record. */
+export interface Platform {
+  http: Http
+  storage: KeyValueStorage
+  device: Device
+  payment: Payment
+  scanner: Scanner
+  files: Files
+  media: Media
+  clipboard: Clipboard
+  webView: WebView
+  dialer: Dialer
+  canvas: Canvas
+}
