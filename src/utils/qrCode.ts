@@ -1,0 +1,110 @@
+/** The QR scanning routine shared by the home screen and the class list: reads a code and acts on what it holds. */
+import type { Files, Http, Scanner, Ui } from '../platform/ports'
+import type { Navigator } from '../router/types'
+
+/** What `scan` needs; passed in so the routine stays free of the platform and of Vue. */
+export interface ScanDeps {
+  scanner: Scanner
+  nav: Pick<Navigator, 'open'>
+  ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>
+  http: Pick<Http, 'download'>
+  files: Pick<Files, 'openDocument'>
+  /** True when `route` (no leading "/", no query) is one of the app's screens. */
+  isRoute: (route: string) => boolean
+  /** Developer log. @default console.warn */
+  log?: (message: string, detail?: unknown) => void
+}
+
+const DOWNLOAD_TIMEOUT = 60000
+const UNSUPPORTED = '不支持的二维码类型'
+
+/** The screen route a scanned text names, when it is written as one of the app's page paths ("/pages/x/y?a=1"). */
+export function appPagePath(text: string, isRoute: (route: string) => boolean): string | undefined {
+  const trimmed = text.trim()
+  const route = trimmed.replace(/^\//, '').split('?')[0]
+  if (!/^pages\/[\w-]+(\/[\w-]+)+$/.test(route)) return undefined
+  return isRoute(route) ? trimmed : undefined
+}
+
+/**
+ * Opens the scanner and acts on the code: an app page path opens that screen, a class invitation opens
+ * join-class, a document is downloaded and shown; a text that is not a JSON object is refused with a toast.
+ * Never rejects: cancelling the scanner or a failed download ends it quietly (after telling the member).
+ */
+export async function scan(deps: ScanDeps): Promise<void> {
+  const log = deps.log ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''))
+  let text: string
+  try {
+    text = await deps.scanner.scan()
+  } catch {
+    return
+  }
+
+  const path = appPagePath(text, deps.isRoute)
+  if (path) {
+    deps.nav.open(path)
+    return
+  }
+
+  const payload = parseObject(text)
+  if (!payload) return unsupported(deps, log, text)
+
+  const { type, text: value } = payload
+  if (type === 'class') {
+    if (typeof value !== 'string' || value === '') return unsupported(deps, log, text)
+    deps.nav.open('/pages/joinClass/joinClass', { code: value })
+  } else if (type === 'openDocument') {
+    if (typeof value !== 'string' || !isWebAddress(value)) {
+      log('拒绝打开非 http(s) 文档地址', value)
+      deps.ui.toast({ message: UNSUPPORTED, position: 'middle' })
+      return
+    }
+    await openDocument(deps, log, value)
+  }
+}
+
+function unsupported(deps: ScanDeps, log: (m: string, d?: unknown) => void, text: string): void {
+  log('扫码内容解析失败', text)
+  deps.ui.toast({ message: UNSUPPORTED, position: 'middle' })
+}
+
+/** The scanned text as a JSON object, or undefined when it is not one (a bare number or string is no payload). */
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+async function openDocument(deps: ScanDeps, log: (m: string, d?: unknown) => void, url: string): Promise<void> {
+  deps.ui.showLoading('文档加载中')
+  let file
+  try {
+    const res = await deps.http.download({ url, timeout: DOWNLOAD_TIMEOUT })
+    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`)
+    file = res.file
+  } catch (err) {
+    log('文档下载失败', err)
+    deps.ui.hideLoading()
+    deps.ui.toast({ message: '文档加载失败', position: 'middle' })
+    return
+  }
+  deps.ui.hideLoading()
+  try {
+    await deps.files.openDocument(file)
+  } catch (err) {
+    log('文档打开失败', err)
+    deps.ui.toast({ message: '文档打开失败', position: 'middle' })
+  }
+}
