@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { ApiClient, ApiError } from './index'
+import { scriptedHttp } from '../testing/http'
+import { fakeNav } from '../testing/nav'
+import { fakeUi, type ModalAnswer } from '../testing/ui'
+
+const BASE = 'https://api.test/app/study'
+
+function aClient(overrides: { token?: string | null; depth?: number; modal?: ModalAnswer } = {}) {
+  const http = scriptedHttp()
+  const ui = fakeUi({ modal: overrides.modal ?? 'open' })
+  const nav = fakeNav({ depth: overrides.depth ?? 1 })
+  const token = 'token' in overrides ? overrides.token : 'tk-1'
+  const api = new ApiClient({ baseUrl: BASE, http, ui, nav, token: () => token })
+  return { api, http, ui, nav }
+}
+
+/** Lets the dialog's answer run its continuation. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('ApiClient replies', () => {
+  it.each([
+    { case: 'code 200 succeeds with the whole envelope', status: 200, body: { code: 200, msg: 'ok', data: { id: 1 }, total: 3 }, ok: true, ui: [] },
+    { case: 'another 2xx status is read the same way', status: 201, body: { code: 200, data: 1 }, ok: true, ui: [] },
+    { case: 'code 500 in an HTTP 200 toasts its msg', status: 200, body: { code: 500, msg: '课程不存在' }, ok: false, ui: ['toast: 课程不存在'] },
+    { case: 'a missing code toasts its msg', status: 200, body: { msg: '参数错误' }, ok: false, ui: ['toast: 参数错误'] },
+    { case: 'HTTP 500 with an envelope fails silently', status: 500, body: { code: 500, msg: '课程不存在' }, ok: false, ui: [] },
+    { case: 'HTTP 404 fails silently', status: 404, body: 'Not Found', ok: false, ui: [] },
+    { case: 'a 2xx body that is not JSON fails silently', status: 200, body: '<html>gateway</html>', ok: false, ui: [] },
+    { case: 'a 2xx JSON array fails silently', status: 200, body: [1, 2], ok: false, ui: [] },
+    { case: 'a 2xx JSON null fails silently', status: 200, body: null, ok: false, ui: [] },
+    { case: '401 shows the login dialog', status: 200, body: { code: 401, msg: '未登录' }, ok: false, ui: ['modal: 提示 / 未登录或登录过期，请重新登录'] },
+  ])('$case', async ({ status, body, ok, ui: expected }) => {
+    const { api, http, ui } = aClient()
+    http.reply(status, body)
+    const call = api.get('/courses/1')
+    if (ok) await expect(call).resolves.toEqual(body)
+    else await expect(call).rejects.toBeInstanceOf(ApiError)
+    expect(ui.lines).toEqual(expected)
+  })
+
+  it('fails without a word on a transport failure', async () => {
+    const { api, http, ui } = aClient()
+    http.fail(new Error('timeout'))
+    const err = await api.post('/order/5').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ApiError)
+    expect((err as ApiError).cause).toEqual(new Error('timeout'))
+    expect(ui.lines).toEqual([])
+  })
+
+  it('carries the envelope on a business failure', async () => {
+    const { api, http } = aClient()
+    http.fails(500, '余额不足')
+    const err = (await api.get('/member').catch((e: unknown) => e)) as ApiError
+    expect(err.envelope).toEqual({ code: 500, msg: '余额不足' })
+    expect(err.status).toBe(200)
+  })
+})
+
+describe('ApiClient requests', () => {
+  it('joins both path forms to the same address with one "/"', async () => {
+    const { api, http } = aClient()
+    http.ok().ok()
+    await api.get('member/cv')
+    await api.get('/member/cv')
+    expect(http.requests.map((r) => r.url)).toEqual([`${BASE}/member/cv`, `${BASE}/member/cv`])
+  })
+
+  it.each([
+    { case: 'a held token is sent', token: 'tk-1', headers: { token: 'tk-1' } },
+    { case: 'no token sends no header', token: null, headers: {} },
+    { case: 'an empty token sends no header', token: '', headers: {} },
+  ])('$case', async ({ token, headers }) => {
+    const { api, http } = aClient({ token })
+    http.ok().fail()
+    await api.put('/member', { nickName: 'a' })
+    await api.upload('file/upload', { path: 'blob:1', name: 'a.png' }).catch(() => undefined)
+    expect(http.requests.map((r) => r.headers)).toEqual([headers, headers])
+  })
+
+  it('sends method, body, query without empty values and the 60000 ms time-out', async () => {
+    const { api, http } = aClient()
+    http.ok().ok().ok()
+    await api.get('/courses', { pageNum: 1, pageSize: 10, keyword: '', categoryId: undefined, sort: null, free: 0 })
+    await api.post('/order/5', { payType: 'wxpay' })
+    await api.delete('/collect/5')
+    expect(http.lines).toEqual(['GET /courses?pageNum=1&pageSize=10&free=0', 'POST /order/5 {"payType":"wxpay"}', 'DELETE /collect/5'])
+    expect(http.requests[0].query).toEqual({ pageNum: 1, pageSize: 10, free: 0 })
+    expect(http.requests.map((r) => r.timeout)).toEqual([60000, 60000, 60000])
+  })
+})
+
+describe('ApiClient upload', () => {
+  it.each([
+    { case: 'code 200 gives the url', status: 200, text: '{"code":200,"msg":"ok","url":"https://oss.test/a.png"}', url: 'https://oss.test/a.png', ui: [] },
+    { case: 'another code toasts its msg', status: 200, text: '{"code":500,"msg":"文件过大"}', url: undefined, ui: ['toast: 文件过大'] },
+    { case: 'a text that is not JSON fails silently', status: 200, text: 'OK', url: undefined, ui: [] },
+    { case: 'a non-2xx status fails silently', status: 413, text: '{"code":413,"msg":"too large"}', url: undefined, ui: [] },
+  ])('$case', async ({ status, text, url, ui: expected }) => {
+    const { api, http, ui } = aClient()
+    http.replyText(status, text)
+    const reply = await api.upload('file/upload', { path: 'blob:1', name: 'a.png' }).catch(() => undefined)
+    expect(reply?.url).toBe(url)
+    expect(http.lines).toEqual(['UPLOAD /file/upload file=a.png'])
+    expect(ui.lines).toEqual(expected)
+  })
+})
+
+describe('ApiClient login dialog', () => {
+  it('fails at once, before the dialog is answered', async () => {
+    const { api, http, nav } = aClient({ modal: 'open' })
+    http.fails(401, '未登录')
+    await expect(api.get('/member')).rejects.toBeInstanceOf(ApiError)
+    expect(nav.lines).toEqual([])
+  })
+
+  it.each([
+    { case: 'confirm opens code login sliding in from the bottom', answer: true, depth: 1, nav: ['open pages/login/login (slide-in-bottom)'] },
+    { case: 'cancel with one screen stays', answer: false, depth: 1, nav: [] },
+    { case: 'cancel with two screens goes back one', answer: false, depth: 2, nav: ['back 1'] },
+  ])('$case', async ({ answer, depth, nav: expected }) => {
+    const { api, http, ui, nav } = aClient({ depth })
+    http.fails(401, '未登录')
+    await api.get('/member').catch(() => undefined)
+    ui.answer(answer)
+    await settle()
+    expect(nav.lines).toEqual(expected)
+  })
+
+  it('shows one dialog per failing call', async () => {
+    const { api, http, ui } = aClient()
+    http.fails(401, '未登录').fails(401, '未登录')
+    await Promise.allSettled([api.get('/member'), api.get('/member/cv')])
+    expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录', 'modal: 提示 / 未登录或登录过期，请重新登录'])
+  })
+})

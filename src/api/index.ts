@@ -1,0 +1,160 @@
+/** The one configured client of the platform server: base address, login token, and the reply envelope turned into success or failure. */
+import type { Http, HttpRequest, LocalFile, QueryValue, Ui } from '../platform/ports'
+import type { Navigator } from '../router/types'
+import type { ResponseEnvelope } from './types'
+
+export type { ResponseEnvelope } from './types'
+
+/** Every network call of the app waits this long before it counts as failed. */
+export const NETWORK_TIMEOUT = 60000
+
+const LOGIN_ROUTE = 'pages/login/login'
+const LOGIN_TITLE = '提示'
+const LOGIN_MESSAGE = '未登录或登录过期，请重新登录'
+
+/**
+ * Why a call failed. The member has already been told (toast or login dialog) where there was
+ * anything to tell; callers only clear their busy flags and never need to look inside.
+ */
+export class ApiError extends Error {
+  /** The reply envelope, when the server sent one. */
+  readonly envelope?: ResponseEnvelope
+  /** The HTTP status, when a reply arrived. */
+  readonly status?: number
+
+  constructor(message: string, details: { envelope?: ResponseEnvelope; status?: number; cause?: unknown } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause })
+    this.name = 'ApiError'
+    this.envelope = details.envelope
+    this.status = details.status
+  }
+}
+
+export interface ApiClientOptions {
+  /** Request base URL, for example "https://host/app/study". */
+  baseUrl: string
+  http: Http
+  ui: Pick<Ui, 'toast' | 'modal'>
+  nav: Pick<Navigator, 'open' | 'back' | 'depth'>
+  /** Reads the current login token at the moment of each request. */
+  token: () => string | null | undefined
+  /** Milliseconds. @default 60000 */
+  timeout?: number
+}
+
+/**
+ * get/post/put/delete/upload against the platform server. Each resolves with the whole envelope
+ * when its `code` is 200 and otherwise rejects with an `ApiError`; nothing else ever escapes.
+ */
+export class ApiClient {
+  private readonly options: ApiClientOptions
+
+  constructor(options: ApiClientOptions) {
+    this.options = options
+  }
+
+  /** GET; query entries without a value are left out. */
+  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>> {
+    return this.send<T>({ method: 'GET', url: this.url(path), query: withValues(query) })
+  }
+
+  post<T = unknown>(path: string, body?: object): Promise<ResponseEnvelope<T>> {
+    return this.send<T>({ method: 'POST', url: this.url(path), body })
+  }
+
+  put<T = unknown>(path: string, body?: object): Promise<ResponseEnvelope<T>> {
+    return this.send<T>({ method: 'PUT', url: this.url(path), body })
+  }
+
+  delete<T = unknown>(path: string): Promise<ResponseEnvelope<T>> {
+    return this.send<T>({ method: 'DELETE', url: this.url(path) })
+  }
+
+  /** Multipart upload of one file in the form field "file"; the reply text is read as an envelope. */
+  async upload<T = unknown>(path: string, file: LocalFile): Promise<ResponseEnvelope<T>> {
+    let reply: { status: number; text: string }
+    try {
+      reply = await this.options.http.upload({
+        url: this.url(path),
+        headers: this.headers(),
+        file,
+        field: 'file',
+        timeout: this.timeout,
+      })
+    } catch (cause) {
+      throw new ApiError('upload failed', { cause })
+    }
+    if (!isOk(reply.status)) throw new ApiError(`HTTP ${reply.status}`, { status: reply.status })
+    let body: unknown
+    try {
+      body = JSON.parse(reply.text)
+    } catch (cause) {
+      throw new ApiError('upload reply is not JSON', { status: reply.status, cause })
+    }
+    return this.settle<T>(reply.status, body)
+  }
+
+  private get timeout(): number {
+    return this.options.timeout ?? NETWORK_TIMEOUT
+  }
+
+  private url(path: string): string {
+    return `${this.options.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {}
+    const token = this.options.token()
+    // An expired token is still sent: the server, not the client, decides that the login is over.
+    if (typeof token === 'string' && token !== '') headers.token = token
+    return headers
+  }
+
+  private async send<T>(req: Omit<HttpRequest, 'headers' | 'timeout'>): Promise<ResponseEnvelope<T>> {
+    let reply
+    try {
+      reply = await this.options.http.request({ ...req, headers: this.headers(), timeout: this.timeout })
+    } catch (cause) {
+      throw new ApiError('request failed', { cause })
+    }
+    if (!isOk(reply.status)) throw new ApiError(`HTTP ${reply.status}`, { status: reply.status })
+    return this.settle<T>(reply.status, reply.body)
+  }
+
+  private settle<T>(status: number, body: unknown): ResponseEnvelope<T> {
+    if (!isObject(body)) throw new ApiError('reply is not an envelope', { status })
+    const envelope = body as unknown as ResponseEnvelope<T>
+    if (envelope.code === 200) return envelope
+    if (envelope.code === 401) {
+      this.askToLogIn()
+    } else if (typeof envelope.msg === 'string' && envelope.msg !== '') {
+      this.options.ui.toast({ message: envelope.msg, icon: 'none', position: 'middle' })
+    }
+    throw new ApiError(envelope.msg || `code ${String(envelope.code)}`, { status, envelope: envelope as ResponseEnvelope })
+  }
+
+  /** Shows the login dialog without waiting for it: the call has already failed. */
+  private askToLogIn(): void {
+    const { ui, nav } = this.options
+    ui.modal({ title: LOGIN_TITLE, content: LOGIN_MESSAGE, showCancel: true }).then(
+      (confirmed) => {
+        if (confirmed) nav.open(LOGIN_ROUTE, {}, { animation: 'slide-in-bottom' })
+        else if (nav.depth > 1) nav.back()
+      },
+      () => undefined,
+    )
+  }
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function withValues(query?: Record<string, QueryValue>): Record<string, QueryValue> | undefined {
+  if (!query) return undefined
+  return Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined && v !== null && v !== ''))
+}

@@ -1,0 +1,134 @@
+/** The shared state `store`: login token and expiry, the member record, the category tree and the realtime client. */
+import { computed, markRaw, reactive } from 'vue'
+import type { ApiClient } from '../api'
+import type { Settings } from '../api/settings'
+import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
+import type { KeyValueStorage } from '../platform/ports'
+import { isAfterNow } from '../utils/instant'
+import { decodeMemberId, type Logger } from '../utils/token'
+import { buildTree } from '../utils/tree'
+
+/** What the store and the screens use of the realtime client (`WsClient` in websocket/ws). */
+export interface RealtimeClient {
+  connect(): void
+  disconnect(): void
+  reconnect(): void
+  subscribe(destination: string, callback: (message: { body: string }) => void): void
+  unsubscribe(destination: string): void
+  send(destination: string, body: string): void
+}
+
+export interface Store {
+  /** The login token; sent as the `token` header. */
+  readonly token: string | null
+  /** When the token stops being valid, as the server wrote it. */
+  readonly tokenExp: InstantValue | null
+  /** The member as last fetched with GET "/member"; not persisted. */
+  readonly user: Member
+  /** The course category tree. */
+  readonly categoryList: Category[]
+  /** The one realtime client. */
+  readonly ws: RealtimeClient
+  /** True while `tokenExp` lies after the present moment, whether or not a token is held. */
+  readonly isLogin: boolean
+  /** The member number inside the token, or undefined. */
+  readonly memberId: number | string | undefined
+  /** Keeps a fresh login: state, the whole record in storage, then the realtime connection. */
+  login(record: LoginRecord): void
+  /** Ends the login: realtime connection, state, stored record; `user` and `categoryList` stay. */
+  logout(): void
+  setUser(user: Member): void
+  setCategory(tree: Category[]): void
+  /** Reloads the category tree; never fails, a failed call keeps the previous tree. */
+  getCategory(): Promise<void>
+}
+
+export interface StoreOptions {
+  storage: KeyValueStorage
+  settings: Pick<Settings, 'tokenKey'>
+  ws: RealtimeClient
+  /** Needed by `getCategory` only. */
+  api?: Pick<ApiClient, 'get'>
+  /** The present moment in epoch milliseconds. @default Date.now */
+  now?: () => number
+  /** Developer log. @default console.warn */
+  log?: Logger
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] }
+
+/** Builds the shared state. It asks the realtime client to connect before it reads the stored login. */
+export function createStore(options: StoreOptions): Store {
+  const { storage, settings, ws, api } = options
+  const now = options.now ?? Date.now
+  const log = options.log ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''))
+
+  // The client reads the stored record itself and connects only when its login is still valid.
+  ws.connect()
+  const stored = readRecord(storage, settings.tokenKey)
+
+  const memberId = computed(() => decodeMemberId(store.token, log))
+  const store: Mutable<Store> = reactive({
+    token: stored.token,
+    tokenExp: stored.tokenExp,
+    user: {},
+    categoryList: [],
+    // The client's connection objects must not be wrapped in proxies.
+    ws: markRaw(ws),
+    get isLogin() {
+      return isAfterNow(store.tokenExp, now())
+    },
+    get memberId() {
+      return memberId.value
+    },
+    login(record: LoginRecord) {
+      store.token = typeof record.token === 'string' && record.token !== '' ? record.token : null
+      store.tokenExp = isInstantValue(record.exp) ? record.exp : null
+      storage.set(settings.tokenKey, record)
+      ws.connect()
+    },
+    logout() {
+      ws.disconnect()
+      store.token = null
+      store.tokenExp = null
+      storage.remove(settings.tokenKey)
+    },
+    setUser(user: Member) {
+      store.user = user
+    },
+    setCategory(tree: Category[]) {
+      store.categoryList = tree
+    },
+    async getCategory() {
+      if (!api) return void log('getCategory: no ApiClient given')
+      try {
+        const reply = await api.get<Category[]>('/categorys')
+        if (!Array.isArray(reply.data)) return void log('getCategory: the reply holds no list')
+        store.setCategory(buildTree(reply.data, 'categoryId'))
+      } catch {
+        // The client has already told the member; the previous tree stays.
+      }
+    },
+  }) as Mutable<Store>
+  return store
+}
+
+/** The stored login, or none for both fields when the record is absent or unreadable. */
+function readRecord(storage: KeyValueStorage, key: string): Pick<Store, 'token' | 'tokenExp'> {
+  let record: unknown
+  try {
+    record = storage.get(key)
+  } catch {
+    record = undefined
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return { token: null, tokenExp: null }
+  const { token, exp } = record as Record<string, unknown>
+  return {
+    token: typeof token === 'string' && token !== '' ? token : null,
+    tokenExp: isInstantValue(exp) ? exp : null,
+  }
+}
+
+function isInstantValue(value: unknown): value is InstantValue {
+  return typeof value === 'number' || typeof value === 'string'
+}

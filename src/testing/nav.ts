@@ -1,0 +1,49 @@
+/** A `Navigator` for tests that records each move as a readable line and keeps a settable stack depth. */
+import type { Navigator, OpenOptions, QueryInput } from '../router/types'
+
+export interface FakeNav extends Navigator {
+  /** 'open pages/course/course?id=5', 'open pages/login/login (slide-in-bottom)', 'back 1', 'switchTab pages/index/index', 'replace …' */
+  readonly lines: string[]
+  /** Screens on the stack; opening adds one, going back removes (never below 1), switching tabs leaves 1. */
+  depth: number
+}
+
+/**
+ * A fresh fake navigator. Routes are written without their leading "/" and with their query
+ * values unencoded, so that lines read like the routes in the screen descriptions.
+ *
+ * @param options.depth starting depth. @default 1
+ */
+export function fakeNav(options: { depth?: number } = {}): FakeNav {
+  const lines: string[] = []
+  const nav: FakeNav = {
+    lines,
+    depth: options.depth ?? 1,
+    open(route, query, opts) {
+      lines.push(`open ${describe(route, query, opts)}`)
+      nav.depth += 1
+    },
+    replace(route, query, opts) {
+      lines.push(`replace ${describe(route, query, opts)}`)
+    },
+    switchTab(route) {
+      lines.push(`switchTab ${route.replace(/^\//, '')}`)
+      nav.depth = 1
+    },
+    back(delta = 1) {
+      lines.push(`back ${delta}`)
+      nav.depth = Math.max(1, nav.depth - delta)
+    },
+  }
+  return nav
+}
+
+function describe(route: string, query?: QueryInput, opts?: OpenOptions): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${k}=${String(v)}`)
+  const path = route.replace(/^\//, '')
+  const joined = pairs.length ? `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` : path
+  const animation = opts?.animation && opts.animation !== 'slide-in-right' ? ` (${opts.animation})` : ''
+  return joined + animation
+}

@@ -1,0 +1,66 @@
+/** A `Ui` for tests that records every toast, dialog and overlay as a readable line and answers dialogs as told. */
+import type { ModalOptions, ToastOptions, Ui } from '../platform/ports'
+
+/** How a modal is answered: confirm (true), cancel (false), or left open until `answer` is called. */
+export type ModalAnswer = boolean | 'open'
+
+export interface FakeUi extends Ui {
+  /** 'toast: 删除成功！', 'toast(success): 保存成功', 'modal: 提示 / …', 'alert: 提示 / …', 'showLoading: 加载中', 'hideLoading' … */
+  readonly lines: string[]
+  /** Answers for the next modals, used in order; when used up, `defaultAnswer`. */
+  readonly answers: ModalAnswer[]
+  defaultAnswer: ModalAnswer
+  /** Chosen indexes for the next action sheets; when used up, dismissed (undefined). */
+  readonly sheetAnswers: (number | undefined)[]
+  /** Answers the oldest modal left open; returns false when none is open. */
+  answer(confirm: boolean): boolean
+}
+
+export interface FakeUiOptions {
+  /** The answer for every modal, or the answers in order. @default true */
+  modal?: ModalAnswer | ModalAnswer[]
+  actionSheet?: (number | undefined)[]
+}
+
+/** A fresh fake `Ui`. */
+export function fakeUi(options: FakeUiOptions = {}): FakeUi {
+  const lines: string[] = []
+  const open: ((value: boolean) => void)[] = []
+  const ui: FakeUi = {
+    lines,
+    answers: Array.isArray(options.modal) ? [...options.modal] : [],
+    defaultAnswer: Array.isArray(options.modal) || options.modal === undefined ? true : options.modal,
+    sheetAnswers: [...(options.actionSheet ?? [])],
+    toast(opts: string | ToastOptions) {
+      const t = typeof opts === 'string' ? { message: opts } : opts
+      const marks = [t.icon && t.icon !== 'none' ? t.icon : '', t.position && t.position !== 'middle' ? t.position : ''].filter(Boolean)
+      lines.push(`toast${marks.length ? `(${marks.join(', ')})` : ''}: ${t.message}`)
+    },
+    modal(opts: ModalOptions) {
+      const kind = opts.showCancel === false ? 'alert' : 'modal'
+      lines.push(`${kind}: ${opts.title ? `${opts.title} / ` : ''}${opts.content}`)
+      const answer = ui.answers.shift() ?? ui.defaultAnswer
+      if (answer === 'open') return new Promise<boolean>((resolve) => open.push(resolve))
+      return Promise.resolve(answer)
+    },
+    showLoading(title?: string) {
+      lines.push(`showLoading${title ? `: ${title}` : ''}`)
+    },
+    hideLoading() {
+      lines.push('hideLoading')
+    },
+    actionSheet(items: string[]) {
+      lines.push(`actionSheet: ${items.join(' | ')}`)
+      return Promise.resolve(ui.sheetAnswers.length ? ui.sheetAnswers.shift() : undefined)
+    },
+    previewImages(urls: string[], current = 0) {
+      lines.push(`previewImages(${current}): ${urls.join(', ')}`)
+    },
+    answer(confirm: boolean) {
+      const resolve = open.shift()
+      resolve?.(confirm)
+      return resolve !== undefined
+    },
+  }
+  return ui
+}

@@ -1,0 +1,43 @@
+/** A realtime client for tests: records connect/subscribe/send as lines and lets a test deliver messages. */
+import type { RealtimeClient } from '../store'
+
+export interface FakeWs extends RealtimeClient {
+  /** 'connect', 'disconnect', 'reconnect', 'subscribe /topic/…', 'unsubscribe /topic/…', 'send /app/… {…}' */
+  readonly lines: string[]
+  /** The destinations listened to, with their callbacks. */
+  readonly subscriptions: Map<string, (message: { body: string }) => void>
+  /** Hands a message to the callback of `destination`; returns false when nobody listens there. */
+  deliver(destination: string, body: unknown): boolean
+}
+
+/** A fresh fake. Like the real client, a second subscription to a destination keeps the first callback. */
+export function fakeWs(): FakeWs {
+  const lines: string[] = []
+  const subscriptions = new Map<string, (message: { body: string }) => void>()
+  return {
+    lines,
+    subscriptions,
+    connect: () => void lines.push('connect'),
+    reconnect: () => void lines.push('reconnect'),
+    disconnect() {
+      lines.push('disconnect')
+      subscriptions.clear()
+    },
+    subscribe(destination, callback) {
+      lines.push(`subscribe ${destination}`)
+      if (!subscriptions.has(destination)) subscriptions.set(destination, callback)
+    },
+    unsubscribe(destination) {
+      lines.push(`unsubscribe ${destination}`)
+      subscriptions.delete(destination)
+    },
+    send(destination, body) {
+      lines.push(`send ${destination} ${body}`)
+    },
+    deliver(destination, body) {
+      const callback = subscriptions.get(destination)
+      callback?.({ body: typeof body === 'string' ? body : JSON.stringify(body) })
+      return callback !== undefined
+    },
+  }
+}
