@@ -1,0 +1,61 @@
+/**
+ * The realtime channel of the stand-in server: STOMP 1.0–1.2 over WebSocket at "/app/ws".
+ *
+ * The server frame calls `registerRealtime(app, { authenticate })` once, before `listen`, and
+ * hands the returned broker to the areas. A session must CONNECT with a `token` header that
+ * `authenticate` turns into a member number; everything after that runs as that member.
+ *
+ * Routing:
+ * - "/topic/…": every subscriber gets what the server publishes with `broker.publish`.
+ *   Clients cannot SEND to a topic themselves, so a message on a topic always came from an area.
+ * - "/user/queue/…": a subscription is private to the subscribing member;
+ *   `broker.sendToUser(memberId, '/user/queue/job/chat', body)` reaches only that member's sessions.
+ * - "/app/…": a client's SEND goes to the handler registered for the longest matching prefix.
+ *
+ * An area registers its handler like this (the course discussion, for example):
+ *
+ * ```ts
+ * broker.onAppMessage('/app/chat', async ({ memberId, destination, body }) => {
+ *   const [courseId, chapterId, classId] = destination.split('/').slice(3).map(Number)
+ *   const message = saveChatMessage(db, { memberId, courseId, chapterId, classId, body }) // validates
+ *   broker.publish(`/topic/chat/${courseId}/${chapterId}/${classId}`, JSON.stringify(message))
+ * })
+ * broker.guardSubscribe('/topic/chat', ({ memberId, destination }) => mayJoinRoom(db, memberId, destination))
+ * ```
+ *
+ * A handler that throws closes the sending session with an ERROR frame (STOMP allows nothing
+ * else); throw `RealtimeError('…')` to send a message the client may show or log.
+ */
+import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import { Broker, type BrokerOptions } from './broker.js'
+
+export { RealtimeError } from './session.js'
+export type { AppMessage, AppMessageHandler, BrokerOptions, PublishOptions, SubscribeGuard } from './broker.js'
+
+/** What the server's areas use of the broker. */
+export type RealtimeBroker = Pick<
+  Broker,
+  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close'
+>
+
+export interface RealtimeOptions extends Omit<BrokerOptions, 'log'> {
+  /** Path of the WebSocket route. @default '/app/ws' */
+  path?: string
+}
+
+/**
+ * Registers @fastify/websocket in its own encapsulated scope with the STOMP route, and closes
+ * every session when Fastify closes. Call before `listen`/`ready`.
+ */
+export function registerRealtime(app: FastifyInstance, options: RealtimeOptions): RealtimeBroker {
+  const { path = '/app/ws', ...brokerOptions } = options
+  const broker = new Broker({ ...brokerOptions, log: app.log })
+  void app.register(async (scope) => {
+    // Several frames may share one message; the decoder enforces the per-frame limit.
+    await scope.register(websocket, { options: { maxPayload: broker.maxFrameBytes * 4 } })
+    scope.get(path, { websocket: true }, (socket) => broker.accept(socket))
+    scope.addHook('onClose', async () => broker.close())
+  })
+  return broker
+}
