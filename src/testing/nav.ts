@@ -13,9 +13,10 @@ export interface FakeNav extends Navigator {
  * values unencoded, so that lines read like the routes in the screen descriptions.
  *
  * @param options.depth starting depth. @default 1
+ * @param options.lines a log to share with other fakes.
  */
-export function fakeNav(options: { depth?: number } = {}): FakeNav {
-  const lines: string[] = []
+export function fakeNav(options: { depth?: number; lines?: string[] } = {}): FakeNav {
+  const lines = options.lines ?? []
   const nav: FakeNav = {
     lines,
     depth: options.depth ?? 1,

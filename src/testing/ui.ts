@@ -20,11 +20,13 @@ export interface FakeUiOptions {
   /** The answer for every modal, or the answers in order. @default true */
   modal?: ModalAnswer | ModalAnswer[]
   actionSheet?: (number | undefined)[]
+  /** A log to share with other fakes. */
+  lines?: string[]
 }
 
 /** A fresh fake `Ui`. */
 export function fakeUi(options: FakeUiOptions = {}): FakeUi {
-  const lines: string[] = []
+  const lines = options.lines ?? []
   const open: ((value: boolean) => void)[] = []
   const ui: FakeUi = {
     lines,

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick, watch } from 'vue'
+import dayjs from 'dayjs'
+import { ApiClient } from '../api'
+import type { LoginRecord } from '../api/types'
+import { createStore, type StoreOptions } from './index'
+import { scriptedHttp } from '../testing/http'
+import { fakeNav } from '../testing/nav'
+import { memoryStorage, type MemoryStorage } from '../testing/storage'
+import { fakeUi } from '../testing/ui'
+import { fakeWs } from '../testing/ws'
+
+const NOW = dayjs('2026-03-01T12:00:00').valueOf()
+const KEY = 'auth-token'
+const jwt = (memberId: number) =>
+  `h.${Buffer.from(JSON.stringify({ KEY: JSON.stringify({ memberId }) })).toString('base64url')}.s`
+
+const aRecord = (overrides: Partial<LoginRecord> = {}): LoginRecord => ({ token: jwt(5), exp: NOW + 3_600_000, memberType: 0, ...overrides })
+
+/** A store over fakes; storage reads and ws calls go into one log so their order shows. */
+function aStore(stored?: unknown, overrides: Partial<StoreOptions> = {}) {
+  const storage: MemoryStorage = memoryStorage(stored === undefined ? {} : { [KEY]: stored })
+  const ws = fakeWs()
+  const log = ws.lines
+  const logged: string[] = []
+  const spied = {
+    ...storage,
+    get: <T>(key: string) => (log.push(`read ${key}`), storage.get<T>(key)),
+    set: (key: string, value: unknown) => (log.push(`write ${key}`), storage.set(key, value)),
+    remove: (key: string) => (log.push(`remove ${key}`), storage.remove(key)),
+  }
+  const store = createStore({ storage: spied, settings: { tokenKey: KEY }, ws, now: () => NOW, log: (m) => logged.push(m), ...overrides })
+  return { store, storage, ws, log, logged }
+}
+
+describe('store start-up', () => {
+  it('asks the realtime client to connect before it reads the stored login', () => {
+    const { log } = aStore(aRecord())
+    expect(log).toEqual(['connect', `read ${KEY}`])
+  })
+
+  it.each([
+    { case: 'exp in milliseconds ahead', stored: aRecord({ exp: NOW + 1000 }), token: jwt(5), isLogin: true },
+    { case: 'exp in milliseconds past', stored: aRecord({ exp: NOW - 1000 }), token: jwt(5), isLogin: false },
+    { case: 'exp as a date-time text ahead', stored: aRecord({ exp: '2026-03-01 12:30:00' }), token: jwt(5), isLogin: true },
+    { case: 'exp as a date-time text past', stored: aRecord({ exp: '2026-03-01 11:59:00' }), token: jwt(5), isLogin: false },
+    { case: 'a record without exp', stored: { token: jwt(5) }, token: jwt(5), isLogin: false },
+    { case: 'an exp ahead without a token', stored: { exp: NOW + 1000 }, token: null, isLogin: true },
+    { case: 'no record', stored: undefined, token: null, isLogin: false },
+    { case: 'a record that is not an object', stored: 'tk', token: null, isLogin: false },
+  ])('reads the login: $case', ({ stored, token, isLogin }) => {
+    const { store } = aStore(stored)
+    expect({ token: store.token, isLogin: store.isLogin }).toEqual({ token, isLogin })
+  })
+
+  it('counts an unreadable stored text as no login', () => {
+    const storage = memoryStorage()
+    storage.raw.set(KEY, '{"token":')
+    const store = createStore({ storage, settings: { tokenKey: KEY }, ws: fakeWs(), now: () => NOW })
+    expect([store.token, store.tokenExp, store.isLogin]).toEqual([null, null, false])
+  })
+
+  it('starts with an empty member record and category tree', () => {
+    const { store } = aStore()
+    expect([store.user, store.categoryList]).toEqual([{}, []])
+  })
+})
+
+describe('store login and logout', () => {
+  it('login keeps token and expiry, writes the whole record, then connects', () => {
+    const { store, storage, log } = aStore()
+    const record = aRecord({ exp: '2026-03-02 08:00:00', nickName: '学员' })
+    store.login(record)
+    expect([store.token, store.tokenExp, store.isLogin, store.memberId]).toEqual([jwt(5), '2026-03-02 08:00:00', true, 5])
+    expect(storage.get(KEY)).toEqual(record)
+    expect(log).toEqual(['connect', `read ${KEY}`, `write ${KEY}`, 'connect'])
+  })
+
+  it('logout disconnects first, clears the login and removes the record, keeping user and categories', () => {
+    const { store, storage, log } = aStore(aRecord())
+    store.setUser({ nickName: '学员', memberType: 0 })
+    store.setCategory([{ categoryId: 1, parentId: 0 }])
+    store.logout()
+    expect([store.token, store.tokenExp, store.isLogin, store.memberId]).toEqual([null, null, false, undefined])
+    expect(store.user).toEqual({ nickName: '学员', memberType: 0 })
+    expect(store.categoryList).toEqual([{ categoryId: 1, parentId: 0 }])
+    expect(storage.raw.has(KEY)).toBe(false)
+    expect(log.slice(2)).toEqual(['disconnect', `remove ${KEY}`])
+  })
+
+  it('after logout requests carry no token header', async () => {
+    const { store } = aStore(aRecord())
+    const http = scriptedHttp().ok().ok()
+    const api = new ApiClient({ baseUrl: 'https://h/app/study', http, ui: fakeUi(), nav: fakeNav(), token: () => store.token })
+    await api.get('/member')
+    store.logout()
+    await api.get('/member')
+    expect(http.requests.map((r) => r.headers)).toEqual([{ token: jwt(5) }, {}])
+  })
+
+  it('lets watchers see login changes', async () => {
+    const { store } = aStore()
+    const seen: unknown[] = []
+    watch(() => [store.isLogin, store.memberId], (v) => seen.push(v))
+    store.login(aRecord({ token: jwt(9) }))
+    await nextTick()
+    store.logout()
+    await nextTick()
+    expect(seen).toEqual([[true, 9], [false, undefined]])
+  })
+
+  it('keeps the expiry after it passes: the token is still held and sent', () => {
+    let now = NOW
+    const { store } = aStore(aRecord({ exp: NOW + 1000 }), { now: () => now })
+    expect(store.isLogin).toBe(true)
+    now += 2000
+    expect([store.isLogin, store.token]).toEqual([false, jwt(5)])
+  })
+})
+
+describe('store getCategory', () => {
+  const categories = [
+    { categoryId: 1, parentId: 0, categoryName: 'IT' },
+    { categoryId: 2, parentId: 1, categoryName: 'Web' },
+  ]
+  const withApi = (http = scriptedHttp()) => {
+    const ui = fakeUi()
+    const api = new ApiClient({ baseUrl: 'https://h/app/study', http, ui, nav: fakeNav(), token: () => null })
+    return { ...aStore(undefined, { api }), http, ui }
+  }
+
+  it('folds the flat list into a tree by categoryId', async () => {
+    const { store, http } = withApi()
+    http.ok(categories)
+    await store.getCategory()
+    expect(http.lines).toEqual(['GET /categorys'])
+    expect(store.categoryList).toEqual([{ ...categories[0], children: [categories[1]] }])
+  })
+
+  it.each([
+    { case: 'a failed call', script: (h: ReturnType<typeof scriptedHttp>) => h.fails(500, '服务繁忙'), ui: ['toast: 服务繁忙'] },
+    { case: 'a transport failure', script: (h: ReturnType<typeof scriptedHttp>) => h.fail(), ui: [] },
+    { case: 'a reply without a list', script: (h: ReturnType<typeof scriptedHttp>) => h.ok(null), ui: [] },
+  ])('keeps the previous tree after $case and does not fail', async ({ script, ui: expected }) => {
+    const { store, http, ui } = withApi()
+    http.ok(categories)
+    await store.getCategory()
+    const before = store.categoryList
+    script(http)
+    await expect(store.getCategory()).resolves.toBeUndefined()
+    expect(store.categoryList).toBe(before)
+    expect(ui.lines).toEqual(expected)
+  })
+})
