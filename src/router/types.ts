@@ -38,6 +38,23 @@ export interface PageContext {
   onUnload(fn: Hook): void
   onPullDownRefresh(fn: Hook): void
   onReachBottom(fn: Hook): void
-  /** Return true to keep the screen when the system back key is pressed. */
+  /**
+   * Return true to keep the screen when the member goes back: the system back key, the browser's
+   * back button, the title bar's back arrow or the edge swipe. `back()` called by code is never asked.
+   */
   onBackPress(fn: () => boolean | void): void
+  /** The page was scrolled; receives the scroll offset from the top in CSS pixels. */
+  onPageScroll(fn: Hook<[number]>): void
+  /** A title-bar button was tapped; receives its index in the screen map's `buttons` (0 = first). */
+  onNavigationBarButtonTap(fn: Hook<[number]>): void
+  /** The title-bar search box was tapped (on the forms that cannot be typed into, this is its only event). */
+  onSearchInputClicked(fn: Hook): void
+  /** The member typed in the title-bar search box; receives the whole text. */
+  onSearchInputChanged(fn: Hook<[string]>): void
+  /** The member confirmed the title-bar search box (the keyboard's search key); receives the whole text. */
+  onSearchInputConfirmed(fn: Hook<[string]>): void
+  /** Puts a text into the title-bar search box (no change event fires). */
+  setSearchInputText(text: string): void
+  /** Gives the title-bar search box the keyboard focus. */
+  focusSearchInput(): void
 }
