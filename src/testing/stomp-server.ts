@@ -1,7 +1,7 @@
 /** Test peers for the realtime channel: the real broker on 127.0.0.1, stompjs clients and raw sockets over `ws`. */
 import type { AddressInfo } from 'node:net'
 import Fastify from 'fastify'
-import { Client, type IMessage, type IStompSocket, type StompConfig } from '@stomp/stompjs'
+import { Client, type IMessage, type IStompSocket, type StompConfig, type StompSubscription } from '@stomp/stompjs'
 import WebSocket from 'ws'
 import { registerRealtime, type RealtimeBroker, type RealtimeOptions } from '../../server/realtime/index.js'
 
@@ -49,6 +49,14 @@ export function nodeSocket(url: string): IStompSocket {
   return new WebSocket(url) as unknown as IStompSocket
 }
 
+export interface Listener {
+  bodies: string[]
+  frames: IMessage[]
+  ready: Promise<void>
+  subscription: StompSubscription
+  arrived(count: number): Promise<void>
+}
+
 /** A connected-or-refused stompjs client with the library's reconnect off, plus what it saw. */
 export interface TestClient {
   client: Client
@@ -56,8 +64,8 @@ export interface TestClient {
   events: string[]
   /** Resolves with the first event matching `pattern` (already seen or still to come). */
   next(pattern: RegExp): Promise<string>
-  /** Subscribes and collects the bodies delivered there. */
-  listen(destination: string): { bodies: string[]; frames: IMessage[]; arrived(count: number): Promise<void> }
+  /** Subscribes and collects the bodies delivered there; `ready` resolves on the broker's RECEIPT. */
+  listen(destination: string): Listener
   stop(): Promise<void>
 }
 
@@ -80,6 +88,7 @@ export async function stompClient(url: string, token?: string, config: StompConf
       watchers.push(check)
       check()
     })
+  let receipts = 0
   const client = new Client({
     webSocketFactory: () => nodeSocket(url),
     connectHeaders: token === undefined ? {} : { token },
@@ -101,14 +110,18 @@ export async function stompClient(url: string, token?: string, config: StompConf
       const bodies: string[] = []
       const frames: IMessage[] = []
       const arrivals: Array<{ count: number; resolve: () => void }> = []
-      client.subscribe(destination, (frame) => {
+      const receipt = `ready-${++receipts}`
+      const ready = new Promise<void>((resolve) => client.watchForReceipt(receipt, () => resolve()))
+      const subscription = client.subscribe(destination, (frame) => {
         frames.push(frame)
         bodies.push(frame.body)
         for (const a of arrivals.filter((a) => bodies.length >= a.count)) a.resolve()
-      })
+      }, { receipt })
       return {
         bodies,
         frames,
+        ready,
+        subscription,
         arrived: (count) =>
           bodies.length >= count ? Promise.resolve() : new Promise((resolve) => arrivals.push({ count, resolve })),
       }
