@@ -80,7 +80,7 @@ describe('buildTree', () => {
   })
 
   it('gives each record sharing an identity its own children list', () => {
-    const tree = buildTree([{ id: 1, parentId: 0 }, { id: 1, parentId: 0 }, { id: 2, parentId: 1 }])
+    const tree = buildTree<Node>([{ id: 1, parentId: 0 }, { id: 1, parentId: 0 }, { id: 2, parentId: 1 }])
     expect(tree).toHaveLength(2)
     expect(tree[0].children).toEqual([{ id: 2, parentId: 1 }])
     expect(tree[0].children).not.toBe(tree[1].children)

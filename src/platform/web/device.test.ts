@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { createWebDevice, platformOf } from './device'
+import { createWebView } from './webView'
+import { createWebFiles } from './files'
+import { createObjectUrls } from './url'
+
+function aWindow() {
+  const lines: string[] = []
+  return {
+    lines,
+    open: (url?: string | URL, target?: string, features?: string) => (lines.push(`open ${String(url)} ${target} ${features}`), null),
+    location: { reload: () => void lines.push('reload') } as unknown as Location,
+  }
+}
+
+describe('platformOf', () => {
+  it.each([
+    { case: 'iPhone', ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', platform: 'ios' },
+    { case: 'iPad', ua: 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', platform: 'ios' },
+    { case: 'iPod', ua: 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X)', platform: 'ios' },
+    { case: 'Android', ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile', platform: 'android' },
+    { case: 'a desktop browser', ua: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126', platform: 'web' },
+  ])('$case → $platform', ({ ua, platform }) => {
+    expect(platformOf(ua)).toBe(platform)
+  })
+})
+
+describe('web outside addresses', () => {
+  it.each([
+    { case: 'https', url: 'https://store.test/app', opened: true },
+    { case: 'http', url: 'http://h.test/a', opened: true },
+    { case: 'javascript:', url: 'javascript:alert(1)', opened: false },
+    { case: 'data:', url: 'data:text/html,<script>1</script>', opened: false },
+    { case: 'a relative path', url: '/pages/me/me', opened: false },
+  ])('device and web view open $case only when http(s)', ({ url, opened }) => {
+    const win = aWindow()
+    const logged: string[] = []
+    createWebDevice({ appVersion: '1.1.0', userAgent: '', window: win, log: (m) => logged.push(m) }).openOutside(url)
+    createWebView(win, (m) => logged.push(m)).open(url)
+    expect(win.lines).toEqual(opened ? [`open ${url} _blank noopener`, `open ${url} _blank noopener`] : [])
+    expect(logged).toHaveLength(opened ? 0 : 2)
+  })
+
+  it('cannot install a package, and restarts by reloading', async () => {
+    const win = aWindow()
+    const device = createWebDevice({ appVersion: '1.1.0', userAgent: '', window: win })
+    await expect(device.installPackage({ path: 'blob:x', name: 'x.wgt' })).rejects.toThrow()
+    device.restart()
+    expect([device.appVersion, win.lines]).toEqual(['1.1.0', ['reload']])
+  })
+})
+
+describe('web files', () => {
+  it('clears every Cache Storage entry and our object URLs, and refuses files that are not ours', async () => {
+    const deleted: string[] = []
+    const caches = { keys: async () => ['img-v1', 'doc-v1'], delete: async (k: string) => (deleted.push(k), true) } as unknown as CacheStorage
+    const objectUrls = createObjectUrls()
+    const ours = objectUrls.create(new Blob(['x']))
+    const win = { ...aWindow(), caches }
+    const files = createWebFiles({ objectUrls, window: win })
+    await files.openDocument({ path: ours, name: 'a.pdf' })
+    await expect(files.openDocument({ path: 'file:///sdcard/a.pdf', name: 'a.pdf' })).rejects.toThrow()
+    await files.clearCache()
+    expect(deleted).toEqual(['img-v1', 'doc-v1'])
+    expect(objectUrls.owns(ours)).toBe(false)
+    expect(win.lines).toEqual([`open ${ours} _blank noopener`])
+  })
+})

@@ -1,0 +1,46 @@
+/** Assembles the browser adapters of every platform port into one `Platform`. */
+import type { Canvas, Payment, Platform } from '../ports'
+import type { Settings } from '../../api/settings'
+import { createWebClipboard } from './clipboard'
+import { createWebDevice } from './device'
+import { createWebDialer } from './dialer'
+import { createWebFiles } from './files'
+import { createWebHttp } from './http'
+import { createWebMedia } from './media'
+import { createWebScanner } from './scanner'
+import { createWebStorage } from './storage'
+import { createObjectUrls } from './url'
+import { createWebView } from './webView'
+
+export { createWebUi } from './ui'
+
+export interface WebPlatformOptions {
+  settings: Pick<Settings, 'appVersion'>
+  /** Developer log. @default console.warn */
+  log?: (message: string, detail?: unknown) => void
+}
+
+const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`))
+
+/** Builds every port for the browser. Downloads and picked pictures share one object-URL registry. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const log = options.log ?? console.warn
+  const objectUrls = createObjectUrls()
+  // TODO(course payment issue): the sandbox payment sheet replaces this placeholder.
+  const payment: Payment = { providers: notYet('payment'), request: notYet('payment') }
+  // TODO(invitation sharing issue): the poster canvas replaces this placeholder.
+  const canvas: Canvas = { draw: notYet('the poster canvas') }
+  return {
+    http: createWebHttp({ objectUrls }),
+    storage: createWebStorage(window.localStorage, log),
+    device: createWebDevice({ appVersion: options.settings.appVersion, log }),
+    payment,
+    scanner: createWebScanner(),
+    files: createWebFiles({ objectUrls }),
+    media: createWebMedia(objectUrls),
+    clipboard: createWebClipboard(),
+    webView: createWebView(window, log),
+    dialer: createWebDialer(),
+    canvas,
+  }
+}
