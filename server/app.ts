@@ -1,0 +1,94 @@
+/** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { loadSettings, type ServerSettings } from './settings.js'
+import { openDatabase } from './db/index.js'
+import { runSeeds } from './db/seed/index.js'
+import { createTokens } from './auth/tokens.js'
+import { hashPassword } from './auth/password.js'
+import { installCors } from './http/cors.js'
+import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
+import { resolveCaller } from './http/auth.js'
+import { registerRealtime } from './realtime/index.js'
+import { areas } from './routes/index.js'
+import type { AreaContext } from './routes/area.js'
+
+export type { ServerSettings } from './settings.js'
+
+/** Where the API lives; the client's base URL ends with it. */
+export const API_PREFIX = '/app/study'
+/** Our own pictures and the lesson video, served under this path. */
+export const FILES_PREFIX = '/files/'
+export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's shared services, for tests and tools. */
+    corvane: AreaContext
+  }
+}
+
+/**
+ * A ready-to-use server (not listening). Tests call `buildServer({ dbFile: ':memory:', jwtSecret, … })`
+ * and use `inject()`; `main.ts` adds `listen`.
+ */
+export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(overrides)
+  const app = Fastify({
+    logger: settings.logger ? { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  })
+  const db = openDatabase(settings.dbFile)
+  app.addHook('onClose', async () => db.close())
+
+  if (settings.seed) {
+    const ran = runSeeds(db, { passwordHash: await hashPassword(settings.demoPassword), now: settings.now })
+    if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
+  }
+
+  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now)
+  const memberExists = db.prepare('SELECT 1 FROM member WHERE memberId = ?').pluck()
+  const broker = registerRealtime(app, {
+    authenticate: async (token) => {
+      const memberId = await tokens.verify(token)
+      return memberId !== null && memberExists.get(memberId) ? memberId : null
+    },
+  })
+  const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
+  app.decorate('corvane', ctx)
+
+  installCors(app, settings.corsOrigins)
+  installJsonParser(app)
+
+  await app.register(async (api) => {
+    installEnvelopeHandlers(api)
+    resolveCaller(api, tokens, db)
+    // A POST or PUT without a body reads as an empty object, so handlers see their own checks fail.
+    api.addHook('preValidation', async (req) => {
+      if (req.body === undefined && (req.method === 'POST' || req.method === 'PUT')) req.body = {}
+    })
+    for (const area of areas) await area(api, ctx)
+  }, { prefix: API_PREFIX })
+
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: FILES_PREFIX,
+    decorateReply: false,
+    maxAge: '1d',
+  })
+
+  const clientDir = settings.clientDir && resolve(settings.clientDir)
+  if (clientDir && existsSync(resolve(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
+  } else {
+    if (clientDir) app.log.warn({ clientDir }, 'no built client found; "/" answers with a plain page')
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Corvane stand-in platform server: API under /app/study, realtime at /app/ws.\n'),
+    )
+  }
+  return app
+}

@@ -1,0 +1,28 @@
+/**
+ * Demo content, one module per area, run in this order. Each module runs once per database (a
+ * `seed_run` row remembers it), so restarts never duplicate rows and a new area's module still
+ * fills an existing development database. Add one line per area.
+ */
+import type { Db } from '../index.js'
+import type { SeedContext, SeedModule } from './context.js'
+import { membersSeed } from './members.js'
+
+export const seeds: SeedModule[] = [
+  membersSeed,
+]
+
+/** Runs every module this database has not had yet, each in its own transaction. */
+export function runSeeds(db: Db, ctx: SeedContext, list: SeedModule[] = seeds): string[] {
+  const done = db.prepare('SELECT 1 FROM seed_run WHERE name = ?').pluck()
+  const record = db.prepare('INSERT INTO seed_run (name) VALUES (?)')
+  const ran: string[] = []
+  for (const module of list) {
+    if (done.get(module.name)) continue
+    db.transaction(() => {
+      module.run(db, ctx)
+      record.run(module.name)
+    })()
+    ran.push(module.name)
+  }
+  return ran
+}

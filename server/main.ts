@@ -1,0 +1,29 @@
+/** `npm run server`: the stand-in platform server on HOST:PORT (127.0.0.1:8080 by default). */
+import { buildServer } from './app.js'
+import { loadSettings } from './settings.js'
+import { demoAccountsText } from './db/seed/members.js'
+
+const settings = loadSettings()
+const app = await buildServer(settings)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  app.log.error({ err }, 'could not listen')
+  process.exit(1)
+}
+
+const bound = app.server.address()
+const port = typeof bound === 'object' && bound ? bound.port : settings.port
+const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
+console.log(`\nCorvane stand-in server: ${address}/ (API ${address}/app/study)`)
+if (settings.clientDir) console.log(`App: ${address}/`)
+if (settings.seed) console.log(demoAccountsText(settings.demoPassword))
+if (settings.smsDevCode) console.log(`Text-message code fixed by CORVANE_SMS_DEV_CODE: ${settings.smsDevCode}`)
+else console.log('Text-message codes are printed in this log ("sms code sent").')

@@ -1,0 +1,94 @@
+/** Getting in: text-message codes, code login, registration and password login. */
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { Area, AreaContext } from './area.js'
+import { fail, ok } from '../http/envelope.js'
+import { createSmsCodes, MOBILE } from '../auth/sms.js'
+import { createLoginThrottle } from '../auth/throttle.js'
+import { decoyHash, verifyPassword } from '../auth/password.js'
+
+const text = { type: 'string', maxLength: 64 } as const
+
+const smsBody = { type: 'object', properties: { mobile: text } } as const
+const loginBody = { type: 'object', properties: { mobile: text, code: text } } as const
+const registerBody = {
+  type: 'object',
+  properties: { name: text, mobile: text, code: text, memberType: { type: 'integer', enum: [0, 1], default: 0 } },
+} as const
+const passwordBody = { type: 'object', properties: { loginName: text, password: { type: 'string', maxLength: 128 } } } as const
+
+interface SmsBody { mobile?: string }
+interface LoginBody { mobile?: string; code?: string }
+interface RegisterBody { name?: string; mobile?: string; code?: string; memberType: 0 | 1 }
+interface PasswordBody { loginName?: string; password?: string }
+
+function checkMobile(mobile: string | undefined): string {
+  const m = mobile?.trim() ?? ''
+  if (!m) fail('请输入手机号')
+  if (!MOBILE.test(m)) fail('手机号格式不正确')
+  return m
+}
+
+export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now }: AreaContext) => {
+  const codes = createSmsCodes(db, now, settings.smsDevCode)
+  const throttle = createLoginThrottle(now)
+  const byMobile = db.prepare('SELECT memberId, memberType FROM member WHERE mobile = ?')
+  const byLoginName = db.prepare('SELECT memberId, memberType, passwordHash FROM member WHERE mobile = ? OR loginName = ? ORDER BY mobile = ? DESC LIMIT 1')
+  const insertMember = db.prepare('INSERT INTO member (mobile, nickName, realName, memberType, inviteCode, createTime) VALUES (?, ?, ?, ?, ?, datetime(?, \'unixepoch\', \'localtime\'))')
+
+  scope.post<{ Body: SmsBody }>('/sms', { schema: { body: smsBody } }, async (req) => {
+    const mobile = checkMobile(req.body.mobile)
+    const code = codes.send(mobile)
+    // There is no SMS gateway here: the log is how a demo user receives the code.
+    req.log.info({ mobile, code }, 'sms code sent')
+    return { code: 200, msg: '验证码已发送' }
+  })
+
+  scope.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (req) => {
+    const mobile = checkMobile(req.body.mobile)
+    const code = req.body.code?.trim() ?? ''
+    if (!code) fail('请输入验证码')
+    const member = byMobile.get(mobile) as { memberId: number; memberType: number } | undefined
+    if (!member) fail('该手机号尚未注册，请先注册')
+    codes.consume(mobile, code)
+    return ok(await tokens.issue(member.memberId, member.memberType))
+  })
+
+  scope.post<{ Body: RegisterBody }>('/register', { schema: { body: registerBody } }, async (req) => {
+    const { memberType } = req.body
+    const name = req.body.name?.trim() ?? ''
+    if (!name) fail(memberType === 1 ? '请输入公司名称' : '请输入姓名')
+    if (name.length > 30) fail(memberType === 1 ? '公司名称不能超过30个字' : '姓名不能超过30个字')
+    const mobile = checkMobile(req.body.mobile)
+    const code = req.body.code?.trim() ?? ''
+    if (!code) fail('请输入验证码')
+    if (byMobile.get(mobile)) fail('该手机号已注册，请直接登录')
+    codes.consume(mobile, code)
+    insertMember.run(mobile, name, name, memberType, inviteCode(), Math.floor(now() / 1000))
+    return { code: 200, msg: '注册成功' }
+  })
+
+  scope.post<{ Body: PasswordBody }>('/account/login', { schema: { body: passwordBody } }, async (req) => {
+    const loginName = req.body.loginName?.trim() ?? ''
+    const password = req.body.password ?? ''
+    if (!loginName) fail('请输入手机号或学号')
+    if (!password) fail('请输入密码')
+    const wait = throttle.waitSeconds(loginName)
+    if (wait > 0) fail(`登录失败次数过多，请${wait}秒后再试`)
+    const member = byLoginName.get(loginName, loginName, loginName) as
+      | { memberId: number; memberType: number; passwordHash: string | null }
+      | undefined
+    // Unknown names are checked against a decoy hash so that timing does not tell them apart.
+    const matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
+    if (!member || !member.passwordHash || !matches) {
+      throttle.failed(loginName)
+      fail('账号或密码错误')
+    }
+    throttle.succeeded(loginName)
+    return ok(await tokens.issue(member.memberId, member.memberType))
+  })
+}
+
+function inviteCode(): string {
+  return `CV${randomBytes(4).toString('hex').toUpperCase()}`
+}

@@ -1,0 +1,21 @@
+/** What an area module gets: its own Fastify scope under "/app/study" and the server's shared services. */
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/index.js'
+import type { ServerSettings } from '../settings.js'
+import type { Tokens } from '../auth/tokens.js'
+import type { RealtimeBroker } from '../realtime/index.js'
+
+export interface AreaContext {
+  db: Db
+  settings: ServerSettings
+  tokens: Tokens
+  broker: RealtimeBroker
+  /** The server's clock (fake in tests); read it instead of Date.now(). */
+  now: () => number
+}
+
+/**
+ * One area of the API. Routes are written without the "/app/study" prefix (`scope.get('/member', …)`);
+ * handlers return an envelope (`ok`, `page`) or throw one (`fail`, `requireMember`).
+ */
+export type Area = (scope: FastifyInstance, ctx: AreaContext) => void | Promise<void>

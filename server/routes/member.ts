@@ -1,0 +1,70 @@
+/** The calling member's own record: read it, change the profile fields. */
+import type { Area } from './area.js'
+import { fail, ok } from '../http/envelope.js'
+import { requireMember } from '../http/auth.js'
+import { publicUrl } from '../http/public-url.js'
+
+interface MemberRow {
+  memberId: number
+  mobile: string
+  loginName: string | null
+  nickName: string
+  realName: string | null
+  icon: string | null
+  sex: number
+  memberType: number
+  passwordHash: string | null
+  courseMoney: number
+  inviteCode: string | null
+  createTime: string
+}
+
+const updateBody = {
+  type: 'object',
+  properties: {
+    icon: { type: ['string', 'null'], maxLength: 500 },
+    nickName: { type: ['string', 'null'], maxLength: 100 },
+    sex: { type: ['integer', 'null'], enum: [0, 1, 2, null] },
+  },
+} as const
+
+interface UpdateBody {
+  icon?: string | null
+  nickName?: string | null
+  sex?: 0 | 1 | 2 | null
+}
+
+export const memberArea: Area = (scope, { db }) => {
+  const read = db.prepare('SELECT * FROM member WHERE memberId = ?')
+
+  scope.get('/member', async (req) => {
+    const row = read.get(requireMember(req)) as MemberRow
+    const { passwordHash, ...member } = row
+    // The hash never leaves the server; the client only learns whether a password is set.
+    return ok({ ...member, icon: publicUrl(req, member.icon), loginName: member.loginName ?? '', password: passwordHash ? 1 : 0 })
+  })
+
+  // Only the profile fields can change here; null or absent means "leave as it is".
+  scope.put<{ Body: UpdateBody }>('/member', { schema: { body: updateBody } }, async (req) => {
+    const memberId = requireMember(req)
+    const { icon, nickName, sex } = req.body
+    const changes: Record<string, unknown> = {}
+    if (icon != null) {
+      if (icon !== '' && !/^https?:\/\//i.test(icon) && !icon.startsWith('/files/')) fail('头像地址不正确')
+      changes.icon = icon
+    }
+    if (nickName != null) {
+      const name = nickName.trim()
+      if (!name) fail('昵称不能为空')
+      if (name.length > 20) fail('昵称不能超过20个字')
+      changes.nickName = name
+    }
+    if (sex != null) changes.sex = sex
+    const columns = Object.keys(changes)
+    if (columns.length > 0) {
+      // Column names come from the fixed list above, never from the request.
+      db.prepare(`UPDATE member SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE memberId = @memberId`).run({ ...changes, memberId })
+    }
+    return { code: 200, msg: '修改成功' }
+  })
+}

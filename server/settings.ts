@@ -1,0 +1,81 @@
+/** The stand-in server's settings, read from the environment; secrets never live in code. */
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { dirname, join, resolve } from 'node:path'
+
+export interface ServerSettings {
+  /** Port `main.ts` listens on. @default 8080 (`PORT`) */
+  port: number
+  /** Address `main.ts` listens on. @default '127.0.0.1' (`HOST`) */
+  host: string
+  /** Folder for the database file and the generated JWT secret. @default 'data' (`CORVANE_DATA_DIR`) */
+  dataDir: string
+  /** SQLite file, or ':memory:'. @default '<dataDir>/corvane.db' (`CORVANE_DB`) */
+  dbFile: string
+  /** HS256 secret of the login tokens. @default `CORVANE_JWT_SECRET`, else generated once into '<dataDir>/jwt-secret' */
+  jwtSecret: string
+  /** Fixed text-message code for demos and tests; unset means a random code per request. (`CORVANE_SMS_DEV_CODE`) */
+  smsDevCode: string | undefined
+  /** Password of every seeded account. @default 'corvane123' (`CORVANE_DEMO_PASSWORD`) */
+  demoPassword: string
+  /** Fills an empty database with demo content. @default true (`CORVANE_SEED`) */
+  seed: boolean
+  /** Built client served at "/" when set. */
+  clientDir: string | undefined
+  /** Extra browser origins allowed to call the API; loopback origins are always allowed. (`CORVANE_CORS_ORIGINS`, comma list) */
+  corsOrigins: string[]
+  /** Lifetime of a login token in milliseconds. @default 7 days (`CORVANE_TOKEN_TTL_MS`) */
+  tokenTtlMs: number
+  /** Fastify's logger switch. @default true */
+  logger: boolean
+  /** The clock every rule with a time in it reads; tests pass a fake. @default Date.now */
+  now: () => number
+}
+
+export type Env = Record<string, string | undefined>
+
+/** Default password of the seeded demo accounts; not a secret, the README lists it. */
+export const DEFAULT_DEMO_PASSWORD = 'corvane123'
+
+/**
+ * Settings from the environment, with `overrides` on top. A JWT secret is only generated (and
+ * written to the data folder with mode 600) when neither the overrides nor the environment give one.
+ */
+export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env = process.env): ServerSettings {
+  const dataDir = resolve(overrides.dataDir ?? env.CORVANE_DATA_DIR ?? 'data')
+  const dbFile = overrides.dbFile ?? env.CORVANE_DB ?? join(dataDir, 'corvane.db')
+  return {
+    port: overrides.port ?? integer(env.PORT, 8080),
+    host: overrides.host ?? (env.HOST || '127.0.0.1'),
+    dataDir,
+    dbFile,
+    jwtSecret: overrides.jwtSecret ?? (env.CORVANE_JWT_SECRET || storedSecret(dataDir)),
+    smsDevCode: 'smsDevCode' in overrides ? overrides.smsDevCode : env.CORVANE_SMS_DEV_CODE || undefined,
+    demoPassword: overrides.demoPassword ?? (env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
+    seed: overrides.seed ?? !/^(false|0|no|off)$/i.test(env.CORVANE_SEED ?? 'true'),
+    clientDir: overrides.clientDir ?? (env.CORVANE_CLIENT_DIR || undefined),
+    corsOrigins: overrides.corsOrigins ?? (env.CORVANE_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
+    logger: overrides.logger ?? true,
+    now: overrides.now ?? Date.now,
+  }
+}
+
+function integer(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** The development secret kept beside the database, made on first use. */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret')
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim()
+    if (secret.length >= 32) return secret
+  }
+  mkdirSync(dirname(file), { recursive: true })
+  const secret = randomBytes(48).toString('base64url')
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return secret
+}
