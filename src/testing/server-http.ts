@@ -1,0 +1,128 @@
+/** An `Http` that hands requests to the stand-in server in-process (Fastify `inject`), so screen tests run against real replies. */
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildServer, type ServerSettings } from '../../server/app'
+import { DEMO_COMPANY, DEMO_PERSON } from '../../server/db/seed/members'
+import type { Http, HttpRequest, LocalFile, QueryValue } from '../platform/ports'
+
+/** Long enough for HS256, and only ever used by tests. */
+export const TEST_JWT_SECRET = 'corvane-test-secret-that-is-long-enough-000'
+export const TEST_SMS_CODE = '1234'
+export const TEST_PASSWORD = 'corvane123'
+
+export interface ServerHttp extends Http {
+  /** Every request as a line, 'GET /member?pageNum=1', paths relative to "/app/study". */
+  readonly lines: string[]
+}
+
+function pathOf(url: string): string {
+  const u = new URL(url, 'http://127.0.0.1')
+  return u.pathname + u.search
+}
+
+function withQuery(url: string, query: Record<string, QueryValue> | undefined): string {
+  const u = new URL(url, 'http://127.0.0.1')
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (v === null || v === undefined || v === '') continue
+    u.searchParams.append(k, String(v))
+  }
+  return u.pathname + u.search
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** The `Http` port over `app.inject()`: no network, the server's own routing, validation and envelopes. */
+export function serverHttp(app: FastifyInstance): ServerHttp {
+  const lines: string[] = []
+  const note = (method: string, url: string) => lines.push(`${method} ${url.replace(/^\/app\/study/, '')}`)
+
+  async function request(req: HttpRequest) {
+    const url = withQuery(req.url, req.query)
+    note(req.method, url)
+    const options: InjectOptions = { method: req.method, url, headers: { ...req.headers } }
+    if (req.body !== undefined) {
+      options.payload = JSON.stringify(req.body)
+      options.headers = { ...options.headers, 'content-type': 'application/json' }
+    }
+    const res = await app.inject(options)
+    return { status: res.statusCode, body: parse(res.body) }
+  }
+
+  return {
+    lines,
+    request,
+    async upload({ url, headers, file, field }) {
+      note('UPLOAD', pathOf(url))
+      const form = new FormData()
+      form.append(field, file.blob ?? new Blob([]), file.name)
+      // Request serialises the form with its boundary, as a browser would.
+      const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form })
+      const res = await app.inject({
+        method: 'POST',
+        url: pathOf(url),
+        headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
+        payload: Buffer.from(await encoded.arrayBuffer()),
+      })
+      return { status: res.statusCode, text: res.body }
+    },
+    async download({ url, onProgress }) {
+      note('DOWNLOAD', pathOf(url))
+      const res = await app.inject({ method: 'GET', url: pathOf(url) })
+      const bytes = res.rawPayload
+      onProgress?.({ progress: 100, totalBytesWritten: bytes.length, totalBytesExpectedToWrite: bytes.length })
+      const name = decodeURIComponent(pathOf(url).split('?')[0].split('/').pop() || 'download')
+      const file: LocalFile = { path: url, name, size: bytes.length, blob: new Blob([new Uint8Array(bytes)]) }
+      return { status: res.statusCode, file }
+    },
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  http: ServerHttp
+  /** Moves the server's clock (token expiry, code rules) forward. */
+  advance(ms: number): void
+  close(): Promise<void>
+}
+
+/**
+ * A seeded in-memory server with a fixed text-message code and a controllable clock.
+ * @param options.startAt starting instant of the server's clock. @default Date.now() at the call
+ */
+export async function startTestServer(options: Partial<ServerSettings> & { startAt?: number } = {}): Promise<TestServer> {
+  const { startAt = Date.now(), ...overrides } = options
+  let offset = 0
+  const app = await buildServer({
+    dbFile: ':memory:',
+    jwtSecret: TEST_JWT_SECRET,
+    smsDevCode: TEST_SMS_CODE,
+    demoPassword: TEST_PASSWORD,
+    seed: true,
+    logger: false,
+    now: () => startAt + offset,
+    ...overrides,
+  })
+  await app.ready()
+  return {
+    app,
+    http: serverHttp(app),
+    advance(ms) {
+      offset += ms
+    },
+    close: () => app.close(),
+  }
+}
+
+/** The login record (`data` of the login reply) of a demo member, by password login. */
+export async function loginAs(app: FastifyInstance, who: 'person' | 'company' | string = 'person', password = TEST_PASSWORD) {
+  const loginName = who === 'person' ? DEMO_PERSON.mobile : who === 'company' ? DEMO_COMPANY.mobile : who
+  const res = await app.inject({ method: 'POST', url: '/app/study/account/login', payload: { loginName, password } })
+  const body = res.json<{ code: number; msg: string; data: { token: string; exp: number; memberId: number } }>()
+  if (body.code !== 200) throw new Error(`loginAs(${who}) failed: ${body.msg}`)
+  return body.data
+}
