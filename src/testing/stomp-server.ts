@@ -10,6 +10,8 @@ export interface StompServer {
   broker: RealtimeBroker
   /** Every CONNECT the broker was asked to authenticate, as the member it resolved to (null: refused). */
   readonly logins: Array<number | null>
+  /** When each of `logins` happened (Date.now). */
+  readonly loginTimes: number[]
   /** Resolves once the broker has been asked to authenticate `count` CONNECTs in all. */
   loginCount(count: number): Promise<void>
   close(): Promise<void>
@@ -22,11 +24,13 @@ export async function startStompServer(
 ): Promise<StompServer> {
   const app = Fastify({ logger: false })
   const logins: Array<number | null> = []
+  const loginTimes: number[] = []
   const waiters: Array<{ count: number; resolve: () => void }> = []
   const broker = registerRealtime(app, {
     async authenticate(token) {
       const member = Object.hasOwn(members, token) ? members[token]! : null
       logins.push(member)
+      loginTimes.push(Date.now())
       for (const w of waiters.filter((w) => logins.length >= w.count)) w.resolve()
       return member
     },
@@ -38,6 +42,7 @@ export async function startStompServer(
     url: `ws://127.0.0.1:${port}/app/ws`,
     broker,
     logins,
+    loginTimes,
     loginCount: (count) =>
       logins.length >= count ? Promise.resolve() : new Promise((resolve) => waiters.push({ count, resolve })),
     close: () => app.close(),

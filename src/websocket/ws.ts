@@ -1,0 +1,253 @@
+/** `WsClient`: the app's one STOMP connection, the table of destinations the screens listen to, and its reconnection. */
+import { Client, type IFrame, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
+import type { LoginRecord } from '../api/types'
+import type { KeyValueStorage } from '../platform/ports'
+import { isAfterNow } from '../utils/instant'
+
+/** A screen's handler for the MESSAGE frames of one destination; the body is JSON text. */
+export type MessageCallback = (message: IMessage) => void
+
+/** One row of the destination table. */
+export interface SubscriptionEntry {
+  callback: MessageCallback
+  /** True while subscribed on the current connection; false while waiting for one. */
+  subscribed: boolean
+  /** The active subscription, when `subscribed`. */
+  subscription?: StompSubscription
+}
+
+export interface WsClientOptions {
+  /** "ws(s)://" + host + "/app/ws". */
+  url: string
+  /** Where the login record lives; the token is read from here, not from the store. */
+  storage: KeyValueStorage
+  /** Storage key of the login record. */
+  tokenKey: string
+  /** Milliseconds between a lost connection and the next attempt. @default 5000 */
+  reconnectInterval?: number
+  /** Log STOMP frames (with secrets redacted). @default true */
+  debug?: boolean
+  /** Developer log line sink. @default console.log */
+  log?: (line: string) => void
+  /** Opens the socket. @default the global WebSocket offering the STOMP subprotocols */
+  webSocketFactory?: (url: string) => IStompSocket
+  /** The present moment in epoch milliseconds, for the token's expiry. @default Date.now */
+  now?: () => number
+  /** Milliseconds CONNECT may take before the attempt counts as lost. @default 10000 */
+  connectionTimeout?: number
+}
+
+// Short enough that a dead mobile link is noticed within seconds.
+const HEART_BEAT = 4000
+const SECRET_HEADERS = /^(token|passcode|login|authorization):.*$/gim
+const UNSAFE_TOKEN = /[\r\n\0]/
+
+/** Hides the values of secret headers (and the token itself, wherever it appears) in a frame log line. */
+export function redactFrameLog(line: string, secret?: string): string {
+  const redacted = line.replace(SECRET_HEADERS, '$1:[redacted]')
+  return secret ? redacted.split(secret).join('[redacted]') : redacted
+}
+
+function browserSocket(url: string): IStompSocket {
+  return new WebSocket(url, ['v12.stomp', 'v11.stomp', 'v10.stomp'])
+}
+
+// Stands in for a socket the factory could not open, so the failure takes the usual lost-connection path.
+function failedSocket(url: string): IStompSocket {
+  const socket: IStompSocket = {
+    url,
+    readyState: 3,
+    onclose: null,
+    onerror: null,
+    onmessage: null,
+    onopen: null,
+    close: () => {},
+    send: () => {},
+  }
+  setTimeout(() => socket.onclose?.({ code: 1006, reason: 'socket could not be opened', wasClean: false }), 0)
+  return socket
+}
+
+/**
+ * The realtime channel. It connects only while an unexpired login is stored, renews every
+ * destination of its table after each CONNECTED, and after a loss tries once more
+ * `reconnectInterval` later, however many ways the loss was reported.
+ */
+export class WsClient {
+  reconnectInterval: number
+  debug: boolean
+  url: string
+  /** The current connection (connecting or connected), or null. */
+  client: Client | null = null
+  /** The pending reconnection, or null. */
+  reconnectId: ReturnType<typeof setTimeout> | null = null
+  /** Destination → entry, in the order the screens first asked. */
+  readonly subscribes = new Map<string, SubscriptionEntry>()
+
+  private readonly storage: KeyValueStorage
+  private readonly tokenKey: string
+  private readonly log: (line: string) => void
+  private readonly webSocketFactory: ((url: string) => IStompSocket) | undefined
+  private readonly now: () => number
+  private readonly connectionTimeout: number
+
+  constructor(options: WsClientOptions) {
+    this.url = options.url
+    this.storage = options.storage
+    this.tokenKey = options.tokenKey
+    this.reconnectInterval = options.reconnectInterval ?? 5000
+    this.debug = options.debug ?? true
+    this.log = options.log ?? ((line) => console.log(line))
+    this.webSocketFactory = options.webSocketFactory ?? (typeof WebSocket === 'undefined' ? undefined : browserSocket)
+    this.now = options.now ?? Date.now
+    this.connectionTimeout = options.connectionTimeout ?? 10_000
+  }
+
+  /** Opens a connection when none exists and an unexpired token is stored; otherwise does nothing. */
+  connect(): void {
+    // A connection still being set up counts too: a second socket would outlive the first.
+    if (this.client) return
+    const token = this.storedToken()
+    if (token === undefined) return
+    // CONNECT headers go out unescaped: a line break would let the token forge headers.
+    if (UNSAFE_TOKEN.test(token)) {
+      this.log('realtime: 令牌含有换行或空字符，不连接')
+      return
+    }
+    const factory = this.webSocketFactory
+    if (!factory) {
+      this.log('realtime: no WebSocket in this environment')
+      return
+    }
+    this.clearReconnect()
+    const url = this.url
+    const client: Client = new Client({
+      webSocketFactory: () => {
+        try {
+          return factory(url)
+        } catch (err) {
+          this.log(`realtime: socket could not be opened: ${err instanceof Error ? err.message : String(err)}`)
+          return failedSocket(url)
+        }
+      },
+      connectHeaders: { token },
+      reconnectDelay: 0,
+      connectionTimeout: this.connectionTimeout,
+      heartbeatIncoming: HEART_BEAT,
+      heartbeatOutgoing: HEART_BEAT,
+      discardWebsocketOnCommFailure: true,
+      debug: this.debug ? (line) => this.log(redactFrameLog(line, token)) : () => {},
+      onConnect: () => this.connected(client),
+      onStompError: (frame) => this.refused(client, frame),
+      onWebSocketClose: () => this.lost(client),
+    })
+    this.client = client
+    client.activate()
+  }
+
+  /** Marks every entry as waiting, then connects. */
+  reconnect(): void {
+    // Entries on a live connection are still subscribed; marking them would subscribe them twice.
+    if (this.client?.connected) return
+    for (const entry of this.subscribes.values()) {
+      entry.subscribed = false
+      delete entry.subscription
+    }
+    this.connect()
+  }
+
+  /**
+   * Ends the connection, cancels the pending reconnection and forgets every destination.
+   * Resolves once the socket is closed; nothing is scheduled afterwards.
+   */
+  disconnect(): Promise<void> {
+    this.clearReconnect()
+    this.subscribes.clear()
+    const client = this.client
+    this.client = null
+    return client ? client.deactivate() : Promise.resolve()
+  }
+
+  /** Hears `destination` now when connected, else after the next CONNECTED. An active entry keeps its first callback. */
+  subscribe(destination: string, callback: MessageCallback): void {
+    if (this.subscribes.get(destination)?.subscribed) return
+    const client = this.client
+    if (client?.connected) {
+      const subscription = client.subscribe(destination, (message) => this.hand(destination, callback, message))
+      this.subscribes.set(destination, { callback, subscribed: true, subscription })
+    } else {
+      this.subscribes.set(destination, { callback, subscribed: false })
+    }
+  }
+
+  /** Stops hearing `destination` and forgets it; unknown destinations are ignored. */
+  unsubscribe(destination: string): void {
+    const entry = this.subscribes.get(destination)
+    if (!entry) return
+    this.subscribes.delete(destination)
+    if (entry.subscribed && entry.subscription && this.client?.connected) entry.subscription.unsubscribe()
+  }
+
+  /** Sends `body` to `destination`; without a connection the message is dropped. */
+  send(destination: string, body: string): void {
+    const client = this.client
+    if (!client) return
+    if (!client.connected) {
+      this.log(`realtime: not connected yet, dropped a message to ${destination}`)
+      return
+    }
+    client.publish({ destination, body })
+  }
+
+  private storedToken(): string | undefined {
+    const record = this.storage.get<Partial<LoginRecord>>(this.tokenKey)
+    if (!record || typeof record !== 'object') return undefined
+    const { token, exp } = record
+    if (typeof token !== 'string' || token === '') return undefined
+    return isAfterNow(exp, this.now()) ? token : undefined
+  }
+
+  private connected(client: Client): void {
+    if (client !== this.client) return
+    this.clearReconnect()
+    for (const [destination, entry] of [...this.subscribes]) this.subscribe(destination, entry.callback)
+  }
+
+  // The broker closes after ERROR; closing from here too covers one that does not.
+  private refused(client: Client, frame: IFrame): void {
+    if (client !== this.client) return
+    this.log(`realtime: server refused: ${frame.headers.message ?? ''}`)
+    client.forceDisconnect()
+  }
+
+  // Error and close both come for one loss; only the close schedules, and only for the current client.
+  private lost(client: Client): void {
+    if (client !== this.client) return
+    this.client = null
+    for (const entry of this.subscribes.values()) {
+      entry.subscribed = false
+      delete entry.subscription
+    }
+    void client.deactivate()
+    if (this.reconnectId === null) {
+      this.reconnectId = setTimeout(() => {
+        this.reconnectId = null
+        this.reconnect()
+      }, this.reconnectInterval)
+    }
+  }
+
+  private hand(destination: string, callback: MessageCallback, message: IMessage): void {
+    try {
+      callback(message)
+    } catch (err) {
+      // One screen's faulty handler must not take the socket's message loop down with it.
+      this.log(`realtime: handler for ${destination} failed: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectId !== null) clearTimeout(this.reconnectId)
+    this.reconnectId = null
+  }
+}
