@@ -162,4 +162,17 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'home lists: course sort columns, notice kinds and senders',
+    up: `
+      ALTER TABLE course ADD COLUMN starts REAL NOT NULL DEFAULT 0;
+      ALTER TABLE course ADD COLUMN playCount INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE course ADD COLUMN collectCount INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX course_open ON course (open, createTime);
+      ALTER TABLE notice ADD COLUMN type TEXT NOT NULL DEFAULT 'common';
+      ALTER TABLE notice ADD COLUMN orgName TEXT;
+      CREATE INDEX notice_unread ON notice (memberId, isRead);
+    `,
+  },
 ]
