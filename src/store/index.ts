@@ -4,19 +4,13 @@ import type { ApiClient } from '../api'
 import type { Settings } from '../api/settings'
 import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
 import type { KeyValueStorage } from '../platform/ports'
+import type { WsClient } from '../websocket/ws'
 import { isAfterNow } from '../utils/instant'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 
-/** What the store and the screens use of the realtime client (`WsClient` in websocket/ws). */
-export interface RealtimeClient {
-  connect(): void
-  disconnect(): void
-  reconnect(): void
-  subscribe(destination: string, callback: (message: { body: string }) => void): void
-  unsubscribe(destination: string): void
-  send(destination: string, body: string): void
-}
+/** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
+export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send'>
 
 export interface Store {
   /** The login token; sent as the `token` header. */
@@ -88,7 +82,8 @@ export function createStore(options: StoreOptions): Store {
       ws.connect()
     },
     logout() {
-      ws.disconnect()
+      // The client ends its socket in the background; nothing here waits for it.
+      void ws.disconnect()
       store.token = null
       store.tokenExp = null
       storage.remove(settings.tokenKey)

@@ -1,11 +1,13 @@
 /** A realtime client for tests: records connect/subscribe/send as lines and lets a test deliver messages. */
+import type { IMessage } from '@stomp/stompjs'
 import type { RealtimeClient } from '../store'
+import type { MessageCallback } from '../websocket/ws'
 
 export interface FakeWs extends RealtimeClient {
   /** 'connect', 'disconnect', 'reconnect', 'subscribe /topic/…', 'unsubscribe /topic/…', 'send /app/… {…}' */
   readonly lines: string[]
   /** The destinations listened to, with their callbacks. */
-  readonly subscriptions: Map<string, (message: { body: string }) => void>
+  readonly subscriptions: Map<string, MessageCallback>
   /** Hands a message to the callback of `destination`; returns false when nobody listens there. */
   deliver(destination: string, body: unknown): boolean
 }
@@ -13,13 +15,13 @@ export interface FakeWs extends RealtimeClient {
 /** A fresh fake. Like the real client, a second subscription to a destination keeps the first callback. */
 export function fakeWs(): FakeWs {
   const lines: string[] = []
-  const subscriptions = new Map<string, (message: { body: string }) => void>()
+  const subscriptions = new Map<string, MessageCallback>()
   return {
     lines,
     subscriptions,
     connect: () => void lines.push('connect'),
     reconnect: () => void lines.push('reconnect'),
-    disconnect() {
+    async disconnect() {
       lines.push('disconnect')
       subscriptions.clear()
     },
@@ -36,7 +38,9 @@ export function fakeWs(): FakeWs {
     },
     deliver(destination, body) {
       const callback = subscriptions.get(destination)
-      callback?.({ body: typeof body === 'string' ? body : JSON.stringify(body) })
+      const text = typeof body === 'string' ? body : JSON.stringify(body)
+      // Screens read only the body of a MESSAGE frame.
+      callback?.({ body: text, headers: { destination }, command: 'MESSAGE' } as unknown as IMessage)
       return callback !== undefined
     },
   }

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { IStompSocket } from '@stomp/stompjs'
+import { createAppContext } from './App'
+import { WsClient } from './websocket/ws'
+import { aLoginRecord, aToken, createTestApp, fakeNav, fakePlatform, fakeUi, memoryStorage, scriptedHttp } from './testing'
+
+const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
+
+describe('start-up', () => {
+  const clients: WsClient[] = []
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.disconnect()))
+  })
+
+  /** The real realtime client over a socket factory that only counts attempts. */
+  function realStart(stored: unknown) {
+    const storage = memoryStorage({ 'auth-token': stored })
+    const attempts: string[] = []
+    const ws = new WsClient({
+      url: 'ws://127.0.0.1:9/app/ws',
+      storage,
+      tokenKey: 'auth-token',
+      debug: false,
+      now: () => NOW,
+      webSocketFactory: (url) => {
+        attempts.push(url)
+        const socket: IStompSocket = { url, readyState: 0, onclose: null, onerror: null, onmessage: null, onopen: null, send: () => {}, close: () => {
+          socket.onclose?.({ code: 1000, reason: '', wasClean: true })
+        } }
+        return socket
+      },
+    })
+    clients.push(ws)
+    const app = createAppContext({ platform: fakePlatform({ storage }), ui: fakeUi(), nav: fakeNav(), ws, now: () => NOW, checkForUpdate: false, log: () => {} })
+    return { app, attempts }
+  }
+
+  // The STOMP client opens its socket a moment after activation.
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('with a stored login past its expiry: token set, not logged in, no connection attempt', async () => {
+    const { app, attempts } = realStart(aLoginRecord({ memberId: 5, exp: NOW - 1000 }))
+    await tick()
+    expect([app.store.token, app.store.isLogin, app.store.memberId]).toEqual([aToken(5), false, 5])
+    expect(attempts).toEqual([])
+  })
+
+  it('with a valid stored login connects the realtime channel at once', async () => {
+    const { app, attempts } = realStart(aLoginRecord({ exp: '2026-03-02 08:00:00' }))
+    await tick()
+    expect(app.store.isLogin).toBe(true)
+    expect(attempts).toEqual(['ws://127.0.0.1:9/app/ws'])
+  })
+
+  it('asks the realtime client to connect even without a stored login', () => {
+    const { app, ws } = createTestApp()
+    expect([app.store.token, app.store.isLogin, ws.lines]).toEqual([null, false, ['connect']])
+  })
+
+  it('sends the token the store holds at the moment of each request', async () => {
+    const { app, http } = createTestApp({ now: () => NOW })
+    http.ok().ok()
+    await app.api.get('/index')
+    app.store.login(aLoginRecord({ memberId: 3, now: NOW }))
+    await app.api.get('/member')
+    expect(http.requests.map((r) => r.headers)).toEqual([{}, { token: aToken(3) }])
+  })
+
+  it('runs the quiet update check once at launch', async () => {
+    const http = scriptedHttp().ok({ version: '1.1.0', type: 2, wgtUrl: 'https://cdn.test/a.wgt' })
+    const { ui } = createTestApp({ http, checkForUpdate: true })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([http.lines, ui.lines]).toEqual([['GET /app/version'], []])
+  })
+
+  it('derives the server addresses from the build-time settings', async () => {
+    const { app, http } = createTestApp({ env: { VITE_HOST: 'edu.test:9000', VITE_SSL: 'false' } })
+    http.ok()
+    await app.api.get('member')
+    expect([app.settings.wsUrl, http.requests[0].url]).toEqual(['ws://edu.test:9000/app/ws', 'http://edu.test:9000/app/study/member'])
+  })
+
+  it('gives every app its own login', () => {
+    const first = createTestApp({ login: aLoginRecord({ memberId: 1, now: NOW }), now: () => NOW })
+    const second = createTestApp({ now: () => NOW })
+    expect([first.app.store.memberId, second.app.store.memberId]).toEqual([1, undefined])
+  })
+})

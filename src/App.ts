@@ -1,0 +1,73 @@
+/** Start-up of the app in its fixed order; builds the one AppContext every screen uses. */
+import { ApiClient } from './api'
+import { createSettings, type Settings, type SettingsInput } from './api/settings'
+import type { AppContext } from './context'
+import type { Platform, Ui } from './platform/ports'
+import type { Navigator } from './router/types'
+import { createStore, type RealtimeClient, type Store } from './store'
+import { checkUpdate } from './utils/checkUpdate'
+import { createEvents } from './utils/events'
+import { WsClient } from './websocket/ws'
+
+export type AppLog = (message: string, detail?: unknown) => void
+
+export interface AppOptions {
+  platform: Platform
+  ui: Ui
+  /** The page stack; the shell builds it. */
+  nav: Navigator
+  /** Build-time variables (Vite's `import.meta.env`). @default {} */
+  env?: SettingsInput
+  /** Ready-made settings, in place of those built from `env`. */
+  settings?: Settings
+  /** Developer log. @default console.info */
+  log?: AppLog
+  /** The realtime client. @default a `WsClient` on the settings' realtime URL */
+  ws?: RealtimeClient
+  /** Run the quiet update check. @default true */
+  checkForUpdate?: boolean
+  /** The present moment in epoch milliseconds. @default Date.now */
+  now?: () => number
+}
+
+/** The application object's global values. */
+interface AppGlobals {
+  store?: Store
+}
+
+/**
+ * Builds the AppContext: settings and the one realtime client, then the shared state (which asks
+ * the client to connect before it reads the stored login), then the global `store` and the quiet
+ * update check. The caller opens the entry screen afterwards.
+ */
+export function createAppContext(options: AppOptions): AppContext {
+  const { platform, ui, nav } = options
+  const log = options.log ?? ((message: string, detail?: unknown) => console.info(message, detail ?? ''))
+
+  const settings = options.settings ?? createSettings(options.env)
+  const ws =
+    options.ws ??
+    new WsClient({ url: settings.wsUrl, storage: platform.storage, tokenKey: settings.tokenKey, log: (line) => log(line), now: options.now })
+
+  // Kept per app, not per module, so that two apps (tests) never share a login.
+  const globals: AppGlobals = {}
+  const api = new ApiClient({ baseUrl: settings.baseUrl, http: platform.http, ui, nav, token: () => globals.store?.token })
+  const store = createStore({ storage: platform.storage, settings, ws, api, now: options.now, log })
+  globals.store = store
+
+  if (options.checkForUpdate ?? true) {
+    checkUpdate({ api, ui, device: platform.device, http: platform.http, log }, false)
+  }
+
+  return { settings, api, store, events: createEvents(log), nav, ui, platform }
+}
+
+/**
+ * Logs the app coming to the foreground and going to the background, which is all that happens
+ * then. Returns the function that stops listening.
+ */
+export function logVisibility(doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>, log: AppLog = console.info): () => void {
+  const onChange = () => log(doc.visibilityState === 'visible' ? 'app shown' : 'app hidden')
+  doc.addEventListener('visibilitychange', onChange)
+  return () => doc.removeEventListener('visibilitychange', onChange)
+}
