@@ -2,8 +2,22 @@
 import type { Area } from './area.js'
 import { accountArea } from './account.js'
 import { memberArea } from './member.js'
+import { catalogueArea } from './catalogue.js'
+import { certificatesArea } from './certificates.js'
+import { noticesArea } from './notices.js'
+import { passwordArea } from './password.js'
+import { feedbackArea } from './feedback.js'
+import { helpArea } from './help.js'
+import { versionArea } from './version.js'
 
 export const areas: Area[] = [
   accountArea,
   memberArea,
+  catalogueArea,
+  certificatesArea,
+  noticesArea,
+  passwordArea,
+  feedbackArea,
+  helpArea,
+  versionArea,
 ]
