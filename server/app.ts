@@ -38,7 +38,13 @@ declare module 'fastify' {
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings(overrides)
   const app = Fastify({
-    logger: settings.logger ? { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    logger: settings.logger
+      ? {
+          level: process.env.LOG_LEVEL || 'info',
+          redact: ['req.headers.token', 'req.headers.authorization'],
+          ...(settings.logStream ? { stream: settings.logStream } : {}),
+        }
+      : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
   })

@@ -28,6 +28,8 @@ export interface ServerSettings {
   tokenTtlMs: number
   /** Fastify's logger switch. @default true */
   logger: boolean
+  /** Where log lines go when `logger` is on (tests read them). @default standard output */
+  logStream?: { write(line: string): void }
   /** The clock every rule with a time in it reads; tests pass a fake. @default Date.now */
   now: () => number
 }
@@ -57,6 +59,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     corsOrigins: overrides.corsOrigins ?? (env.CORVANE_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     logger: overrides.logger ?? true,
+    logStream: overrides.logStream,
     now: overrides.now ?? Date.now,
   }
 }

@@ -1,0 +1,159 @@
+// Getting in: codes and their rules, code login, registration, password login and its slow-down.
+import { afterEach, describe, expect, it } from 'vitest'
+import { decodeMemberId } from '../../src/utils/token'
+import { startTestServer, TEST_PASSWORD, TEST_SMS_CODE, type TestServer } from '../../src/testing/server-http'
+import { DEMO_COMPANY, DEMO_PERSON } from '../db/seed/members'
+
+let server: TestServer
+afterEach(() => server?.close())
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}) {
+  server = await startTestServer(options)
+  return server
+}
+
+const post = async (path: string, payload: Record<string, unknown>) =>
+  (await server.app.inject({ method: 'POST', url: `/app/study${path}`, payload })).json()
+
+const memberOf = async (token: string) =>
+  (await server.app.inject({ method: 'GET', url: '/app/study/member', headers: { token } })).json().data
+
+describe('code login', () => {
+  it('goes /sms → code → /login to a record whose token the client decodes to the member', async () => {
+    await start()
+    expect(await post('/sms', { mobile: DEMO_PERSON.mobile })).toEqual({ code: 200, msg: '验证码已发送' })
+    const reply = await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })
+    expect(reply.code).toBe(200)
+    const { token, exp } = reply.data
+    expect(decodeMemberId(token)).toBe(DEMO_PERSON.memberId)
+    expect(exp).toBe(server.app.corvane.now() - (server.app.corvane.now() % 1000) + 7 * 24 * 3600 * 1000)
+    expect(await memberOf(token)).toMatchObject({ mobile: DEMO_PERSON.mobile, nickName: DEMO_PERSON.nickName })
+  })
+
+  it('sends a random four-digit code when none is fixed, and writes it to the log', async () => {
+    const lines: string[] = []
+    await start({ smsDevCode: undefined, logger: true, logStream: { write: (line) => void lines.push(line) } })
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    const logged = lines.map((l) => JSON.parse(l) as { msg: string; code?: string }).find((l) => l.msg === 'sms code sent')
+    const code = logged?.code
+    expect(code).toMatch(/^\d{4}$/)
+    expect((await post('/login', { mobile: DEMO_PERSON.mobile, code })).code).toBe(200)
+  })
+
+  it.each([
+    { case: 'an unknown number', mobile: '13912345678', code: TEST_SMS_CODE, msg: '该手机号尚未注册，请先注册' },
+    { case: 'a wrong code', mobile: DEMO_PERSON.mobile, code: '9999', msg: '验证码错误' },
+    { case: 'no code', mobile: DEMO_PERSON.mobile, code: '', msg: '请输入验证码' },
+    { case: 'a malformed number', mobile: '12345', code: TEST_SMS_CODE, msg: '手机号格式不正确' },
+  ])('refuses $case', async ({ mobile, code, msg }) => {
+    await start()
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    expect(await post('/login', { mobile, code })).toEqual({ code: 500, msg })
+  })
+
+  it('spends a code once, and lets it lapse after five minutes', async () => {
+    await start()
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    expect((await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).code).toBe(200)
+    expect(await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+
+    server.advance(61_000)
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    server.advance(5 * 60_000 + 1)
+    expect(await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('voids a code after five wrong guesses, so four digits cannot be tried through', async () => {
+    await start()
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    for (let i = 0; i < 5; i++) await post('/login', { mobile: DEMO_PERSON.mobile, code: '0000' })
+    expect(await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('the 60 s rule for codes', () => {
+  it('refuses a second code for the same number within 60 s and allows it afterwards', async () => {
+    await start()
+    expect((await post('/sms', { mobile: DEMO_PERSON.mobile })).code).toBe(200)
+    server.advance(45_000)
+    expect(await post('/sms', { mobile: DEMO_PERSON.mobile })).toEqual({ code: 500, msg: '验证码发送过于频繁，请15秒后再试' })
+    expect((await post('/sms', { mobile: DEMO_COMPANY.mobile })).code).toBe(200)
+    server.advance(15_000)
+    expect((await post('/sms', { mobile: DEMO_PERSON.mobile })).code).toBe(200)
+  })
+})
+
+describe('registration', () => {
+  it.each([
+    { case: 'a person', memberType: 0, name: '韩雪' },
+    { case: 'a company', memberType: 1, name: '远航教育' },
+  ])('registers $case who can then log in by code', async ({ memberType, name }) => {
+    await start()
+    const mobile = '13911112222'
+    await post('/sms', { mobile })
+    expect(await post('/register', { name, mobile, code: TEST_SMS_CODE, memberType })).toEqual({ code: 200, msg: '注册成功' })
+    server.advance(60_000)
+    await post('/sms', { mobile })
+    const { data } = await post('/login', { mobile, code: TEST_SMS_CODE })
+    expect(await memberOf(data.token)).toMatchObject({ mobile, nickName: name, memberType, password: 0, loginName: '' })
+  })
+
+  it.each([
+    { case: 'a taken number', body: { name: '重复', mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE }, msg: '该手机号已注册，请直接登录' },
+    { case: 'no person name', body: { name: ' ', mobile: '13911112222', code: TEST_SMS_CODE }, msg: '请输入姓名' },
+    { case: 'no company name', body: { name: '', mobile: '13911112222', code: TEST_SMS_CODE, memberType: 1 }, msg: '请输入公司名称' },
+    { case: 'an unknown account kind', body: { name: '某', mobile: '13911112222', code: TEST_SMS_CODE, memberType: 3 }, msg: '参数 memberType 的取值不正确' },
+    { case: 'a wrong code', body: { name: '某', mobile: '13911112222', code: '0000' }, msg: '验证码错误' },
+  ])('refuses $case', async ({ body, msg }) => {
+    await start()
+    await post('/sms', { mobile: body.mobile })
+    expect(await post('/register', body)).toEqual({ code: 500, msg })
+  })
+
+  it('keeps the code of a refused duplicate usable for logging in', async () => {
+    await start()
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    await post('/register', { name: '重复', mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })
+    expect((await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).code).toBe(200)
+  })
+})
+
+describe('password login', () => {
+  it.each([
+    { case: 'the phone number', loginName: DEMO_PERSON.mobile, memberId: DEMO_PERSON.memberId },
+    { case: 'the student number', loginName: DEMO_PERSON.loginName, memberId: DEMO_PERSON.memberId },
+    { case: 'a company phone number', loginName: ` ${DEMO_COMPANY.mobile} `, memberId: DEMO_COMPANY.memberId },
+  ])('logs in with $case', async ({ loginName, memberId }) => {
+    await start()
+    const reply = await post('/account/login', { loginName, password: TEST_PASSWORD })
+    expect(reply.code).toBe(200)
+    expect(decodeMemberId(reply.data.token)).toBe(memberId)
+  })
+
+  it.each([
+    { case: 'a wrong password', loginName: DEMO_PERSON.mobile, password: 'nope' },
+    { case: 'an unknown name', loginName: '13999999999', password: TEST_PASSWORD },
+    { case: 'a member without a password', loginName: '13800000006', password: TEST_PASSWORD },
+  ])('refuses $case without saying which part was wrong', async ({ loginName, password }) => {
+    await start()
+    expect(await post('/account/login', { loginName, password })).toEqual({ code: 500, msg: '账号或密码错误' })
+  })
+
+  it('takes the seeded password from the settings', async () => {
+    await start({ demoPassword: 'another-demo-pass' })
+    expect((await post('/account/login', { loginName: DEMO_PERSON.mobile, password: TEST_PASSWORD })).code).toBe(500)
+    expect((await post('/account/login', { loginName: DEMO_PERSON.mobile, password: 'another-demo-pass' })).code).toBe(200)
+  })
+
+  it('makes a name wait after five failures, even with the right password, and forgives after the wait', async () => {
+    await start()
+    for (let i = 0; i < 5; i++) await post('/account/login', { loginName: DEMO_PERSON.loginName, password: 'guess' })
+    expect(await post('/account/login', { loginName: DEMO_PERSON.loginName, password: TEST_PASSWORD })).toEqual({
+      code: 500,
+      msg: '登录失败次数过多，请30秒后再试',
+    })
+    expect((await post('/account/login', { loginName: DEMO_PERSON.mobile, password: TEST_PASSWORD })).code).toBe(200)
+    server.advance(30_000)
+    expect((await post('/account/login', { loginName: DEMO_PERSON.loginName, password: TEST_PASSWORD })).code).toBe(200)
+  })
+})
