@@ -223,6 +223,20 @@ describe('reconnection', () => {
     expect([server.logins, sockets.length]).toEqual([[7, 7], 2])
   })
 
+  it('renews the table when a login connects while a reconnection is pending, and drops that timer', async () => {
+    await setUp({ reconnectInterval: 60_000 })
+    login()
+    ws.connect()
+    ws.subscribe('/topic/a', () => {})
+    await publishWhenRouted('/topic/a', 'x')
+    server.broker.disconnectMember(7)
+    await until(() => expect(ws.reconnectId).not.toBeNull())
+
+    ws.connect()
+    await publishWhenRouted('/topic/a', 'y')
+    expect([ws.reconnectId, sockets.length]).toEqual([null, 2])
+  })
+
   it.each([
     { case: 'the broker keeps refusing the token', members: {} },
     { case: 'nothing listens at the address', members: { [TOKEN]: 7 }, down: true },
