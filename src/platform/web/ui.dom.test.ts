@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog } from 'vant'
+import { createWebUi } from './ui'
+
+/** Long enough for Vant's leave transitions to finish in jsdom, well below a toast's 1500 ms. */
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) {
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+const click = (selector: string) => {
+  const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.closest<HTMLElement>('.van-dialog')?.style.display !== 'none')
+  el?.click()
+}
+
+describe('createWebUi', () => {
+  afterEach(() => closeDialog())
+
+  it('shows a second dialog only after the first is answered, and answers each one', async () => {
+    const ui = createWebUi()
+    const first = ui.modal({ title: '提示', content: '第一个' })
+    const second = ui.modal({ title: '提示', content: '第二个' })
+    await flush()
+    expect(visible('.van-dialog__message')).toEqual(['第一个'])
+    click('.van-dialog__confirm')
+    await expect(first).resolves.toBe(true)
+    await flush()
+    expect(visible('.van-dialog__message')).toEqual(['第二个'])
+    click('.van-dialog__cancel')
+    await expect(second).resolves.toBe(false)
+  })
+
+  it('keeps a failure toast when the loading indicator is hidden after it', async () => {
+    const ui = createWebUi()
+    ui.showLoading('加载中')
+    await flush()
+    ui.toast({ message: '课程不存在', position: 'middle' })
+    ui.hideLoading()
+    await flush()
+    expect(visible('.van-toast').map((t) => t?.includes('课程不存在'))).toContain(true)
+    expect(visible('.van-toast').some((t) => t?.includes('加载中'))).toBe(false)
+  })
+})
