@@ -1,0 +1,42 @@
+/** The password-login screen: login name (phone or student number) and password, with the eye toggle. */
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { LoginRecord } from '@/api/types'
+import type { PageContext } from '@/router/types'
+
+/** The login name takes a phone number or a student number of at most this many characters. */
+export const LOGIN_NAME_MAX = 11
+
+/** Creates the password-login screen's state and actions. */
+export function createPasswordLoginScreen(app: AppContext, _page: PageContext) {
+  const state = reactive({
+    loginName: '',
+    password: '',
+    /** Whether the password is drawn in clear. */
+    openEye: false,
+    loading: false,
+  })
+
+  async function login(): Promise<void> {
+    if (!state.loginName) return app.ui.toast({ message: '请输入手机号或学号', icon: 'none' })
+    if (!state.password) return app.ui.toast({ message: '请输入密码', icon: 'none' })
+    if (state.loading) return
+    state.loading = true
+    try {
+      const reply = await app.api.post<LoginRecord>('/account/login', { loginName: state.loginName, password: state.password })
+      state.loading = false
+      if (reply.data) app.store.login(reply.data)
+      app.nav.switchTab('pages/index/index')
+    } catch {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    login,
+    toggleEye: () => void (state.openEye = !state.openEye),
+    /** "短信登录": this screen gives way to the code-login screen. */
+    openCodeLogin: () => app.nav.replace('/pages/login/login'),
+  }
+}

@@ -1,0 +1,96 @@
+/** The registration screen: a person or a company opens an account with a name, a phone number and a code. */
+import { computed, onScopeDispose, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import { startCountdown, type Countdown } from '@/utils/countdown'
+
+/** The name input takes at most this many characters (a person's or a company's name). */
+export const NAME_MAX = 11
+/** How long the screen's toasts stay, and the pause before the login screen opens after success. */
+const TOAST_MS = 2000
+
+export interface RegisterParams {
+  name: string
+  mobile: string
+  code: string
+  /** 0 a person, 1 a company; always equal to the chosen tab. */
+  memberType: 0 | 1
+}
+
+/** Creates the registration screen's state and actions. */
+export function createRegisterScreen(app: AppContext, _page: PageContext) {
+  const state = reactive({
+    tabs: ['个人', '企业'] as const,
+    activeTab: 0 as 0 | 1,
+    params: { name: '', mobile: '', code: '', memberType: 0 } as RegisterParams,
+    countDown: 0,
+    loading: false,
+  })
+  const isCompany = computed(() => state.activeTab === 1)
+  const namePlaceholder = computed(() => (isCompany.value ? '请输入公司名称' : '请输入姓名'))
+  const codeText = computed(() => (state.countDown > 0 ? `${state.countDown}s` : '发送验证码'))
+  let sending = false
+  let countdown: Countdown | undefined
+  let openLogin: ReturnType<typeof setTimeout> | undefined
+
+  const say = (message: string) => app.ui.toast({ message, icon: 'none', duration: TOAST_MS })
+
+  /** Chooses "个人" (0) or "企业" (1); the typed name stays. */
+  function chooseKind(index: number): void {
+    const kind = index === 1 ? 1 : 0
+    state.activeTab = kind
+    state.params.memberType = kind
+  }
+
+  async function sendCode(): Promise<void> {
+    if (!state.params.mobile) return say('请输入手机号')
+    if (state.countDown > 0 || sending) return
+    sending = true
+    app.ui.showLoading()
+    try {
+      const reply = await app.api.post('/sms', { mobile: state.params.mobile })
+      console.info('sms:', reply.msg ?? '')
+      state.countDown = 60
+      countdown = startCountdown({ seconds: 60, onTick: (left) => (state.countDown = left) })
+    } catch {
+      // The client has shown the server's message; the button stays at "发送验证码".
+    } finally {
+      app.ui.hideLoading()
+      sending = false
+    }
+  }
+
+  /** "注册": the fields are checked in order and the first empty one is named. */
+  async function register(): Promise<void> {
+    const { params } = state
+    if (!params.name) return say(namePlaceholder.value)
+    if (!params.mobile) return say('请输入手机号码')
+    if (!params.code) return say('请输入验证码')
+    if (state.loading) return
+    state.loading = true
+    try {
+      await app.api.post('/register', { ...params })
+      state.loading = false
+      app.ui.toast({ message: '注册成功', icon: 'success', duration: TOAST_MS })
+      openLogin = setTimeout(() => app.nav.open('/pages/login/login'), TOAST_MS)
+    } catch {
+      state.loading = false
+    }
+  }
+
+  onScopeDispose(() => {
+    countdown?.stop()
+    clearTimeout(openLogin)
+  })
+
+  return {
+    state,
+    namePlaceholder,
+    codeText,
+    chooseKind,
+    sendCode,
+    register,
+    /** "已有账号，去登录". */
+    openLogin: () => app.nav.replace('/pages/login/login'),
+  }
+}
