@@ -6,7 +6,8 @@ import { insertAll } from '../db/seed/context'
 const SECRET = 'catalogue-test-secret-long-enough-for-hs256'
 let app: FastifyInstance
 
-interface CourseFixture {
+// A type alias (not an interface) so rows fit insertAll's Record<string, unknown>.
+type CourseFixture = {
   courseId: number
   courseName: string
   categoryId: number
