@@ -3,6 +3,7 @@ import type { IStompSocket } from '@stomp/stompjs'
 import { createAppContext } from './App'
 import { WsClient } from './websocket/ws'
 import { aLoginRecord, aToken, createTestApp, fakeNav, fakePlatform, fakeUi, memoryStorage, scriptedHttp } from './testing'
+import { loginAs, startTestServer } from './testing/server-http'
 
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 
@@ -84,5 +85,23 @@ describe('start-up', () => {
     const first = createTestApp({ login: aLoginRecord({ memberId: 1, now: NOW }), now: () => NOW })
     const second = createTestApp({ now: () => NOW })
     expect([first.app.store.memberId, second.app.store.memberId]).toEqual([1, undefined])
+  })
+})
+
+describe('start-up against the stand-in server', () => {
+  it('reads the member number from a real login token and is let in with it', async () => {
+    const server = await startTestServer()
+    try {
+      const record = await loginAs(server.app, 'person')
+      const { app, ui } = createTestApp({ http: server.http, login: record })
+      expect([app.store.isLogin, app.store.memberId]).toEqual([true, record.memberId])
+      const member = await app.api.get('/member')
+      expect(member.code).toBe(200)
+      app.store.logout()
+      await expect(app.api.get('/member')).rejects.toThrow()
+      expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
+    } finally {
+      await server.close()
+    }
   })
 })
