@@ -52,7 +52,7 @@ describe('CONNECT', () => {
 
   it.each([
     { case: '1.2 with heart-beats', offer: { 'accept-version': '1.1,1.2', 'heart-beat': '0,0' }, reply: /^CONNECTED\nversion:1\.2\nheart-beat:4000,4000\n/ },
-    { case: '1.0 when nothing is offered', offer: {}, reply: /^CONNECTED\nversion:1\.0\nsession:/ },
+    { case: '1.0 when nothing is offered', offer: {} as Record<string, string>, reply: /^CONNECTED\nversion:1\.0\nsession:/ },
   ])('negotiates $case', async ({ offer, reply }) => {
     await start()
     const peer = await rawPeer(server.url)

@@ -238,7 +238,7 @@ describe('reconnection', () => {
   })
 
   it.each([
-    { case: 'the broker keeps refusing the token', members: {} },
+    { case: 'the broker keeps refusing the token', members: {} as Record<string, number> },
     { case: 'nothing listens at the address', members: { [TOKEN]: 7 }, down: true },
   ])('retries once per interval while $case', async ({ members, down }) => {
     await setUp({}, members)
