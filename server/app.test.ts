@@ -48,7 +48,7 @@ describe('login needed', () => {
 })
 
 describe('bad input', () => {
-  it.each([
+  it.each<{ case: string; payload: unknown; headers: Record<string, string>; msg: string }>([
     { case: 'unreadable JSON', payload: '{"mobile": ', headers: { 'content-type': 'application/json' }, msg: '请求内容不是有效的 JSON' },
     { case: 'a field of the wrong type', payload: { mobile: { $ne: 1 } }, headers: {}, msg: '参数 mobile 的类型不正确' },
     { case: 'no body at all', payload: undefined, headers: {}, msg: '请输入手机号' },

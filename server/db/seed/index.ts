@@ -6,9 +6,13 @@
 import type { Db } from '../index.js'
 import type { SeedContext, SeedModule } from './context.js'
 import { membersSeed } from './members.js'
+import { catalogueSeed } from './catalogue.js'
+import { centreSeed } from './centre.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
+  catalogueSeed,
+  centreSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */
