@@ -1,0 +1,70 @@
+// The account security screen against the stand-in server: the masked phone and the password row by `password`.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, scriptedHttp } from '@/testing'
+import { loginAs, startTestServer, type ServerHttp, type TestServer } from '@/testing/server-http'
+import { AppNavigator } from '@/router/navigator'
+import type { Http } from '@/platform/ports'
+import type { Member } from '@/api/types'
+import { createBindingScreen } from './binding.model'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(() => server.close())
+
+async function openScreen<H extends Http = ServerHttp>(options: { user?: Member; login?: boolean; http?: H } = {}) {
+  const login = options.login === false ? undefined : await loginAs(server.app)
+  // Cancelling the client's login dialog keeps a guest where they are.
+  const t = createTestApp<H | ServerHttp>({ http: options.http ?? server.http, login, ui: { modal: false } })
+  if (options.user) t.app.store.setUser(options.user)
+  const nav = new AppNavigator({ log: () => undefined })
+  nav.open('pages/binding/binding')
+  const vm = createBindingScreen(t.app, nav.top!.page)
+  await vm.loaded
+  return { ...t, vm }
+}
+
+describe('account security', () => {
+  it('reads the bound phone once and shows it with its middle four digits masked', async () => {
+    const { vm, http, nav } = await openScreen({ user: { password: 1 } })
+    expect(vm.state.mobile).toBe('138****0001')
+    expect(http.lines).toEqual(['GET /member/accountbind'])
+    vm.openPhone()
+    expect(nav.lines).toEqual([])
+  })
+
+  it.each([
+    { case: 'password 1', password: 1, row: '修改密码', route: 'open pages/binding/modifyPass' },
+    { case: 'password "1"', password: '1', row: '修改密码', route: 'open pages/binding/modifyPass' },
+    { case: 'password 0', password: 0, row: '设置密码', route: 'open pages/binding/bindPhone' },
+    { case: 'no password field', password: undefined, row: '设置密码', route: 'open pages/binding/bindPhone' },
+  ])('offers the right password row for $case', async ({ password, row, route }) => {
+    const { vm, nav } = await openScreen({ user: { password } })
+    expect(vm.passwordRow.value).toBe(row)
+    vm.openPassword()
+    expect(nav.lines).toEqual([route])
+  })
+
+  it('follows the member record when the Me screen refreshes it', async () => {
+    const { vm, app } = await openScreen({ user: { password: 0 } })
+    app.store.setUser({ ...app.store.user, password: 1 })
+    expect(vm.passwordRow.value).toBe('修改密码')
+  })
+
+  it('does nothing on a tap while logged out', async () => {
+    const { vm, nav, ui } = await openScreen({ login: false })
+    vm.openPassword()
+    vm.openPhone()
+    expect(nav.lines).toEqual([])
+    expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
+  })
+
+  it('tells a member without a bound phone how binding works', async () => {
+    const http = scriptedHttp().ok({ mobile: '' })
+    const { vm, ui } = await openScreen({ http })
+    expect(vm.state.mobile).toBe('')
+    vm.openPhone()
+    expect(ui.lines).toEqual(['alert: 提示 / 您的账号尚未绑定手机号。绑定手机号后可用验证码登录和找回密码，请联系平台客服办理绑定。'])
+  })
+})

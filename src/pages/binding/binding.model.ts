@@ -1,0 +1,54 @@
+/** The account security screen: the bound phone, masked, and the way to change or set the password. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import { maskMobile } from '@/utils/mask'
+
+/** The `data` of GET "/member/accountbind"; only `mobile` is read. */
+export interface AccountBinding {
+  mobile?: string
+}
+
+/** Creates the account security screen's state and actions; the binding is read once, now. */
+export function createBindingScreen(app: AppContext, _page: PageContext) {
+  const state = reactive({
+    /** The bound phone number, masked; empty while none is bound (or not yet known). */
+    mobile: '',
+  })
+  const isLogin = computed(() => app.store.isLogin)
+  const havePass = computed(() => Number(app.store.user.password) === 1)
+  const passwordRow = computed(() => (havePass.value ? '修改密码' : '设置密码'))
+
+  async function load(): Promise<void> {
+    try {
+      const reply = await app.api.get<AccountBinding>('/member/accountbind')
+      if (reply.data?.mobile) state.mobile = maskMobile(reply.data.mobile)
+    } catch {
+      // The client has told the member; the row keeps its arrow.
+    }
+  }
+
+  /**
+   * "手机". A bound phone is only shown. Without one there is no screen in the app to bind it, so the
+   * member is told where binding happens instead of the row doing nothing.
+   */
+  function openPhone(): void {
+    if (!isLogin.value || state.mobile) return
+    void app.ui.modal({
+      title: '提示',
+      content: '您的账号尚未绑定手机号。绑定手机号后可用验证码登录和找回密码，请联系平台客服办理绑定。',
+      showCancel: false,
+      confirmText: '我知道了',
+    })
+  }
+
+  function openPassword(): void {
+    if (!isLogin.value) return
+    app.nav.open(havePass.value ? '/pages/binding/modifyPass' : '/pages/binding/bindPhone')
+  }
+
+  /** Settles once the binding has been read (or its call failed). */
+  const loaded = load()
+
+  return { state, isLogin, havePass, passwordRow, openPhone, openPassword, loaded }
+}

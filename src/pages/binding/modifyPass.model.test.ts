@@ -1,0 +1,85 @@
+// The password change screen against the stand-in server: the inactive button, the two rules in order, success.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import { createTestApp } from '@/testing'
+import { loginAs, startTestServer, TEST_PASSWORD, type ServerHttp, type TestServer } from '@/testing/server-http'
+import { AppNavigator } from '@/router/navigator'
+import { createModifyPassScreen } from './modifyPass.model'
+
+let server: TestServer
+let scope: EffectScope
+beforeEach(async () => {
+  server = await startTestServer()
+  scope = effectScope()
+})
+afterEach(async () => {
+  scope.stop()
+  vi.useRealTimers()
+  await server.close()
+})
+
+async function openScreen() {
+  const t = createTestApp<ServerHttp>({ http: server.http, login: await loginAs(server.app), depth: 3 })
+  const nav = new AppNavigator({ log: () => undefined })
+  nav.open('pages/binding/modifyPass')
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  return { ...t, vm: scope.run(() => createModifyPassScreen(t.app, nav.top!.page))! }
+}
+
+const fill = (vm: Awaited<ReturnType<typeof openScreen>>['vm'], password: string, newPassword: string, confirmPass: string) => {
+  Object.assign(vm.state.params, { password, newPassword })
+  vm.state.confirmPass = confirmPass
+}
+
+describe('password change', () => {
+  it('keeps "确定" inactive while the old password is empty', async () => {
+    const { vm, http, ui } = await openScreen()
+    fill(vm, '', 'changed99', 'changed99')
+    expect(vm.canSubmit.value).toBe(false)
+    await vm.submit()
+    expect(http.lines).toEqual([])
+    expect(ui.lines).toEqual([])
+  })
+
+  it.each([
+    { case: 'the new password equals the old one (checked before the repeat)', old: 'same-pass', next: 'same-pass', repeat: 'other', toast: '新密码不能与旧密码重复' },
+    { case: 'the repeat differs', old: TEST_PASSWORD, next: 'changed99', repeat: 'changed98', toast: '两次输入的密码不一致' },
+  ])('refuses when $case', async ({ old, next, repeat, toast }) => {
+    const { vm, http, ui } = await openScreen()
+    fill(vm, old, next, repeat)
+    await vm.submit()
+    expect(ui.lines).toEqual([`toast: ${toast}`])
+    expect(http.lines).toEqual([])
+  })
+
+  it('changes the password, says "修改完成" and goes back 1000 ms later', async () => {
+    const { vm, ui, nav } = await openScreen()
+    fill(vm, TEST_PASSWORD, 'changed99', 'changed99')
+    const done = vm.submit()
+    expect(vm.canSubmit.value).toBe(false)
+    await done
+    expect(vm.state.loading).toBe(false)
+    expect(ui.lines).toEqual(['toast(success): 修改完成'])
+    vi.advanceTimersByTime(1000)
+    expect(nav.lines).toEqual(['back 1'])
+  })
+
+  it('leaves the length rule to the server and clears the busy flag on its refusal', async () => {
+    const { vm, ui, nav } = await openScreen()
+    fill(vm, TEST_PASSWORD, 'abc', 'abc')
+    await vm.submit()
+    expect(ui.lines).toEqual(['toast: 密码必须是6-20位之间的字符'])
+    expect(vm.state.loading).toBe(false)
+    expect(vm.canSubmit.value).toBe(true)
+    vi.advanceTimersByTime(2000)
+    expect(nav.lines).toEqual([])
+  })
+
+  it('toggles each eye on its own and opens "忘记密码?"', async () => {
+    const { vm, nav } = await openScreen()
+    vm.toggleEye(2)
+    expect(vm.state).toMatchObject({ openEye1: false, openEye2: true, openEye3: false })
+    vm.openForgetPass()
+    expect(nav.lines).toEqual(['open pages/binding/forgetPass'])
+  })
+})

@@ -1,0 +1,53 @@
+/** The password change screen: the old password, the new one and its repetition. */
+import { computed, onScopeDispose, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+
+export const PASSWORD_MAX = 20
+const BACK_MS = 1000
+
+/** Creates the change screen's state and actions. */
+export function createModifyPassScreen(app: AppContext, _page: PageContext) {
+  const state = reactive({
+    params: { password: '', newPassword: '' },
+    confirmPass: '',
+    openEye1: false,
+    openEye2: false,
+    openEye3: false,
+    loading: false,
+  })
+  const canSubmit = computed(() => state.params.password !== '' && !state.loading)
+  let back: ReturnType<typeof setTimeout> | undefined
+
+  /** "确定"; the length rule of the notes is the server's to judge. */
+  async function submit(): Promise<void> {
+    if (!canSubmit.value) return
+    const { password, newPassword } = state.params
+    if (newPassword === password) return app.ui.toast({ message: '新密码不能与旧密码重复', icon: 'none' })
+    if (state.confirmPass !== newPassword) return app.ui.toast({ message: '两次输入的密码不一致', icon: 'none' })
+    state.loading = true
+    try {
+      await app.api.post('/member/modify/password', { password, newPassword })
+    } catch {
+      state.loading = false
+      return
+    }
+    state.loading = false
+    app.ui.toast({ message: '修改完成', icon: 'success' })
+    back = setTimeout(() => app.nav.back(), BACK_MS)
+  }
+
+  onScopeDispose(() => clearTimeout(back))
+
+  return {
+    state,
+    canSubmit,
+    submit,
+    /** Shows or masks one of the three passwords (1 old, 2 new, 3 repeated). */
+    toggleEye: (which: 1 | 2 | 3) => {
+      const key = `openEye${which}` as const
+      state[key] = !state[key]
+    },
+    openForgetPass: () => app.nav.open('/pages/binding/forgetPass'),
+  }
+}
