@@ -89,7 +89,7 @@ describe('start-up', () => {
 })
 
 describe('start-up against the stand-in server', () => {
-  it('reads the member number from a real login token and is let in with it', async () => {
+  it('reads the member number from a real login token, is let in with it and folds the categories', async () => {
     const server = await startTestServer()
     try {
       const record = await loginAs(server.app, 'person')
@@ -97,6 +97,10 @@ describe('start-up against the stand-in server', () => {
       expect([app.store.isLogin, app.store.memberId]).toEqual([true, record.memberId])
       const member = await app.api.get('/member')
       expect(member.code).toBe(200)
+      await app.store.getCategory()
+      expect(app.store.categoryList.length).toBeGreaterThan(0)
+      expect(app.store.categoryList.every((c) => c.parentId === 0)).toBe(true)
+      expect(app.store.categoryList.some((c) => c.children?.some((sub) => (sub.children ?? []).length > 0))).toBe(true)
       app.store.logout()
       await expect(app.api.get('/member')).rejects.toThrow()
       expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
