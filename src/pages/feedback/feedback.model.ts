@@ -1,0 +1,33 @@
+/** The feedback screen: a message of at most 100 characters and the count of characters left. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+
+export const FEEDBACK_MAX = 100
+
+/** Creates the feedback screen's state and actions. */
+export function createFeedbackScreen(app: AppContext, _page: PageContext) {
+  const state = reactive({ content: '', loading: false })
+  const count = computed(() => FEEDBACK_MAX - state.content.length)
+
+  /** Takes the typed text, cut at the limit so that the count never goes below 0. */
+  function setContent(text: string): void {
+    state.content = text.slice(0, FEEDBACK_MAX)
+  }
+
+  /** "提交": an empty message is sent too; the text stays after success. */
+  async function submit(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    try {
+      await app.api.post('/feedback', { content: state.content })
+    } catch {
+      state.loading = false
+      return
+    }
+    state.loading = false
+    app.ui.toast({ message: '反馈信息已提交', icon: 'success' })
+  }
+
+  return { state, count, setContent, submit }
+}
