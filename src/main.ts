@@ -1,5 +1,16 @@
-/** Browser entry: builds the app and mounts the shell. */
-import { createApp } from 'vue'
+/** Browser entry: builds the web platform, the navigator and the AppContext, then mounts the shell. */
+import { createAppContext, logVisibility } from './App'
+import { createSettings } from './api/settings'
+import { createWebPlatform, createWebUi } from './platform/web'
+import { createShellNavigator, mountShell } from './shell'
 
-const root = createApp({ template: '<div>Corvane</div>' })
-root.mount('#app')
+const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '')
+
+const settings = createSettings(import.meta.env)
+const platform = createWebPlatform({ settings, log })
+const nav = createShellNavigator({ log })
+const app = createAppContext({ platform, ui: createWebUi(), nav, settings, log })
+logVisibility(document)
+
+// Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
+mountShell({ app, nav, log })

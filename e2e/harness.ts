@@ -1,0 +1,229 @@
+/**
+ * The browser-journey harness: builds the client once for the run, serves it from the stand-in
+ * server on 127.0.0.1, and drives the system Chromium at phone size through playwright-core.
+ */
+import { execFile } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const SCREENS_DIR = join(ROOT, 'test-results', 'screens')
+export const PHONE = { width: 390, height: 844 } as const
+
+/** The text-message code the journeys' server accepts. */
+export const SMS_CODE = '1234'
+
+const run = promisify(execFile)
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) sourceFiles(path, out)
+    else if (!/\.(test|dom\.test)\.ts$/.test(name)) out.push(path)
+  }
+  return out
+}
+
+/** A fingerprint of everything the client build reads, so an unchanged client is not built again. */
+function clientFingerprint(): string {
+  const hash = createHash('sha256')
+  const files = [...sourceFiles(join(ROOT, 'src')), join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), join(ROOT, 'package-lock.json')]
+  for (const file of files.sort()) {
+    if (!existsSync(file)) continue
+    hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0')
+  }
+  return hash.digest('hex').slice(0, 16)
+}
+
+function freePort(preferred = 0): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', (err: NodeJS.ErrnoException) => (preferred ? freePort(0).then(done, fail) : fail(err)))
+    probe.listen(preferred, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function withLock<T>(dir: string, fn: () => Promise<T>): Promise<T> {
+  const lock = `${dir}.lock`
+  for (let i = 0; ; i++) {
+    try {
+      mkdirSync(lock)
+      break
+    } catch {
+      // Another journey file builds right now; a lock older than 3 minutes is a leftover.
+      if (i > 600 || Date.now() - statSync(lock).mtimeMs > 180_000) rmSync(lock, { recursive: true, force: true })
+      await new Promise((r) => setTimeout(r, 300))
+    }
+  }
+  try {
+    return await fn()
+  } finally {
+    rmSync(lock, { recursive: true, force: true })
+  }
+}
+
+export interface BuiltClient {
+  dir: string
+  /** The client talks to this port: the server must listen on it. */
+  port: number
+}
+
+/**
+ * Builds the client for a server on 127.0.0.1 (plain http), once per source fingerprint. The
+ * server address is fixed at build time, so the port is chosen with the build and kept with it.
+ */
+export async function buildClient(): Promise<BuiltClient> {
+  const base = join(tmpdir(), 'corvane-e2e')
+  mkdirSync(base, { recursive: true })
+  const dir = join(base, clientFingerprint())
+  return withLock(dir, async () => {
+    const stamp = join(dir, '.corvane-port')
+    if (existsSync(stamp)) {
+      const port = Number(readFileSync(stamp, 'utf8'))
+      if ((await freePort(port)) === port) return { dir, port }
+    }
+    const port = await freePort()
+    rmSync(dir, { recursive: true, force: true })
+    await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: { ...process.env, CORVANE_OUT_DIR: dir, VITE_SSL: 'false', VITE_HOST: `127.0.0.1:${port}` },
+      maxBuffer: 16 * 1024 * 1024,
+    })
+    writeFileSync(stamp, String(port))
+    return { dir, port }
+  })
+}
+
+/** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const path = join(dir, name)
+      if (existsSync(path)) return path
+    }
+  }
+  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH')
+}
+
+export interface Harness {
+  /** "http://127.0.0.1:<port>/" */
+  url: string
+  server: FastifyInstance
+  browser: Browser
+  /**
+   * A fresh phone (its own storage) showing the app at `path`, for example
+   * "#/pages/course/course?id=5". Resolves once the first screen has drawn.
+   */
+  openApp(path?: string): Promise<Page>
+  /** Closes every phone, the browser and the server. */
+  close(): Promise<void>
+}
+
+/** Builds (or reuses) the client, starts the stand-in server on its port and launches Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const client = await buildClient()
+  const server = await buildServer({
+    clientDir: client.dir,
+    dbFile: ':memory:',
+    dataDir: join(tmpdir(), 'corvane-e2e-data'),
+    jwtSecret: randomBytes(32).toString('hex'),
+    smsDevCode: SMS_CODE,
+    seed: true,
+    logger: false,
+  })
+  await server.listen({ host: '127.0.0.1', port: client.port })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+  const contexts: BrowserContext[] = []
+  const url = `http://127.0.0.1:${client.port}/`
+
+  return {
+    url,
+    server,
+    browser,
+    async openApp(path = '') {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        screen: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      await page.goto(url + path)
+      await page.waitForSelector('#cv-splash', { state: 'detached' })
+      return page
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.close()
+    },
+  }
+}
+
+/** Saves a screenshot of the phone screen as test-results/screens/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS_DIR, { recursive: true })
+  const path = join(SCREENS_DIR, `${name}.png`)
+  await page.screenshot({ path, animations: 'disabled' })
+  return path
+}
+
+/** Taps the middle of an element with a real touch, after it is visible and still. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap()
+}
+
+/** The screen on top of the stack (the layer the member sees). */
+export function topScreen(page: Page): Locator {
+  return page.locator('.cv-shell > .cv-layer:not(.is-leaving)').last()
+}
+
+/** Waits until the stack holds exactly these routes, bottom (tab screen) first. */
+export async function waitForStack(page: Page, routes: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const tab = document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route')
+      const pushed = [...document.querySelectorAll('.cv-shell > .cv-layer.cv-page:not(.is-leaving)')].map((el) => el.getAttribute('data-route'))
+      const leaving = document.querySelector('.cv-shell > .cv-layer.is-leaving')
+      return !leaving && JSON.stringify([tab, ...pushed]) === JSON.stringify(want)
+    },
+    routes,
+    { timeout: 10_000 },
+  )
+}
+
+/**
+ * A one-finger swipe with real touch events (Chrome's input pipeline), from one point to another
+ * in `steps` moves about a frame apart.
+ */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
