@@ -21,11 +21,12 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.dom.test.ts'] },
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.dom.test.ts'], benchmark: { include: [] } },
       },
       {
         extends: true,
@@ -36,9 +37,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          benchmark: { include: [] },
         },
       },
     ],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 })
