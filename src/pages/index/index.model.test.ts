@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import type { HttpRequest } from '@/platform/ports'
+import { AppNavigator, type PageEntry } from '@/router/navigator'
+import { createTestApp } from '@/testing/app'
+import { startTestServer, type TestServer } from '@/testing/server-http'
+import { insertAll } from '../../../server/db/seed/context'
+import { createIndexScreen, TAB_SWITCH_DELAY } from './index.model'
+import { createCertificate } from './components/certificate.model'
+
+let server: TestServer
+let scope: EffectScope
+
+function aCourse(courseId: number, open: 1 | 2) {
+  return {
+    courseId,
+    courseName: `${open === 1 ? '社会' : '院校'}课程${courseId}`,
+    open,
+    img: `/files/course/${courseId}.svg`,
+    price: courseId % 2 ? 0 : 49,
+    buyCount: courseId * 10,
+    tags: '热门,实战',
+    createTime: `2025-02-${String(courseId).padStart(2, '0')} 08:00:00`,
+  }
+}
+
+/** The home screen on the in-process server, mounted the way the shell mounts a tab screen. */
+async function openHome() {
+  const inflight: Promise<unknown>[] = []
+  const http = {
+    ...server.http,
+    request(req: HttpRequest) {
+      const p = server.http.request(req)
+      inflight.push(p)
+      return p
+    },
+  }
+  const t = createTestApp({ http })
+  const host = new AppNavigator()
+  host.start()
+  const entry = host.top as PageEntry
+  const vm = scope.run(() => createIndexScreen(t.app, entry.page))!
+  // The list the "证书" tab builds; the test mounts and discards it as the template would.
+  const mountCertificates = () => {
+    const list = scope.run(() => createCertificate(t.app, entry.page, (_e, full) => vm.onNoMore(full)))!
+    vm.bindCertificate(list)
+    return list
+  }
+  /** Waits until every request and what it started has finished. */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) {
+      const batch = inflight.splice(0)
+      await Promise.allSettled(batch)
+      await new Promise((r) => setImmediate(r))
+      if (batch.length === 0 && inflight.length === 0) return
+    }
+  }
+  host.loaded(entry)
+  host.rendered(entry)
+  await settle()
+  const requests = () => server.http.lines.splice(0)
+  requests()
+  return { ...t, vm, entry, mountCertificates, settle, requests }
+}
+
+beforeEach(async () => {
+  server = await startTestServer({ seed: false })
+  insertAll(server.app.corvane.db, 'banner', [
+    { bannerId: 1, title: '春季', img: '/files/banner/1.svg', url: 'https://example.com/spring', sort: 1 },
+    { bannerId: 2, title: '新课', img: '/files/banner/2.svg', url: null, sort: 2 },
+  ])
+  insertAll(server.app.corvane.db, 'course', [...[1, 2, 3].map((id) => aCourse(id, 1)), ...[4, 5].map((id) => aCourse(id, 2))])
+  insertAll(
+    server.app.corvane.db,
+    'certificate',
+    Array.from({ length: 12 }, (_, i) => ({ certificateId: i + 1, name: `证书${i + 1}`, sort: i, createTime: '2025-01-01 00:00:00' })),
+  )
+  scope = effectScope()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+afterEach(async () => {
+  scope.stop()
+  vi.useRealTimers()
+  await server.close()
+})
+
+describe('home screen refresh', () => {
+  it('starts its own refresh on creation: banners and both showcases, then ends the animation', async () => {
+    server.http.lines.length = 0
+    const t = await openHome()
+    expect(t.vm.state.bannerList.map((b) => b.url)).toEqual(['https://example.com/spring', ''])
+    expect(t.vm.state.bannerList[0].img).toMatch(/\/files\/banner\/1\.svg$/)
+    expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])
+    expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
+    expect(t.entry.view.refreshing).toBe(false)
+  })
+
+  it('asks for the banners and page 1 of five courses of each kind', async () => {
+    const t = await openHome()
+    t.entry.page.startPullDownRefresh()
+    await t.settle()
+    expect(t.requests()).toEqual([
+      'GET /banner?type=default',
+      'GET /courses?open=1&pageNum=1&pageSize=5',
+      'GET /courses?open=2&pageNum=1&pageSize=5',
+    ])
+  })
+
+  it('keeps the courses on screen when a reply holds no rows', async () => {
+    const t = await openHome()
+    server.app.corvane.db.prepare('DELETE FROM course').run()
+    t.entry.page.startPullDownRefresh()
+    await t.settle()
+    expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])
+    expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
+  })
+
+  it('on the "证书" tab reloads the banners and the certificates, not the courses', async () => {
+    const t = await openHome()
+    t.vm.selectTab(1)
+    t.mountCertificates()
+    vi.advanceTimersByTime(TAB_SWITCH_DELAY)
+    await t.settle()
+    t.requests()
+    t.entry.page.startPullDownRefresh()
+    await t.settle()
+    expect(t.requests()).toEqual(['GET /banner?type=default', 'GET /certificate?pageNum=1&pageSize=10'])
+    expect(t.entry.view.refreshing).toBe(false)
+  })
+})
+
+describe('home screen tabs and paging', () => {
+  it('loads the chosen tab 100 ms after the choice', async () => {
+    const t = await openHome()
+    t.vm.selectTab(1)
+    const list = t.mountCertificates()
+    vi.advanceTimersByTime(TAB_SWITCH_DELAY - 1)
+    await t.settle()
+    expect(t.requests()).toEqual([])
+    vi.advanceTimersByTime(1)
+    await t.settle()
+    expect(t.requests()).toEqual(['GET /certificate?pageNum=1&pageSize=10'])
+    expect(list.state.list).toHaveLength(10)
+
+    t.vm.bindCertificate(null)
+    t.vm.selectTab(0)
+    vi.advanceTimersByTime(TAB_SWITCH_DELAY)
+    await t.settle()
+    expect(t.requests()).toEqual(['GET /courses?open=1&pageNum=1&pageSize=5', 'GET /courses?open=2&pageNum=1&pageSize=5'])
+  })
+
+  it('loads further certificate pages at the bottom while the last page was full, and shows them anew after a tab change', async () => {
+    const t = await openHome()
+    t.vm.selectTab(1)
+    let list = t.mountCertificates()
+    vi.advanceTimersByTime(TAB_SWITCH_DELAY)
+    await t.settle()
+    expect(t.vm.state.more).toBe(true)
+
+    t.entry.emit('reachBottom')
+    await t.settle()
+    expect(list.state.list.map((c) => c.certificateId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(t.vm.state.more).toBe(false)
+    t.entry.emit('reachBottom')
+    await t.settle()
+    expect(t.requests()).toEqual(['GET /certificate?pageNum=1&pageSize=10', 'GET /certificate?pageNum=2&pageSize=10'])
+
+    t.vm.bindCertificate(null)
+    t.vm.selectTab(0)
+    vi.advanceTimersByTime(TAB_SWITCH_DELAY)
+    t.vm.selectTab(1)
+    list = t.mountCertificates()
+    vi.advanceTimersByTime(TAB_SWITCH_DELAY)
+    await t.settle()
+    expect(list.state.list.map((c) => c.certificateId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('loads nothing when the bottom of "推荐" is reached', async () => {
+    const t = await openHome()
+    t.entry.emit('reachBottom')
+    await t.settle()
+    expect(t.requests()).toEqual([])
+  })
+})
+
+describe('home screen controls', () => {
+  it('opens the search from the title bar, the join menu from the first button and the messages from the second', async () => {
+    const t = await openHome()
+    t.entry.emit('searchInputClicked')
+    t.entry.emit('navigationBarButtonTap', 0)
+    expect(t.vm.state.showJoinMenu).toBe(true)
+    t.entry.emit('navigationBarButtonTap', 1)
+    expect(t.nav.lines).toEqual(['open pages/search/search', 'open pages/message/message'])
+  })
+
+  it('"邀请码" opens the dialog and closes the menu; "确认" does nothing while the code is empty', async () => {
+    const t = await openHome()
+    t.vm.toggleJoinMenu()
+    t.vm.openCodeDialog()
+    expect([t.vm.state.showJoinMenu, t.vm.state.showCodeDialog]).toEqual([false, true])
+    t.vm.confirmCode()
+    expect(t.nav.lines).toEqual([])
+    expect(t.vm.state.showCodeDialog).toBe(true)
+
+    t.vm.state.classInviteCode = 'CV8A2F'
+    t.vm.confirmCode()
+    expect(t.nav.lines).toEqual(['open pages/joinClass/joinClass?code=CV8A2F'])
+    expect([t.vm.state.showCodeDialog, t.vm.state.classInviteCode]).toEqual([false, 'CV8A2F'])
+  })
+
+  it('"扫一扫" closes the menu and scans', async () => {
+    const t = await openHome()
+    t.platform.script.scans.push(JSON.stringify({ type: 'class', text: 'CV77' }))
+    t.vm.toggleJoinMenu()
+    await t.vm.scanCode()
+    expect(t.vm.state.showJoinMenu).toBe(false)
+    expect(t.nav.lines).toEqual(['open pages/joinClass/joinClass?code=CV77'])
+  })
+
+  it.each([
+    { case: 'a web address opens in the in-app web view', url: 'https://example.com/spring', lines: ['webView: https://example.com/spring'] },
+    { case: 'a slide without a link opens nothing', url: '', lines: [] },
+    { case: 'another scheme is refused', url: 'javascript:alert(1)', lines: [] },
+  ])('a tapped slide: $case', async ({ url, lines }) => {
+    const t = await openHome()
+    t.vm.openBanner({ img: 'x.png', url })
+    expect(t.platform.lines).toEqual(lines)
+  })
+
+  it('a school course opens the contact dialog', async () => {
+    const t = await openHome()
+    t.vm.openContact()
+    expect(t.vm.state.showContact).toBe(true)
+    expect(t.nav.lines).toEqual([])
+  })
+})

@@ -1,0 +1,184 @@
+/** The home tab: banner carousel, the "推荐" showcase and the "证书" list, the join menu and the invitation-code dialog. */
+import { reactive, watch, onScopeDispose } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import { isRoute } from '@/router/pages'
+import { scan } from '@/utils/qrCode'
+import type { BannerRecord, BannerSlide, CourseListRecord } from './types'
+import type { CertificateList } from './components/certificate.model'
+
+/** Delay between choosing a tab and loading its content, so the content has been built. */
+export const TAB_SWITCH_DELAY = 100
+export const TAB_LABELS = ['推荐', '证书']
+
+/** Creates the home screen's state and actions. */
+export function createIndexScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    tabActive: 0,
+    bannerList: [] as BannerSlide[],
+    classInviteCode: '',
+    more: true,
+    courseParams: { open: 1, pageNum: 1, pageSize: 5 },
+    courseList: [] as CourseListRecord[],
+    schoolCourseList: [] as CourseListRecord[],
+    showJoinMenu: false,
+    showCodeDialog: false,
+    showContact: false,
+  })
+  let certificate: CertificateList | null = null
+  let tabTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function loadBanners(): Promise<void> {
+    try {
+      const res = await app.api.get<BannerRecord[]>('/banner', { type: 'default' })
+      const records = res.data ?? []
+      state.bannerList = records.map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
+    } catch {
+      // Reported by ApiClient; the slides on screen stay.
+    } finally {
+      page.stopPullDownRefresh()
+    }
+  }
+
+  async function loadCourses(open: 1 | 2): Promise<void> {
+    try {
+      const res = await app.api.get<CourseListRecord>('/courses', { ...state.courseParams, open })
+      const rows = res.rows ?? []
+      if (rows.length === 0) return
+      if (open === 1) state.courseList = rows
+      else state.schoolCourseList = rows
+    } catch {
+      // Reported by ApiClient; the courses on screen stay.
+    }
+  }
+
+  function loadShowcase(): Promise<unknown> {
+    return Promise.all([loadCourses(1), loadCourses(2)])
+  }
+
+  /** Pull-down refresh: banners, then the content of the tab that is shown. */
+  async function refresh(): Promise<void> {
+    state.more = true
+    const banners = loadBanners()
+    const content = state.tabActive === 0 ? loadShowcase() : certificate?.getList(true)
+    await Promise.all([banners, content])
+  }
+
+  function selectTab(index: number): void {
+    state.tabActive = index
+  }
+
+  watch(
+    () => state.tabActive,
+    () => {
+      clearTimeout(tabTimer)
+      tabTimer = setTimeout(() => {
+        tabTimer = undefined
+        if (state.tabActive === 0) void loadShowcase()
+        else void certificate?.getList(true)
+      }, TAB_SWITCH_DELAY)
+    },
+    // The delay counts from the change itself, not from Vue's next flush.
+    { flush: 'sync' },
+  )
+
+  /** The certificate list reports whether its last page was full. */
+  function onNoMore(full: boolean): void {
+    state.more = full
+  }
+
+  /** The "证书" tab's list registers itself here when it is built and unregisters (null) when discarded. */
+  function bindCertificate(list: CertificateList | null): void {
+    certificate = list
+  }
+
+  function openSearch(): void {
+    app.nav.open('pages/search/search')
+  }
+
+  function openMessages(): void {
+    app.nav.open('/pages/message/message')
+  }
+
+  function toggleJoinMenu(): void {
+    state.showJoinMenu = !state.showJoinMenu
+  }
+
+  function closeJoinMenu(): void {
+    state.showJoinMenu = false
+  }
+
+  /** Join menu, "扫一扫". */
+  function scanCode(): Promise<void> {
+    state.showJoinMenu = false
+    return scan({
+      scanner: app.platform.scanner,
+      nav: app.nav,
+      ui: app.ui,
+      http: app.platform.http,
+      files: app.platform.files,
+      isRoute,
+    })
+  }
+
+  /** Join menu, "邀请码". */
+  function openCodeDialog(): void {
+    state.showCodeDialog = true
+    state.showJoinMenu = false
+  }
+
+  function closeCodeDialog(): void {
+    state.showCodeDialog = false
+  }
+
+  /** "确认": joins with the typed code; the typed code stays in the input. */
+  function confirmCode(): void {
+    if (!state.classInviteCode) return
+    app.nav.open('/pages/joinClass/joinClass', { code: state.classInviteCode })
+    state.showCodeDialog = false
+  }
+
+  /** A tapped slide opens its link in the in-app web view; only web addresses are followed. */
+  function openBanner(slide: BannerSlide): void {
+    if (!slide.url) return
+    if (!/^https?:\/\//i.test(slide.url)) {
+      console.warn('拒绝打开非 http(s) 地址', slide.url)
+      return
+    }
+    app.platform.webView.open(slide.url)
+  }
+
+  /** A course item reported a school course: the contact dialog invites the member to phone. */
+  function openContact(): void {
+    state.showContact = true
+  }
+
+  page.onPullDownRefresh(refresh)
+  page.onReachBottom(async () => {
+    if (state.tabActive === 1 && state.more) await certificate?.getList(false)
+  })
+  page.onNavigationBarButtonTap((index) => (index === 0 ? toggleJoinMenu() : openMessages()))
+  page.onSearchInputClicked(openSearch)
+  page.onHide(closeJoinMenu)
+  onScopeDispose(() => clearTimeout(tabTimer))
+
+  page.startPullDownRefresh()
+
+  return {
+    state,
+    refresh,
+    selectTab,
+    onNoMore,
+    bindCertificate,
+    openSearch,
+    openMessages,
+    toggleJoinMenu,
+    closeJoinMenu,
+    scanCode,
+    openCodeDialog,
+    closeCodeDialog,
+    confirmCode,
+    openBanner,
+    openContact,
+  }
+}
