@@ -108,3 +108,24 @@ describe('cors', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
+
+describe('files', () => {
+  it('serves our pictures, and the lesson video in ranges as players ask for it', async () => {
+    const cover = await server.app.inject({ method: 'GET', url: '/files/cover/1.svg' })
+    expect(cover.statusCode).toBe(200)
+    expect(cover.headers['content-type']).toContain('image/svg+xml')
+    const video = await server.app.inject({ method: 'GET', url: '/files/video/lesson.mp4', headers: { range: 'bytes=0-99' } })
+    expect(video.statusCode).toBe(206)
+    expect(video.rawPayload.length).toBe(100)
+  })
+
+  it.each([
+    { case: 'a parent folder', url: '/files/../settings.ts' },
+    { case: 'an encoded parent folder', url: '/files/%2e%2e/settings.ts' },
+    { case: 'a missing file', url: '/files/cover/999.svg' },
+  ])('serves nothing for $case', async ({ url }) => {
+    const res = await server.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('loadSettings')
+  })
+})

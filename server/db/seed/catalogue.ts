@@ -3,7 +3,7 @@ import type { SeedModule } from './context.js'
 import { DAY, dateTime, insertAll } from './context.js'
 
 /** The one lesson video every seeded lesson plays (our own recording). */
-export const LESSON_VIDEO = '/files/video/lesson.webm'
+export const LESSON_VIDEO = '/files/video/lesson.mp4'
 
 type Tree = [name: string, children: [name: string, leaves: string[]][]][]
 
