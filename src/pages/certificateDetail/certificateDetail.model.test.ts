@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import { AppNavigator, type PageEntry } from '@/router/navigator'
+import { createTestApp } from '@/testing/app'
+import { startTestServer, type TestServer } from '@/testing/server-http'
+import { insertAll } from '../../../server/db/seed/context'
+import { createCertificateDetailScreen } from './certificateDetail.model'
+
+let server: TestServer
+let scope: EffectScope
+
+async function openDetail(id: string) {
+  const t = createTestApp({ http: server.http })
+  const host = new AppNavigator()
+  host.start()
+  host.open('pages/certificateDetail/certificateDetail', { id })
+  const entry = host.top as PageEntry
+  const vm = scope.run(() => createCertificateDetailScreen(t.app, entry.page))!
+  host.loaded(entry)
+  host.rendered(entry)
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+  return { ...t, vm }
+}
+
+beforeEach(async () => {
+  server = await startTestServer({ seed: false })
+  const base = { content: '<h3>简介</h3><p>面向一线岗位</p>', createTime: '2025-01-01 00:00:00' }
+  insertAll(server.app.corvane.db, 'certificate', [
+    { certificateId: 1, name: '数据分析师', showButton: 1, formUrl: 'https://forms.example.com/1', ...base },
+    { certificateId: 2, name: '电工', showButton: 0, formUrl: 'https://forms.example.com/2', ...base },
+    { certificateId: 3, name: '焊工', showButton: 1, formUrl: 'javascript:alert(1)', ...base },
+  ])
+  scope = effectScope()
+})
+
+afterEach(async () => {
+  scope.stop()
+  await server.close()
+})
+
+describe('certificate detail', () => {
+  it('shows the content and opens the sign-up form in the in-app web view', async () => {
+    const t = await openDetail('1')
+    expect(t.vm.state.detail).toMatchObject({ content: '<h3>简介</h3><p>面向一线岗位</p>', showButton: true })
+    t.vm.signUp()
+    expect(t.platform.lines).toEqual(['webView: https://forms.example.com/1 (数据分析师)'])
+  })
+
+  it('offers no sign-up for a certificate that takes none', async () => {
+    const t = await openDetail('2')
+    expect(t.vm.state.detail).toMatchObject({ content: '<h3>简介</h3><p>面向一线岗位</p>', showButton: false })
+  })
+
+  it('refuses a sign-up form that is not a web address', async () => {
+    const t = await openDetail('3')
+    t.vm.signUp()
+    expect(t.platform.lines).toEqual([])
+  })
+
+  it('stays blank for an unknown certificate, the server telling why', async () => {
+    const t = await openDetail('404')
+    expect([t.vm.state.detail, t.vm.state.loading]).toEqual([null, false])
+    expect(t.ui.lines).toEqual(['toast: 证书不存在'])
+  })
+})

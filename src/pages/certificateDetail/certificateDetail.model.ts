@@ -1,0 +1,49 @@
+/** The certificate detail: the certificate's rich description and, when it takes sign-ups, the way to its form. */
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+
+/** `data` of GET "certificate/{id}". */
+export interface CertificateDetail {
+  certificateId?: number
+  name?: string
+  content?: string | null
+  showButton?: boolean
+  formUrl?: string | null
+}
+
+/** Creates the detail screen's state and actions. */
+export function createCertificateDetailScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    detail: null as CertificateDetail | null,
+    loading: false,
+  })
+
+  async function load(id: string): Promise<void> {
+    state.loading = true
+    try {
+      const res = await app.api.get<CertificateDetail>(`certificate/${encodeURIComponent(id)}`)
+      state.detail = res.data ?? null
+    } catch {
+      // Reported by ApiClient; the screen stays blank.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  /** "立即报名": the sign-up form opens in the in-app web view, web addresses only. */
+  function signUp(): void {
+    const url = state.detail?.formUrl ?? ''
+    if (!/^https?:\/\//i.test(url)) {
+      console.warn('拒绝打开非 http(s) 地址', url)
+      return
+    }
+    app.platform.webView.open(url, state.detail?.name || '立即报名')
+  }
+
+  page.onLoad(async ({ id }) => {
+    if (id) await load(id)
+  })
+
+  return { state, signUp }
+}

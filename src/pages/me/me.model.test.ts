@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import type { SystemPlatform } from '@/platform/ports'
+import { AppNavigator, type PageEntry } from '@/router/navigator'
+import { createTestApp } from '@/testing/app'
+import { startTestServer, type TestServer } from '@/testing/server-http'
+import { insertAll } from '../../../server/db/seed/context'
+import { createMeScreen } from './me.model'
+
+let server: TestServer
+let scope: EffectScope
+
+async function openMe(options: { member?: number; platform?: SystemPlatform } = {}) {
+  const login = options.member ? await server.app.corvane.tokens.issue(options.member, 0) : undefined
+  const t = createTestApp({ http: server.http, login, device: { platform: options.platform ?? 'android' } })
+  const host = new AppNavigator()
+  host.start()
+  host.switchTab('pages/me/me')
+  const entry = host.top as PageEntry
+  const vm = scope.run(() => createMeScreen(t.app, entry.page))!
+  host.loaded(entry)
+  host.rendered(entry)
+  await settle()
+  /** Covers the screen with another one and comes back, as after reading a message. */
+  const comeBack = async () => {
+    host.open('pages/message/message')
+    host.back()
+    await settle()
+  }
+  return { ...t, vm, comeBack }
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+}
+
+const texts = (vm: ReturnType<typeof createMeScreen>) => vm.listEntries.value.map((e) => e.text)
+const entry = (vm: ReturnType<typeof createMeScreen>, text: string) =>
+  [...vm.gridEntries, ...vm.listEntries.value].find((e) => e.text === text)!
+
+beforeEach(async () => {
+  server = await startTestServer({ seed: false })
+  insertAll(server.app.corvane.db, 'member', [
+    { memberId: 1, mobile: '13900000001', nickName: '林晓', icon: '/files/avatar/1.svg', memberType: 0 },
+    { memberId: 2, mobile: '13900000002', nickName: '', memberType: 0 },
+  ])
+  insertAll(server.app.corvane.db, 'notice', [
+    { noticeId: 1, memberId: 1, title: '开课提醒', content: '<p>明天开课</p>', isRead: 0, createTime: '2025-05-01 09:00:00' },
+    { noticeId: 2, memberId: 1, title: '欢迎', content: '<p>欢迎加入</p>', isRead: 1, createTime: '2025-04-01 09:00:00' },
+  ])
+  server.http.lines.length = 0
+  scope = effectScope()
+})
+
+afterEach(async () => {
+  scope.stop()
+  await server.close()
+})
+
+describe('Me screen for a guest', () => {
+  it.each([
+    { case: '"我的课程" needs a login', text: '我的课程', line: 'open pages/login/login (slide-in-bottom)' },
+    { case: '"我的班级" needs a login', text: '我的班级', line: 'open pages/login/login (slide-in-bottom)' },
+    { case: '"意见反馈" needs a login', text: '意见反馈', line: 'open pages/login/login (slide-in-bottom)' },
+    { case: '"帮助中心" opens without one', text: '帮助中心', line: 'open pages/help/help' },
+    { case: '"系统设置" opens without one', text: '系统设置', line: 'open pages/setting/setting' },
+  ])('$case', async ({ text, line }) => {
+    const t = await openMe()
+    t.vm.openEntry(entry(t.vm, text))
+    expect(t.nav.lines).toEqual([line])
+  })
+
+  it('invites a login in the header, asks the server nothing and draws no bell', async () => {
+    const t = await openMe()
+    t.vm.openHeader()
+    await t.comeBack()
+    expect([t.vm.name.value, t.vm.isLogin.value]).toEqual(['立即登录', false])
+    expect(t.nav.lines).toEqual(['open pages/login/login (slide-in-bottom)'])
+    expect(server.http.lines).toEqual([])
+  })
+})
+
+describe('Me screen for a member', () => {
+  it('opens every entry directly, the header leading to the profile', async () => {
+    const t = await openMe({ member: 1 })
+    t.vm.openEntry(entry(t.vm, '我的课程'))
+    t.vm.openEntry(entry(t.vm, '账号安全'))
+    t.vm.openHeader()
+    t.vm.openMessages()
+    expect(t.nav.lines).toEqual([
+      'open pages/study/course',
+      'open pages/binding/binding',
+      'open pages/userInfo/userInfo',
+      'open pages/message/message',
+    ])
+  })
+
+  it.each([
+    { case: 'a member with a nickname', member: 1, name: '林晓' },
+    { case: 'a member without one', member: 2, name: '游客' },
+  ])('names $case', async ({ member, name }) => {
+    const t = await openMe({ member })
+    expect(t.vm.name.value).toBe(name)
+  })
+
+  it('refreshes the member record on every showing', async () => {
+    const t = await openMe({ member: 1 })
+    server.app.corvane.db.prepare("UPDATE member SET nickName = '林晓晓' WHERE memberId = 1").run()
+    await t.comeBack()
+    expect(t.app.store.user.nickName).toBe('林晓晓')
+    expect(server.http.lines).toEqual([
+      'GET /member',
+      'GET /member/notice?pageNum=1&pageSize=20&read=0',
+      'GET /member',
+      'GET /member/notice?pageNum=1&pageSize=20&read=0',
+    ])
+  })
+
+  it('turns the bell plain again once the last unread notice has been read', async () => {
+    const t = await openMe({ member: 1 })
+    expect(t.vm.state.haveNotRead).toBe(true)
+    await t.app.api.get('/member/notice/1')
+    await t.comeBack()
+    expect(t.vm.state.haveNotRead).toBe(false)
+  })
+})
+
+describe('Me screen list by platform', () => {
+  it.each([
+    { case: 'Android has no balance row', platform: 'android' as const, rows: ['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'] },
+    { case: 'iOS shows the balance first', platform: 'ios' as const, rows: ['我的余额', '个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'] },
+  ])('$case', async ({ platform, rows }) => {
+    const t = await openMe({ platform })
+    expect(texts(t.vm)).toEqual(rows)
+    expect(t.vm.gridEntries.map((e) => e.text)).toEqual(['我的课程', '我的收藏', '我的考试', '我的班级'])
+  })
+})

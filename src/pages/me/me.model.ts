@@ -1,0 +1,95 @@
+/** The Me tab: who is logged in, whether unread notices wait, and the entries to the member's own screens. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { Member } from '@/api/types'
+import { isIOS } from '@/utils/platform'
+
+/** One entry of the Me screen: its text, the screen it opens and whether that needs a login. */
+export interface MeEntry {
+  text: string
+  route: string
+  needsLogin: boolean
+  /** Picture key of the entry (see me.vue). */
+  icon: string
+}
+
+/** The row of four entries under the header. */
+export const GRID_ENTRIES: MeEntry[] = [
+  { text: '我的课程', route: '/pages/study/course', needsLogin: true, icon: 'course' },
+  { text: '我的收藏', route: '/pages/study/myCollect', needsLogin: true, icon: 'collect' },
+  { text: '我的考试', route: '/pages/myExam/myExam', needsLogin: true, icon: 'exam' },
+  { text: '我的班级', route: '/pages/myClass/myClass', needsLogin: true, icon: 'class' },
+]
+
+const BALANCE: MeEntry = { text: '我的余额', route: '/pages/pay/iosPay', needsLogin: true, icon: 'balance' }
+
+/** The list rows, "我的余额" first where it is shown (iOS only). */
+export const LIST_ENTRIES: MeEntry[] = [
+  { text: '个人资料', route: '/pages/userInfo/userInfo', needsLogin: true, icon: 'profile' },
+  { text: '账号安全', route: '/pages/binding/binding', needsLogin: true, icon: 'security' },
+  { text: '帮助中心', route: '/pages/help/help', needsLogin: false, icon: 'help' },
+  { text: '意见反馈', route: '/pages/feedback/feedback', needsLogin: true, icon: 'feedback' },
+  { text: '系统设置', route: '/pages/setting/setting', needsLogin: false, icon: 'setting' },
+]
+
+const LOGIN_ROUTE = '/pages/login/login'
+
+/** Creates the Me screen's state and actions. */
+export function createMeScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    isIOS: isIOS(app.platform.device),
+    haveNotRead: false,
+  })
+  const isLogin = computed(() => app.store.isLogin)
+  const user = computed(() => app.store.user)
+  const name = computed(() => (isLogin.value ? user.value.nickName || '游客' : '立即登录'))
+  const listEntries = computed(() => (state.isIOS ? [BALANCE, ...LIST_ENTRIES] : LIST_ENTRIES))
+
+  function login(): void {
+    app.nav.open(LOGIN_ROUTE, {}, { animation: 'slide-in-bottom' })
+  }
+
+  function openEntry(entry: MeEntry): void {
+    if (entry.needsLogin && !isLogin.value) return login()
+    app.nav.open(entry.route)
+  }
+
+  /** The header: the profile for a member, the login screen for a guest. */
+  function openHeader(): void {
+    if (!isLogin.value) return login()
+    app.nav.open('/pages/userInfo/userInfo')
+  }
+
+  function openMessages(): void {
+    app.nav.open('/pages/message/message')
+  }
+
+  async function loadMember(): Promise<void> {
+    try {
+      const res = await app.api.get<Member>('/member')
+      app.store.setUser(res.data ?? {})
+    } catch {
+      // Reported by ApiClient; the last member record stays.
+    }
+  }
+
+  async function loadUnread(): Promise<void> {
+    try {
+      const res = await app.api.get('/member/notice', { pageNum: 1, pageSize: 20, read: 0 })
+      state.haveNotRead = (res.total ?? 0) !== 0
+    } catch {
+      // Reported by ApiClient; the bell keeps its picture.
+    }
+  }
+
+  /** Every showing while logged in refreshes the member record and the unread marker. */
+  async function onShow(): Promise<void> {
+    if (!isLogin.value) return
+    await Promise.all([loadMember(), loadUnread()])
+  }
+
+  page.onShow(onShow)
+
+  return { state, isLogin, user, name, listEntries, gridEntries: GRID_ENTRIES, openEntry, openHeader, openMessages, onShow }
+}
