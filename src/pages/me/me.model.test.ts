@@ -12,7 +12,7 @@ let scope: EffectScope
 
 async function openMe(options: { member?: number; platform?: SystemPlatform } = {}) {
   const login = options.member ? await server.app.corvane.tokens.issue(options.member, 0) : undefined
-  const t = createTestApp({ http: server.http, login, device: { platform: options.platform ?? 'android' } })
+  const t = createTestApp({ http: server.http, login: login && { ...login }, device: { platform: options.platform ?? 'android' } })
   const host = new AppNavigator()
   host.start()
   host.switchTab('pages/me/me')
