@@ -1,0 +1,33 @@
+// `npm start`: builds the client for this machine's stand-in server, then runs the server with the client at "/".
+import { spawn, spawnSync } from 'node:child_process'
+import { networkInterfaces } from 'node:os'
+
+const port = process.env.PORT || '8080'
+const host = process.env.HOST || '127.0.0.1'
+
+/** The address phones and browsers use; a wildcard listen address is no address to call. */
+function publicHost() {
+  if (process.env.CORVANE_PUBLIC_HOST) return process.env.CORVANE_PUBLIC_HOST
+  if (host !== '0.0.0.0' && host !== '::') return `${host.includes(':') ? `[${host}]` : host}:${port}`
+  const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
+  return `${lan ? lan.address : '127.0.0.1'}:${port}`
+}
+
+const outDir = process.env.CORVANE_OUT_DIR || 'dist'
+const viteHost = publicHost()
+console.log(`Building the client for http://${viteHost} …`)
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SSL: 'false', VITE_HOST: viteHost, CORVANE_OUT_DIR: outDir },
+})
+if (build.status !== 0) {
+  console.error('The client build failed; the server was not started.')
+  process.exit(build.status ?? 1)
+}
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host, CORVANE_CLIENT_DIR: outDir },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)))
