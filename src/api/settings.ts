@@ -5,6 +5,16 @@ export interface Contact {
   phone: string
 }
 
+/** The about screen's content: who makes the app, what it is, and the rights notice. */
+export interface AboutContent {
+  /** The maker's company name, which opens the first paragraph in bold. */
+  company: string
+  /** The rest of the first paragraph, then the second paragraph. */
+  introduction: [string, string]
+  /** The rights notice: years and owner, in two short lines. */
+  rights: [string, string]
+}
+
 export interface Settings {
   /** Secure schemes ("https", "wss") when true. @default true */
   ssl: boolean
@@ -23,6 +33,8 @@ export interface Settings {
   contacts: [Contact, Contact]
   /** Store pages of the app-link screen. */
   storeLinks: { ios: string; android: string }
+  /** Content of the about screen. */
+  about: AboutContent
 }
 
 export interface SettingsInput {
@@ -49,6 +61,14 @@ export function createSettings(env: SettingsInput = {}): Settings {
     storeLinks: {
       ios: 'https://apps.apple.com/app/corvane',
       android: 'https://corvane.example.com/download/android',
+    },
+    about: {
+      company: '渡鸦职教科技有限公司',
+      introduction: [
+        '专注职业教育数字化，与院校、企业和行业协会合作，打造覆盖课程学习、技能考核、证书认证与人才招聘的一站式平台。',
+        'Corvane 让学员随时随地学习课程、参加考试、加入班级互动，也让企业更快找到合适的技能人才。我们相信，每一份技能都值得被看见。',
+      ],
+      rights: ['Copyright © 2021-2026', '渡鸦职教科技有限公司 版权所有'],
     },
   }
 }

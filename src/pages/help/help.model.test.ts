@@ -55,7 +55,7 @@ describe('help article', () => {
     expect(http.lines).toEqual(['GET /helpdocs/1'])
   })
 
-  it.each([
+  it.each<{ case: string; query: Record<string, string>; requests: string[] }>([
     { case: 'no id', query: { title: '标题' }, requests: [] },
     { case: 'an id that is no number', query: { id: '../member' }, requests: [] },
     { case: 'an unknown id', query: { id: '404' }, requests: ['GET /helpdocs/404'] },

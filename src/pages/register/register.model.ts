@@ -4,8 +4,10 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 
-/** The name input takes at most this many characters (a person's or a company's name). */
+/** Input limits: a person's or a company's name, the phone number, the code. */
 export const NAME_MAX = 11
+export const MOBILE_MAX = 11
+export const CODE_MAX = 4
 /** How long the screen's toasts stay, and the pause before the login screen opens after success. */
 const TOAST_MS = 2000
 
