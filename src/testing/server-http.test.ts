@@ -1,0 +1,42 @@
+// The app's own ApiClient and store against the in-process stand-in server, through `serverHttp`.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp } from './app'
+import { startTestServer, TEST_SMS_CODE, type TestServer } from './server-http'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(() => server.close())
+
+describe('serverHttp', () => {
+  it('carries a code login through the store: token header, member record, refusals as toasts', async () => {
+    const t = createTestApp({ http: server.http, now: () => server.app.corvane.now() })
+    await t.app.api.post('sms', { mobile: '13800000001' })
+    const { data } = await t.app.api.post<{ token: string; exp: number }>('/login', { mobile: '13800000001', code: TEST_SMS_CODE })
+    t.app.store.login(data)
+    expect(t.app.store.isLogin).toBe(true)
+    expect(t.app.store.memberId).toBe(1)
+    const member = await t.app.api.get<{ nickName: string }>('/member')
+    expect(member.data.nickName).toBe('林晓雨')
+    await expect(t.app.api.post('/sms', { mobile: '13800000001' })).rejects.toThrow()
+    expect(t.ui.lines).toEqual(['toast: 验证码发送过于频繁，请60秒后再试'])
+    expect(server.http.lines).toEqual(['POST /sms', 'POST /login', 'GET /member', 'POST /sms'])
+  })
+
+  it('leaves empty query values out and shows the login dialog for a guest', async () => {
+    const t = createTestApp({ http: server.http })
+    const page = await t.app.api.get<unknown>('/courses', { open: 1, pageNum: 1, pageSize: 5, title: '' })
+    expect(page.rows).toHaveLength(5)
+    await expect(t.app.api.get('/member')).rejects.toThrow()
+    expect(t.ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
+    expect(server.http.lines).toEqual(['GET /courses?open=1&pageNum=1&pageSize=5', 'GET /member'])
+  })
+
+  it('downloads a served file with its bytes', async () => {
+    const { status, file } = await server.http.download({ url: 'http://127.0.0.1:8080/files/avatar/1.svg', timeout: 60000 })
+    expect(status).toBe(200)
+    expect(file.name).toBe('1.svg')
+    expect(await file.blob?.text()).toContain('<svg')
+  })
+})
