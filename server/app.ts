@@ -37,6 +37,7 @@ declare module 'fastify' {
  */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings(overrides)
+  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now)
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -56,7 +57,6 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
-  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now)
   const memberExists = db.prepare('SELECT 1 FROM member WHERE memberId = ?').pluck()
   const broker = registerRealtime(app, {
     authenticate: async (token) => {

@@ -13,7 +13,12 @@ export function openDatabase(file: string, list: Migration[] = migrations): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db, list)
+  try {
+    migrate(db, list)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
 }
 
