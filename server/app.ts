@@ -5,9 +5,9 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { loadSettings, type ServerSettings } from './settings.js'
-import { openDatabase } from './db/index.js'
+import { openDatabase, type Db } from './db/index.js'
 import { runSeeds } from './db/seed/index.js'
-import { createTokens } from './auth/tokens.js'
+import { createTokens, type Tokens } from './auth/tokens.js'
 import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
@@ -51,7 +51,17 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   })
   const db = openDatabase(settings.dbFile)
   app.addHook('onClose', async () => db.close())
+  try {
+    await assemble(app, db, settings, tokens)
+  } catch (err) {
+    // The app never became ready, so its onClose hook will not run.
+    db.close()
+    throw err
+  }
+  return app
+}
 
+async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, tokens: Tokens): Promise<void> {
   if (settings.seed) {
     const ran = runSeeds(db, { passwordHash: await hashPassword(settings.demoPassword), now: settings.now })
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
@@ -96,5 +106,4 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
       reply.type('text/plain; charset=utf-8').send('Corvane stand-in platform server: API under /app/study, realtime at /app/ws.\n'),
     )
   }
-  return app
 }
