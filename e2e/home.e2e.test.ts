@@ -1,0 +1,158 @@
+/** The home and Me tabs in Chromium at phone size: banners and showcases, certificates with paging, the contact dialog, the guest gate. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, startHarness, tap, topScreen, waitForStack, type Harness } from './harness'
+import { DEMO_PERSON } from '../server/db/seed/members'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const HOME = 'pages/index/index'
+const home = (page: Page) => page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+const tabItem = (page: Page, text: string) => page.locator('.cv-tabbar__item', { hasText: text })
+
+async function openHome(): Promise<Page> {
+  const page = await h.openApp()
+  await waitForStack(page, [HOME])
+  await home(page).locator('.banner__img').first().waitFor()
+  await home(page).locator('.course-item').first().waitFor()
+  return page
+}
+
+describe('home tab', () => {
+  it('shows banners and both showcases, pages the certificates and opens one', async () => {
+    const page = await openHome()
+    const showcase = home(page).locator('.home__showcase')
+    await expect.poll(() => showcase.locator('.home__heading').allTextContents()).toEqual(['社社会课程', '院院校课程'])
+    expect(await showcase.locator('.course-item').count()).toBeGreaterThan(5)
+    expect(await showcase.locator('.course-item').count()).toBeLessThanOrEqual(10)
+    expect(await home(page).locator('.banner__dot').count()).toBe(await home(page).locator('.banner__item').count())
+    await page.waitForTimeout(400)
+    await screenshot(page, 'home')
+
+    await tap(home(page).getByText('证书', { exact: true }))
+    const rows = home(page).locator('.cert__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await screenshot(page, 'home-certificates')
+
+    await home(page).locator('.home__logo').scrollIntoViewIfNeeded()
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBeGreaterThan(10)
+    await screenshot(page, 'home-certificates-page2')
+
+    const name = (await rows.first().locator('.cert__name').textContent())?.trim()
+    await rows.first().scrollIntoViewIfNeeded()
+    await tap(rows.first())
+    await waitForStack(page, [HOME, 'pages/certificateDetail/certificateDetail'])
+    const detail = topScreen(page)
+    await expect.poll(() => detail.locator('.cv-titlebar__title').textContent()).toBe('证书详情')
+    await detail.locator('.cert-detail__content').waitFor()
+    expect(name).toBeTruthy()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'certificate-detail')
+
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [HOME])
+    expect(await rows.count()).toBeGreaterThan(10)
+    await home(page).locator('.home__logo').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(200)
+    await screenshot(page, 'home-bottom')
+  })
+
+  it('opens the contact dialog for a school course and the invitation-code dialog from the join menu', async () => {
+    const page = await openHome()
+    const school = home(page).locator('.home__heading', { hasText: '院校课程' })
+    await school.scrollIntoViewIfNeeded()
+    await tap(school.locator('xpath=following-sibling::*[contains(@class,"course-item")][1]'))
+    const dialog = page.locator('.contact-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('如果您对课程感兴趣，')
+    await page.waitForTimeout(350)
+    await screenshot(page, 'home-contact')
+    await waitForStack(page, [HOME])
+    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await dialog.waitFor({ state: 'hidden' })
+
+    await tap(page.locator('.cv-tabpage:not(.is-hidden) .cv-titlebar__button').first())
+    await home(page).locator('.join').waitFor()
+    await screenshot(page, 'home-join-menu')
+    await tap(home(page).getByText('邀请码', { exact: true }))
+    const code = page.locator('.code')
+    await code.waitFor()
+    await tap(code.getByText('确认', { exact: true }))
+    await waitForStack(page, [HOME])
+    await page.waitForTimeout(350)
+    await screenshot(page, 'home-invite-code')
+    await code.locator('input').fill('CV8A2F')
+    await tap(code.getByText('确认', { exact: true }))
+    await waitForStack(page, [HOME, 'pages/joinClass/joinClass'])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/joinClass/joinClass?code=CV8A2F')
+  })
+})
+
+describe('Me tab', () => {
+  it('greets a guest and gates "我的课程" behind the login screen sliding in from the bottom', async () => {
+    const page = await openHome()
+    await tap(tabItem(page, '我的'))
+    await waitForStack(page, ['pages/me/me'])
+    const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
+    await expect.poll(() => me.locator('.me__name').textContent()).toBe('立即登录')
+    expect(await me.locator('.me__invite').textContent()).toBe('登录解锁更多精彩')
+    expect(await me.locator('.me__bell').count()).toBe(0)
+    expect(await me.locator('.me__row-text').allTextContents()).toEqual(['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'])
+    await screenshot(page, 'me-guest')
+
+    await page.evaluate(() => {
+      const w = window as unknown as { loginStart?: { x: number; y: number } }
+      const shell = document.querySelector('.cv-shell')!
+      new MutationObserver((_r, observer) => {
+        const layer = shell.querySelector(':scope > .cv-layer[data-route="pages/login/login"]')
+        if (!layer) return
+        observer.disconnect()
+        requestAnimationFrame(() => {
+          const box = layer.getBoundingClientRect()
+          w.loginStart = { x: box.x, y: box.y }
+        })
+      }).observe(shell, { childList: true })
+    })
+    await tap(me.getByText('我的课程', { exact: true }))
+    await waitForStack(page, ['pages/me/me', 'pages/login/login'])
+    const start = await page.evaluate(() => (window as unknown as { loginStart?: { x: number; y: number } }).loginStart)
+    expect(start?.x).toBe(0)
+    expect(start?.y).toBeGreaterThan(0)
+    await screenshot(page, 'me-guest-login')
+  })
+
+  it('shows a member with the unread bell, and the plain bell once every notice has been read', async () => {
+    const res = await h.server.inject({
+      method: 'POST',
+      url: '/app/study/account/login',
+      payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
+    })
+    const record = res.json<{ data: { token: string } }>().data
+    const page = await h.openApp('#/pages/me/me')
+    await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
+    await page.reload()
+    await page.waitForSelector('#cv-splash', { state: 'detached' })
+    await waitForStack(page, ['pages/me/me'])
+    const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
+    const bell = me.locator('.me__bell')
+    await expect.poll(() => bell.getAttribute('alt')).toBe('有未读消息')
+    expect(await me.locator('.me__name').textContent()).not.toBe('立即登录')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'me-member')
+
+    const memberId = h.server.corvane.db.prepare('SELECT memberId FROM member WHERE mobile = ?').pluck().get(DEMO_PERSON.mobile)
+    h.server.corvane.db.prepare('UPDATE notice SET isRead = 1 WHERE memberId = ?').run(memberId)
+    await tap(me.getByText('帮助中心', { exact: true }))
+    await waitForStack(page, ['pages/me/me', 'pages/help/help'])
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, ['pages/me/me'])
+    await expect.poll(() => bell.getAttribute('alt')).toBe('消息')
+  })
+})
