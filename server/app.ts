@@ -47,6 +47,9 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
         }
       : false,
     trustProxy: false,
+    // One line per API call (below) instead of two per request, pictures and scripts included,
+    // so that the text-message codes stand out in the log.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
   })
   const db = openDatabase(settings.dbFile)
@@ -83,6 +86,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
   await app.register(async (api) => {
     installEnvelopeHandlers(api)
     resolveCaller(api, tokens, db)
+    api.addHook('onResponse', async (req, reply) => {
+      req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'api call')
+    })
     // A POST or PUT without a body reads as an empty object, so handlers see their own checks fail.
     api.addHook('preValidation', async (req) => {
       if (req.body === undefined && (req.method === 'POST' || req.method === 'PUT')) req.body = {}
