@@ -210,20 +210,42 @@ export async function waitForStack(page: Page, routes: string[]): Promise<void> 
   )
 }
 
-/**
- * A one-finger swipe with real touch events (Chrome's input pipeline), from one point to another
- * in `steps` moves about a frame apart.
- */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+/** One finger on the screen, moved with real touch events through Chrome's input pipeline. */
+export interface Finger {
+  down(x: number, y: number): Promise<void>
+  /** Moves in `steps` moves about a frame apart. */
+  move(x: number, y: number, steps?: number): Promise<void>
+  up(): Promise<void>
+}
+
+export async function finger(page: Page): Promise<Finger> {
   const cdp = await page.context().newCDPSession(page)
+  let at = { x: 0, y: 0 }
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps
-    const y = from.y + ((to.y - from.y) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
-    await page.waitForTimeout(16)
+  return {
+    async down(x, y) {
+      at = { x, y }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) })
+    },
+    async move(x, y, steps = 12) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at.x, at.y) })
+        await page.waitForTimeout(16)
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+}
+
+/** A one-finger swipe from one point to another. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const f = await finger(page)
+  await f.down(from.x, from.y)
+  await f.move(to.x, to.y, steps)
+  await f.up()
 }

@@ -1,0 +1,157 @@
+/** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { finger, screenshot, startHarness, swipe, tap, topScreen, waitForStack, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const HOME = 'pages/index/index'
+const tabItem = (page: Page, text: string) => page.locator('.cv-tabbar__item', { hasText: text })
+const titleOf = (page: Page) => topScreen(page).locator('.cv-titlebar__title')
+
+/** Keeps the screens' own server calls unanswered, so that only the shell acts on this phone. */
+async function silenceServer(page: Page): Promise<void> {
+  await page.route('**/app/study/**', () => {})
+}
+
+describe('tabs', () => {
+  it('opens on the home tab and switches tabs with the tab bar, keeping each tab screen', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => tabItem(page, '首页').getAttribute('aria-current')).toBe('page')
+    const home = await page.locator(`.cv-tabpage[data-route="${HOME}"]`).getAttribute('data-entry')
+    await screenshot(page, 'shell-home')
+
+    await tap(tabItem(page, '课程'))
+    await waitForStack(page, ['pages/lesson/lesson'])
+    // The course tab declares no title of its own.
+    await expect.poll(() => page.locator('.cv-tabpage:not(.is-hidden) .cv-titlebar__title').textContent()).toBe('Corvane')
+    expect(await tabItem(page, '课程').getAttribute('aria-current')).toBe('page')
+
+    await tap(tabItem(page, '我的'))
+    await waitForStack(page, ['pages/me/me'])
+    await tap(tabItem(page, '首页'))
+    await waitForStack(page, [HOME])
+    expect(await page.locator(`.cv-tabpage[data-route="${HOME}"]`).getAttribute('data-entry')).toBe(home)
+    expect(await page.locator('.cv-tabpage').count()).toBe(3)
+  })
+})
+
+describe('pushed screens', () => {
+  it('draws a pushed screen in the first frame after the tap and closes it with the browser back button', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    // Let the start-up work (first refresh, screen preloading) finish, as a member's first tap would.
+    await page.waitForTimeout(1000)
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>
+      w.frames = 0
+      const count = () => {
+        w.frames += 1
+        if (!w.frameAt) requestAnimationFrame(count)
+      }
+      document.addEventListener('touchstart', (e) => void (w.touchAt = e.timeStamp), { capture: true, once: true })
+      document.addEventListener('click', () => {
+        w.clickAt = performance.now()
+        requestAnimationFrame(count)
+      }, { capture: true, once: true })
+      const shell = document.querySelector('.cv-shell')!
+      new MutationObserver((_records, observer) => {
+        if (!shell.querySelector(':scope > .cv-layer[data-route="pages/search/search"]')) return
+        observer.disconnect()
+        w.insertedAt = performance.now()
+        // Registered after the counter, so in the same frame it reads that frame's number.
+        requestAnimationFrame((t) => ((w.frameAt = t), (w.frame = w.frames)))
+      }).observe(shell, { childList: true })
+    })
+    await tap(topScreen(page).locator('.cv-search'))
+    await waitForStack(page, [HOME, 'pages/search/search'])
+    const m = await page.evaluate(() => ({ ...(window as unknown as Record<string, number>) }))
+    console.info(
+      `tap → pushed screen: drawn in frame ${m.frame} after the click; ` +
+        `touchstart → click handler ${(m.clickAt - m.touchAt).toFixed(1)} ms (browser input), ` +
+        `click handler → screen in the DOM ${(m.insertedAt - m.clickAt).toFixed(1)} ms, ` +
+        `touchstart → first frame ${(m.frameAt - m.touchAt).toFixed(1)} ms`,
+    )
+    expect(m.frame).toBe(1)
+    expect(m.insertedAt - m.clickAt).toBeLessThan(16)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/search/search')
+    await screenshot(page, 'shell-search')
+
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [HOME])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('opens a deep address above the home tab with its title, and its back arrow returns home', async () => {
+    const page = await h.openApp('#/pages/binding/modifyPass')
+    await waitForStack(page, [HOME, 'pages/binding/modifyPass'])
+    await expect.poll(() => titleOf(page).textContent()).toBe('修改密码')
+    await tap(topScreen(page).locator('.cv-titlebar__back'))
+    await waitForStack(page, [HOME])
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+  })
+
+  it('shows "Corvane" on a pushed screen without a title of its own', async () => {
+    const page = await h.openApp('#/pages/help/help')
+    await silenceServer(page)
+    await waitForStack(page, [HOME, 'pages/help/help'])
+    expect(await titleOf(page).textContent()).toBe('Corvane')
+  })
+
+  it('closes a pushed screen with a swipe from the left edge', async () => {
+    const page = await h.openApp('#/pages/about/about')
+    await waitForStack(page, [HOME, 'pages/about/about'])
+    await swipe(page, { x: 4, y: 420 }, { x: 300, y: 430 })
+    await waitForStack(page, [HOME])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('keeps the exam screen under the same swipe, and a swipe from mid-screen closes nothing', async () => {
+    const page = await h.openApp()
+    await silenceServer(page)
+    await page.evaluate(() => (location.hash = '#/pages/myExam/exam?memberTestPaperId=1'))
+    await waitForStack(page, [HOME, 'pages/myExam/exam'])
+    await swipe(page, { x: 4, y: 420 }, { x: 300, y: 430 })
+    await page.waitForTimeout(500)
+    await waitForStack(page, [HOME, 'pages/myExam/exam'])
+    expect(await topScreen(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
+
+    await page.evaluate(() => (location.hash = '#/pages/about/about'))
+    await waitForStack(page, [HOME, 'pages/myExam/exam', 'pages/about/about'])
+    await swipe(page, { x: 120, y: 420 }, { x: 380, y: 430 })
+    await page.waitForTimeout(500)
+    await waitForStack(page, [HOME, 'pages/myExam/exam', 'pages/about/about'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('reads "下拉可刷新", then "释放可刷新" past the threshold, then "正在刷新" after letting go', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    await tap(tabItem(page, '课程'))
+    await waitForStack(page, ['pages/lesson/lesson'])
+    const lesson = page.locator('.cv-tabpage[data-route="pages/lesson/lesson"]')
+    const indicator = lesson.locator('.cv-refresh')
+    const caption = indicator.locator('.cv-refresh__caption')
+    // The course tab runs its own first refresh when it opens; pull once that has ended.
+    await expect.poll(() => indicator.getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
+    const f = await finger(page)
+    await f.down(200, 250)
+    await f.move(200, 300, 4)
+    expect(await caption.textContent()).toBe('下拉可刷新')
+    await f.move(200, 480, 10)
+    expect(await caption.textContent()).toBe('释放可刷新')
+    await screenshot(page, 'shell-pull')
+    await f.up()
+    expect(await caption.textContent()).toBe('正在刷新')
+  })
+})
