@@ -175,4 +175,226 @@ export const migrations: Migration[] = [
       CREATE INDEX notice_unread ON notice (memberId, isRead);
     `,
   },
+  {
+    version: 5,
+    name: 'classes, classroom activities and exams',
+    up: `
+      CREATE TABLE org (
+        orgId INTEGER PRIMARY KEY,
+        orgName TEXT NOT NULL,
+        orgIcon TEXT
+      );
+      CREATE TABLE class (
+        classId INTEGER PRIMARY KEY,
+        className TEXT NOT NULL,
+        img TEXT,
+        orgId INTEGER NOT NULL REFERENCES org (orgId),
+        inviteCode TEXT NOT NULL UNIQUE,
+        createTime TEXT NOT NULL
+      );
+      -- role 1 a student, 2 a teacher (the discussion tags teachers "讲师").
+      CREATE TABLE class_member (
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        role INTEGER NOT NULL DEFAULT 1 CHECK (role IN (1, 2)),
+        createTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+        PRIMARY KEY (classId, memberId)
+      );
+      CREATE INDEX class_member_member ON class_member (memberId);
+      CREATE TABLE class_course (
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (classId, courseId)
+      );
+      -- type 1 sign-in, 2 rush to answer, 3 pick of members; status 1 running, -1 ended, 0 not started.
+      CREATE TABLE activity (
+        activityId INTEGER PRIMARY KEY,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        courseId INTEGER REFERENCES course (courseId) ON DELETE SET NULL,
+        title TEXT NOT NULL,
+        type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        status INTEGER NOT NULL DEFAULT 0,
+        startTime TEXT NOT NULL,
+        endTime TEXT,
+        autoEnd INTEGER NOT NULL DEFAULT 0,
+        images TEXT NOT NULL DEFAULT '',
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX activity_class ON activity (classId, courseId);
+      -- status 1 or 2 signed, -1 absent, -2 personal leave, -3 sick leave, -4 late, -5 left early.
+      CREATE TABLE activity_sign (
+        activityId INTEGER NOT NULL REFERENCES activity (activityId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        status INTEGER NOT NULL,
+        createTime TEXT NOT NULL,
+        PRIMARY KEY (activityId, memberId)
+      );
+      CREATE TABLE activity_rush (
+        rushAnswerId INTEGER PRIMARY KEY AUTOINCREMENT,
+        activityId INTEGER NOT NULL REFERENCES activity (activityId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        time REAL NOT NULL,
+        createTime TEXT NOT NULL,
+        UNIQUE (activityId, memberId)
+      );
+      CREATE TABLE activity_select (
+        activityId INTEGER NOT NULL REFERENCES activity (activityId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        score REAL NOT NULL DEFAULT 0,
+        PRIMARY KEY (activityId, memberId)
+      );
+      -- redoScoreType 1: the last attempt counts, otherwise the highest.
+      CREATE TABLE test_paper (
+        testPaperId INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        startTime TEXT NOT NULL,
+        endTime TEXT NOT NULL,
+        duration INTEGER NOT NULL,
+        redo INTEGER NOT NULL DEFAULT 0,
+        redoMaxCount INTEGER NOT NULL DEFAULT 0,
+        redoScoreType INTEGER NOT NULL DEFAULT 2,
+        viewTestPaper INTEGER NOT NULL DEFAULT 1,
+        createTime TEXT NOT NULL
+      );
+      CREATE TABLE test_paper_class (
+        testPaperId INTEGER NOT NULL REFERENCES test_paper (testPaperId) ON DELETE CASCADE,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        PRIMARY KEY (testPaperId, classId)
+      );
+      -- answer is encoded like a member's answer: "B", "ACD", "true", "a@;@b", free text.
+      CREATE TABLE question (
+        questionId INTEGER PRIMARY KEY,
+        testPaperId INTEGER NOT NULL REFERENCES test_paper (testPaperId) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('radio', 'checkbox', 'boolean', 'supply', 'answer')),
+        question TEXT NOT NULL,
+        score REAL NOT NULL,
+        answer TEXT NOT NULL DEFAULT '',
+        answerDesc TEXT NOT NULL DEFAULT '',
+        emptyCount INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX question_paper ON question (testPaperId, sort);
+      CREATE TABLE question_option (
+        optionId INTEGER PRIMARY KEY,
+        questionId INTEGER NOT NULL REFERENCES question (questionId) ON DELETE CASCADE,
+        sort TEXT NOT NULL,
+        value TEXT NOT NULL
+      );
+      -- One attempt. status 1 under way, 2 submitted in time, 3 submitted after the time ran out;
+      -- deadline is when this attempt's answering time ends (never after the paper's endTime).
+      CREATE TABLE member_test_paper (
+        memberTestPaperId INTEGER PRIMARY KEY AUTOINCREMENT,
+        testPaperId INTEGER NOT NULL REFERENCES test_paper (testPaperId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+        startTime TEXT NOT NULL,
+        deadline TEXT NOT NULL,
+        submitTime TEXT,
+        score REAL,
+        answers TEXT NOT NULL DEFAULT '{}'
+      );
+      CREATE INDEX member_test_paper_member ON member_test_paper (memberId, testPaperId);
+    `,
+  },
+  {
+    version: 6,
+    name: 'talent: news, companies, postings, CVs and job chats',
+    up: `
+      -- type 1 industry news ("行业资讯"), 2 competitions and training ("赛训一体").
+      CREATE TABLE news (
+        newsId INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        title TEXT NOT NULL,
+        mainImg TEXT,
+        source TEXT NOT NULL DEFAULT '',
+        sourceIcon TEXT,
+        author TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        showButton INTEGER NOT NULL DEFAULT 0,
+        formUrl TEXT,
+        releaseTime TEXT NOT NULL
+      );
+      CREATE INDEX news_type ON news (type, releaseTime);
+      -- status -1 rejected (reason in memo), 0 under review, 1 approved.
+      CREATE TABLE company (
+        companyId INTEGER PRIMARY KEY AUTOINCREMENT,
+        memberId INTEGER NOT NULL UNIQUE REFERENCES member (memberId) ON DELETE CASCADE,
+        companyName TEXT NOT NULL DEFAULT '',
+        companyNickName TEXT NOT NULL DEFAULT '',
+        legalPerson TEXT NOT NULL DEFAULT '',
+        hr TEXT NOT NULL DEFAULT '',
+        companyLogo TEXT NOT NULL DEFAULT '',
+        businessLicense TEXT NOT NULL DEFAULT '',
+        peopleCount TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (-1, 0, 1)),
+        memo TEXT NOT NULL DEFAULT '',
+        createTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      );
+      -- status 1 published, 0 withdrawn; requirements is the JSON text of a list of tags.
+      CREATE TABLE job (
+        jobId INTEGER PRIMARY KEY AUTOINCREMENT,
+        companyId INTEGER NOT NULL REFERENCES company (companyId) ON DELETE CASCADE,
+        jobName TEXT NOT NULL,
+        salary TEXT NOT NULL DEFAULT '',
+        requirements TEXT NOT NULL DEFAULT '[]',
+        jobInfo TEXT NOT NULL DEFAULT '',
+        companyInfo TEXT NOT NULL DEFAULT '',
+        jobAddress TEXT NOT NULL DEFAULT '',
+        contactUs TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 1,
+        createTime TEXT NOT NULL,
+        updateTime TEXT NOT NULL
+      );
+      CREATE INDEX job_company ON job (companyId, createTime);
+      CREATE INDEX job_released ON job (status, updateTime);
+      -- jobHistory and eduHistory are JSON texts of lists of entries.
+      CREATE TABLE cv (
+        cvId INTEGER PRIMARY KEY AUTOINCREMENT,
+        memberId INTEGER NOT NULL UNIQUE REFERENCES member (memberId) ON DELETE CASCADE,
+        avatar TEXT NOT NULL DEFAULT '',
+        memberName TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        birthday TEXT NOT NULL DEFAULT '',
+        qualification TEXT NOT NULL DEFAULT '',
+        jobStatus TEXT NOT NULL DEFAULT '',
+        jobYear TEXT NOT NULL DEFAULT '',
+        wishPost TEXT NOT NULL DEFAULT '',
+        wishSalary TEXT NOT NULL DEFAULT '',
+        jobCity TEXT NOT NULL DEFAULT '',
+        wishIndustry TEXT NOT NULL DEFAULT '',
+        jobHistory TEXT NOT NULL DEFAULT '[]',
+        eduHistory TEXT NOT NULL DEFAULT '[]',
+        selfEvaluation TEXT NOT NULL DEFAULT '',
+        updateTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      );
+      -- One chat per posting and job seeker; each side pins and deletes it for itself.
+      CREATE TABLE chat (
+        chatId INTEGER PRIMARY KEY AUTOINCREMENT,
+        jobId INTEGER NOT NULL REFERENCES job (jobId) ON DELETE CASCADE,
+        chatMemberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        companyMemberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        memberTop INTEGER NOT NULL DEFAULT 0,
+        companyTop INTEGER NOT NULL DEFAULT 0,
+        memberDeleted INTEGER NOT NULL DEFAULT 0,
+        companyDeleted INTEGER NOT NULL DEFAULT 0,
+        createTime TEXT NOT NULL,
+        UNIQUE (jobId, chatMemberId)
+      );
+      CREATE INDEX chat_company ON chat (companyMemberId);
+      -- msgType 0 text, 1 a CV (cvId).
+      CREATE TABLE chat_message (
+        messageId INTEGER PRIMARY KEY AUTOINCREMENT,
+        chatId INTEGER NOT NULL REFERENCES chat (chatId) ON DELETE CASCADE,
+        sender INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        msgType INTEGER NOT NULL DEFAULT 0 CHECK (msgType IN (0, 1)),
+        msg TEXT NOT NULL DEFAULT '',
+        cvId INTEGER REFERENCES cv (cvId) ON DELETE SET NULL,
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX chat_message_chat ON chat_message (chatId, messageId);
+    `,
+  },
 ]
