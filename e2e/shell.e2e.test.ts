@@ -51,6 +51,8 @@ describe('pushed screens', () => {
     await waitForStack(page, [HOME])
     // Let the start-up work (first refresh, screen preloading) finish, as a member's first tap would.
     await page.waitForTimeout(1000)
+    const homeScroll = page.locator(`.cv-tabpage[data-route="${HOME}"] .cv-page__scroll`)
+    const scrolled = await homeScroll.evaluate((el) => ((el.scrollTop = 240), el.scrollTop))
     await page.evaluate(() => {
       const w = window as unknown as Record<string, number>
       w.frames = 0
@@ -89,6 +91,8 @@ describe('pushed screens', () => {
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [HOME])
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    // The covered home screen kept its place.
+    expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
   })
 
   it('opens a deep address above the home tab with its title, and its back arrow returns home', async () => {

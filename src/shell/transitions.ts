@@ -28,8 +28,12 @@ export function release(el: HTMLElement | null | undefined): void {
   if (el) stop(el)
 }
 
+/**
+ * Covered layers keep their DOM, state and scroll position but are not drawn. An attribute, not a
+ * class, because Vue rewrites the class list of the elements it renders.
+ */
 export function setVisible(el: HTMLElement | null | undefined, visible: boolean): void {
-  if (el) el.style.visibility = visible ? '' : 'hidden'
+  el?.toggleAttribute('data-covered', !visible)
 }
 
 /** A new screen comes in over `below`. Resolves when both layers are at rest. */
