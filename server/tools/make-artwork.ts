@@ -92,6 +92,40 @@ function categoryIcon(i: number, name: string): string {
 `
 }
 
+function newsCover(i: number): string {
+  const p = PALETTES[(i * 3 + 2) % PALETTES.length]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">${gradient('g', p)}
+<rect width="300" height="200" fill="url(#g)"/>
+<rect x="${30 + (i % 3) * 20}" y="120" width="40" height="60" fill="#fff" opacity="0.35"/>
+<rect x="${90 + (i % 2) * 15}" y="80" width="40" height="100" fill="#fff" opacity="0.45"/>
+<rect x="150" y="${60 + (i % 4) * 10}" width="40" height="${120 - (i % 4) * 10}" fill="#fff" opacity="0.55"/>
+<rect x="210" y="100" width="40" height="80" fill="#fff" opacity="0.4"/>
+<circle cx="250" cy="45" r="22" fill="#fff" opacity="0.6"/>
+</svg>
+`
+}
+
+function logo(i: number, text: string): string {
+  const p = PALETTES[(i * 3) % PALETTES.length]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">${gradient('g', p)}
+<rect width="160" height="160" rx="36" fill="url(#g)"/>
+<text x="80" y="98" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle" ${FONT}>${esc(text)}</text>
+</svg>
+`
+}
+
+function licence(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
+<rect width="600" height="420" fill="#fdf6e3"/>
+<rect x="16" y="16" width="568" height="388" fill="none" stroke="#c0392b" stroke-width="6"/>
+<text x="300" y="90" font-size="40" font-weight="bold" fill="#c0392b" text-anchor="middle" ${FONT}>营业执照（样例）</text>
+<text x="300" y="130" font-size="18" fill="#888" text-anchor="middle" ${FONT}>演示数据 · 非真实证照</text>
+${[180, 220, 260, 300].map((y) => `<line x1="80" y1="${y}" x2="520" y2="${y}" stroke="#ddd" stroke-width="2"/>`).join('')}
+<circle cx="470" cy="330" r="48" fill="none" stroke="#c0392b" stroke-width="4"/>
+</svg>
+`
+}
+
 function write(folder: string, name: string, svg: string): void {
   mkdirSync(join(ROOT, folder), { recursive: true })
   writeFileSync(join(ROOT, folder, name), svg)
@@ -103,4 +137,9 @@ BANNERS.forEach(([t, s], i) => write('banner', `${i + 1}.svg`, banner(i, t, s)))
 ;['林', '星', '周', '陈', '王', '赵', '蓝'].forEach((c, i) => write('avatar', `${i + 1}.svg`, avatar(i, c)))
 for (let i = 0; i < 4; i++) write('certificate', `${i + 1}.svg`, certificate(i))
 TOP_CATEGORIES.forEach((name, i) => write('category', `${i + 1}.svg`, categoryIcon(i, name)))
+for (let i = 0; i < 6; i++) write('news', `${i + 1}.svg`, newsCover(i))
+;['信', '智'].forEach((c, i) => write('org', `${i + 1}.svg`, logo(i + 4, c)))
+;['软', '前'].forEach((c, i) => write('class', `${i + 1}.svg`, cover(i + 3, c === '软' ? '23级软件技术1班' : 'Web 前端实训班')))
+;['星河', '蓝鲸'].forEach((c, i) => write('company', `${i + 1}.svg`, logo(i + 1, c)))
+write('company', 'license.svg', licence())
 console.log(`artwork written to ${ROOT}`)

@@ -8,11 +8,15 @@ import type { SeedContext, SeedModule } from './context.js'
 import { membersSeed } from './members.js'
 import { catalogueSeed } from './catalogue.js'
 import { centreSeed } from './centre.js'
+import { classesSeed } from './classes.js'
+import { talentSeed } from './talent.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
   catalogueSeed,
   centreSeed,
+  classesSeed,
+  talentSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */

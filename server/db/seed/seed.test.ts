@@ -1,0 +1,62 @@
+// The demo content holds together: every picture it names exists, chapters come in the order players rely on, nothing runs twice.
+import { describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { openDatabase, type Db } from '../index'
+import { runSeeds, seeds } from './index'
+import { ASSETS_DIR } from '../../app'
+
+function seeded(): Db {
+  const db = openDatabase(':memory:')
+  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2) })
+  return db
+}
+
+/** Every "/files/…" path in any text column, JSON texts such as `images` included. */
+function filePaths(db: Db): string[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const found = new Set<string>()
+  for (const table of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+      for (const value of Object.values(row)) {
+        if (typeof value === 'string') for (const m of value.matchAll(/\/files\/[\w./-]+/g)) found.add(m[0])
+      }
+    }
+  }
+  return [...found].sort()
+}
+
+describe('demo content', () => {
+  it('names only pictures and videos the server has', () => {
+    const paths = filePaths(seeded())
+    expect(paths.length).toBeGreaterThan(20)
+    expect(paths.filter((p) => !existsSync(join(ASSETS_DIR, p.slice('/files/'.length))))).toEqual([])
+  })
+
+  it('lists every course as headings each followed by their own lessons, starting with a heading', () => {
+    const db = seeded()
+    const courses = db.prepare('SELECT courseId FROM course').pluck().all() as number[]
+    const broken = courses.filter((courseId) => {
+      const list = db.prepare('SELECT chapterId, parentId FROM chapter WHERE courseId = ? ORDER BY sort, chapterId').all(courseId) as { chapterId: number; parentId: number }[]
+      let heading = 0
+      return list.length < 2 || list[0].parentId !== 0 || list.some((c) => (c.parentId === 0 ? ((heading = c.chapterId), false) : c.parentId !== heading))
+    })
+    expect(broken).toEqual([])
+  })
+
+  it('builds a category tree three levels deep with courses only on the leaves', () => {
+    const db = seeded()
+    const depth = db.prepare(`WITH RECURSIVE d(id, level) AS (SELECT categoryId, 1 FROM category WHERE parentId = 0
+      UNION ALL SELECT c.categoryId, d.level + 1 FROM category c JOIN d ON c.parentId = d.id) SELECT MAX(level) FROM d`).pluck().get()
+    const onInner = db.prepare('SELECT COUNT(*) FROM course WHERE categoryId IN (SELECT parentId FROM category)').pluck().get()
+    expect([depth, onInner]).toEqual([3, 0])
+  })
+
+  it('runs each module once per database', () => {
+    const db = seeded()
+    const members = db.prepare('SELECT COUNT(*) FROM member').pluck().get()
+    expect(runSeeds(db, { passwordHash: 'x', now: Date.now })).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(members)
+    expect(db.prepare('SELECT name FROM seed_run ORDER BY rowid').pluck().all()).toEqual(seeds.map((s) => s.name))
+  })
+})
