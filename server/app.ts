@@ -1,5 +1,5 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -49,7 +49,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     trustProxy: false,
     // One line per API call (below) instead of two per request, pictures and scripts included,
     // so that the text-message codes stand out in the log.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
   })
   const db = openDatabase(settings.dbFile)
