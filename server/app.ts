@@ -31,6 +31,15 @@ declare module 'fastify' {
   }
 }
 
+const demoHashes = new Map<string, Promise<string>>()
+
+/** One salted hash per demo password and process: test suites build many seeded servers. */
+function demoPasswordHash(password: string): Promise<string> {
+  let hash = demoHashes.get(password)
+  if (!hash) demoHashes.set(password, (hash = hashPassword(password)))
+  return hash
+}
+
 /**
  * A ready-to-use server (not listening). Tests call `buildServer({ dbFile: ':memory:', jwtSecret, … })`
  * and use `inject()`; `main.ts` adds `listen`.
@@ -66,7 +75,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
 
 async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, tokens: Tokens): Promise<void> {
   if (settings.seed) {
-    const ran = runSeeds(db, { passwordHash: await hashPassword(settings.demoPassword), now: settings.now })
+    const ran = runSeeds(db, { passwordHash: await demoPasswordHash(settings.demoPassword), now: settings.now })
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
