@@ -1,6 +1,6 @@
 // Settings from the environment, the generated development secret, and a database that survives restarts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from './settings'
@@ -33,6 +33,12 @@ describe('loadSettings', () => {
     expect(readFileSync(file, 'utf8').trim()).toBe(first.jwtSecret)
     expect(loadSettings({}, { CORVANE_DATA_DIR: dir }).jwtSecret).toBe(first.jwtSecret)
     expect(first.dbFile).toBe(join(dir, 'corvane.db'))
+  })
+
+  it('writes no secret for a throw-away database', () => {
+    const s = loadSettings({ dbFile: ':memory:' }, { CORVANE_DATA_DIR: dir })
+    expect(s.jwtSecret.length).toBeGreaterThanOrEqual(32)
+    expect(existsSync(join(dir, 'jwt-secret'))).toBe(false)
   })
 
   it('refuses a JWT secret too short to sign with', async () => {

@@ -12,7 +12,7 @@ export interface ServerSettings {
   dataDir: string
   /** SQLite file, or ':memory:'. @default '<dataDir>/corvane.db' (`CORVANE_DB`) */
   dbFile: string
-  /** HS256 secret of the login tokens. @default `CORVANE_JWT_SECRET`, else generated once into '<dataDir>/jwt-secret' */
+  /** HS256 secret of the login tokens. @default `CORVANE_JWT_SECRET`, else generated once into '<dataDir>/jwt-secret' (per process for ':memory:') */
   jwtSecret: string
   /** Fixed text-message code for demos and tests; unset means a random code per request. (`CORVANE_SMS_DEV_CODE`) */
   smsDevCode: string | undefined
@@ -51,7 +51,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     host: overrides.host ?? (env.HOST || '127.0.0.1'),
     dataDir,
     dbFile,
-    jwtSecret: overrides.jwtSecret ?? (env.CORVANE_JWT_SECRET || storedSecret(dataDir)),
+    // A throw-away database needs no lasting secret: nothing it issued outlives the process.
+    jwtSecret: overrides.jwtSecret ?? (env.CORVANE_JWT_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir))),
     smsDevCode: 'smsDevCode' in overrides ? overrides.smsDevCode : env.CORVANE_SMS_DEV_CODE || undefined,
     demoPassword: overrides.demoPassword ?? (env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     seed: overrides.seed ?? !/^(false|0|no|off)$/i.test(env.CORVANE_SEED ?? 'true'),
