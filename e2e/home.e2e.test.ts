@@ -1,10 +1,13 @@
 /** The home and Me tabs in Chromium at phone size: banners and showcases, certificates with paging, the contact dialog, the guest gate. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { screenshot, startHarness, tap, topScreen, waitForStack, type Harness } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 let h: Harness
+/** Polls wait this long: replies can take a while on a busy machine. */
+const WAIT = { timeout: 5000 }
 
 beforeAll(async () => {
   h = await startHarness()
@@ -14,6 +17,8 @@ afterAll(async () => {
 })
 
 const HOME = 'pages/index/index'
+/** A QR code holding {"type":"class","text":"CV77"}. */
+const CLASS_QR = fileURLToPath(new URL('./fixtures/class-qr.png', import.meta.url))
 const home = (page: Page) => page.locator(`.cv-tabpage[data-route="${HOME}"]`)
 const tabItem = (page: Page, text: string) => page.locator('.cv-tabbar__item', { hasText: text })
 
@@ -29,7 +34,7 @@ describe('home tab', () => {
   it('shows banners and both showcases, pages the certificates and opens one', async () => {
     const page = await openHome()
     const showcase = home(page).locator('.home__showcase')
-    await expect.poll(() => showcase.locator('.home__heading').allTextContents()).toEqual(['社社会课程', '院院校课程'])
+    await expect.poll(() => showcase.locator('.home__heading').allTextContents(), WAIT).toEqual(['社社会课程', '院院校课程'])
     expect(await showcase.locator('.course-item').count()).toBeGreaterThan(5)
     expect(await showcase.locator('.course-item').count()).toBeLessThanOrEqual(10)
     expect(await home(page).locator('.banner__dot').count()).toBe(await home(page).locator('.banner__item').count())
@@ -38,11 +43,11 @@ describe('home tab', () => {
 
     await tap(home(page).getByText('证书', { exact: true }))
     const rows = home(page).locator('.cert__row')
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(() => rows.count(), WAIT).toBe(10)
     await screenshot(page, 'home-certificates')
 
     await home(page).locator('.home__logo').scrollIntoViewIfNeeded()
-    await expect.poll(() => rows.count(), { timeout: 5000 }).toBeGreaterThan(10)
+    await expect.poll(() => rows.count(), WAIT).toBeGreaterThan(10)
     await screenshot(page, 'home-certificates-page2')
 
     const name = (await rows.first().locator('.cert__name').textContent())?.trim()
@@ -50,7 +55,7 @@ describe('home tab', () => {
     await tap(rows.first())
     await waitForStack(page, [HOME, 'pages/certificateDetail/certificateDetail'])
     const detail = topScreen(page)
-    await expect.poll(() => detail.locator('.cv-titlebar__title').textContent()).toBe('证书详情')
+    await expect.poll(() => detail.locator('.cv-titlebar__title').textContent(), WAIT).toBe('证书详情')
     await detail.locator('.cert-detail__content').waitFor()
     expect(name).toBeTruthy()
     await page.waitForTimeout(300)
@@ -81,6 +86,34 @@ describe('home tab', () => {
     await tap(page.locator('.cv-tabpage:not(.is-hidden) .cv-titlebar__button').first())
     await home(page).locator('.join').waitFor()
     await screenshot(page, 'home-join-menu')
+    await tap(home(page).getByText('扫一扫', { exact: true }))
+    const scanner = page.locator('.cv-scan')
+    await scanner.waitFor()
+    await expect.poll(() => home(page).locator('.join').count(), WAIT).toBe(0)
+    // Headless Chromium has no camera: the scanner says so and offers the album instead.
+    await expect.poll(() => scanner.locator('.cv-scan__hint').textContent(), WAIT).toMatch(/相册/)
+    await screenshot(page, 'home-scanner')
+    // A picture without a code goes through the album decoder and leaves the scanner open.
+    const picture = await page.screenshot({ type: 'png' })
+    await scanner.locator('input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => scanner.locator('.cv-scan__hint').textContent(), WAIT).toBe('未识别到二维码，请换一张图片')
+    // A class invitation code, decoded from the album picture with jsQR, opens join-class.
+    await scanner.locator('input[type=file]').setInputFiles(CLASS_QR)
+    await scanner.waitFor({ state: 'detached' })
+    await waitForStack(page, [HOME, 'pages/joinClass/joinClass'])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/joinClass/joinClass?code=CV77')
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [HOME])
+
+    await tap(page.locator('.cv-tabpage:not(.is-hidden) .cv-titlebar__button').first())
+    await tap(home(page).getByText('扫一扫', { exact: true }))
+    await scanner.waitFor()
+    await tap(scanner.getByText('取消', { exact: true }))
+    await scanner.waitFor({ state: 'detached' })
+    await waitForStack(page, [HOME])
+
+    await tap(page.locator('.cv-tabpage:not(.is-hidden) .cv-titlebar__button').first())
+    await home(page).locator('.join').waitFor()
     await tap(home(page).getByText('邀请码', { exact: true }))
     const code = page.locator('.code')
     await code.waitFor()
@@ -101,7 +134,7 @@ describe('Me tab', () => {
     await tap(tabItem(page, '我的'))
     await waitForStack(page, ['pages/me/me'])
     const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
-    await expect.poll(() => me.locator('.me__name').textContent()).toBe('立即登录')
+    await expect.poll(() => me.locator('.me__name').textContent(), WAIT).toBe('立即登录')
     expect(await me.locator('.me__invite').textContent()).toBe('登录解锁更多精彩')
     expect(await me.locator('.me__bell').count()).toBe(0)
     expect(await me.locator('.me__row-text').allTextContents()).toEqual(['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'])
@@ -142,7 +175,7 @@ describe('Me tab', () => {
     await waitForStack(page, ['pages/me/me'])
     const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
     const bell = me.locator('.me__bell')
-    await expect.poll(() => bell.getAttribute('alt')).toBe('有未读消息')
+    await expect.poll(() => bell.getAttribute('alt'), WAIT).toBe('有未读消息')
     expect(await me.locator('.me__name').textContent()).not.toBe('立即登录')
     await page.waitForTimeout(300)
     await screenshot(page, 'me-member')
@@ -153,6 +186,6 @@ describe('Me tab', () => {
     await waitForStack(page, ['pages/me/me', 'pages/help/help'])
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, ['pages/me/me'])
-    await expect.poll(() => bell.getAttribute('alt')).toBe('消息')
+    await expect.poll(() => bell.getAttribute('alt'), WAIT).toBe('消息')
   })
 })
