@@ -15,7 +15,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (err) {
-  app.log.error({ err }, 'could not listen')
+  const taken = (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+  console.error(taken ? `Port ${settings.port} on ${settings.host} is in use; start with another PORT, e.g. PORT=8081 npm start` : err)
+  await app.close()
   process.exit(1)
 }
 
