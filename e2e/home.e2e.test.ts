@@ -6,8 +6,8 @@ import { screenshot, startHarness, tap, topScreen, waitForStack, type Harness } 
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 let h: Harness
-/** Polls wait this long: replies can take a while on a busy machine. */
-const WAIT = { timeout: 5000 }
+/** Polls wait this long: replies can take seconds on a busy machine. */
+const WAIT = { timeout: 10_000 }
 
 beforeAll(async () => {
   h = await startHarness()
