@@ -4,7 +4,7 @@
  */
 import { execFile } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative, resolve } from 'node:path'
@@ -54,55 +54,48 @@ function freePort(preferred = 0): Promise<number> {
   })
 }
 
-async function withLock<T>(dir: string, fn: () => Promise<T>): Promise<T> {
-  const lock = `${dir}.lock`
-  for (let i = 0; ; i++) {
-    try {
-      mkdirSync(lock)
-      break
-    } catch {
-      // Another journey file builds right now; a lock older than 3 minutes is a leftover.
-      if (i > 600 || Date.now() - statSync(lock).mtimeMs > 180_000) rmSync(lock, { recursive: true, force: true })
-      await new Promise((r) => setTimeout(r, 300))
-    }
-  }
-  try {
-    return await fn()
-  } finally {
-    rmSync(lock, { recursive: true, force: true })
-  }
-}
-
 export interface BuiltClient {
   dir: string
   /** The client talks to this port: the server must listen on it. */
   port: number
 }
 
+const BUILDS = join(tmpdir(), 'corvane-e2e')
+const DAY = 24 * 60 * 60 * 1000
+
 /**
- * Builds the client for a server on 127.0.0.1 (plain http), once per source fingerprint. The
- * server address is fixed at build time, so the port is chosen with the build and kept with it.
+ * Builds the client for a server on 127.0.0.1 (plain http), once per source fingerprint and port.
+ * The server address is fixed at build time, so each build is kept under "<fingerprint>-<port>"
+ * and reused while its port is free. A build is never changed once made: other runs (other
+ * checkouts, other people) may be serving it at this moment.
  */
-export async function buildClient(): Promise<BuiltClient> {
-  const base = join(tmpdir(), 'corvane-e2e')
-  mkdirSync(base, { recursive: true })
-  const dir = join(base, clientFingerprint())
-  return withLock(dir, async () => {
-    const stamp = join(dir, '.corvane-port')
-    if (existsSync(stamp)) {
-      const port = Number(readFileSync(stamp, 'utf8'))
-      if ((await freePort(port)) === port) return { dir, port }
+export async function buildClient(avoid: number[] = []): Promise<BuiltClient> {
+  mkdirSync(BUILDS, { recursive: true })
+  const fingerprint = clientFingerprint()
+  for (const name of readdirSync(BUILDS)) {
+    const path = join(BUILDS, name)
+    const match = /^([0-9a-f]{16})-(\d+)$/.exec(name)
+    if (!match || match[1] !== fingerprint) {
+      // Builds of older sources and abandoned half-builds go after a day.
+      if (Date.now() - statSync(path).mtimeMs > DAY) rmSync(path, { recursive: true, force: true })
+      continue
     }
-    const port = await freePort()
-    rmSync(dir, { recursive: true, force: true })
-    await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      env: { ...process.env, CORVANE_OUT_DIR: dir, VITE_SSL: 'false', VITE_HOST: `127.0.0.1:${port}` },
-      maxBuffer: 16 * 1024 * 1024,
-    })
-    writeFileSync(stamp, String(port))
-    return { dir, port }
+    const port = Number(match[2])
+    if (!avoid.includes(port) && existsSync(join(path, 'index.html')) && (await freePort(port)) === port) return { dir: path, port }
+  }
+  const port = await freePort()
+  const dir = join(BUILDS, `${fingerprint}-${port}`)
+  const building = `${dir}.${process.pid}.tmp`
+  rmSync(building, { recursive: true, force: true })
+  await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    env: { ...process.env, CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: `127.0.0.1:${port}` },
+    maxBuffer: 16 * 1024 * 1024,
   })
+  // Renamed into place whole, so that no run ever serves a half-written build.
+  if (existsSync(dir)) rmSync(building, { recursive: true, force: true })
+  else renameSync(building, dir)
+  return { dir, port }
 }
 
 /** The Chromium to drive: `CHROMIUM_PATH`, else `chromium` (or `chromium-browser`) on PATH. */
@@ -115,6 +108,13 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH')
+}
+
+const pageProblems = new WeakMap<Page, string[]>()
+
+/** Errors the page threw and console errors it printed so far (for failure messages). */
+export function problemsOf(page: Page): string[] {
+  return pageProblems.get(page) ?? []
 }
 
 export interface Harness {
@@ -131,25 +131,40 @@ export interface Harness {
   close(): Promise<void>
 }
 
+/** Starts the stand-in server on the built client's port; a port taken meanwhile means another build. */
+async function serveClient(): Promise<{ server: FastifyInstance; port: number }> {
+  const taken: number[] = []
+  for (;;) {
+    const client = await buildClient(taken)
+    const server = await buildServer({
+      clientDir: client.dir,
+      dbFile: ':memory:',
+      dataDir: join(tmpdir(), 'corvane-e2e-data'),
+      jwtSecret: randomBytes(32).toString('hex'),
+      smsDevCode: SMS_CODE,
+      seed: true,
+      logger: false,
+    })
+    try {
+      await server.listen({ host: '127.0.0.1', port: client.port })
+      return { server, port: client.port }
+    } catch (err) {
+      await server.close()
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || taken.length > 5) throw err
+      taken.push(client.port)
+    }
+  }
+}
+
 /** Builds (or reuses) the client, starts the stand-in server on its port and launches Chromium. */
 export async function startHarness(): Promise<Harness> {
-  const client = await buildClient()
-  const server = await buildServer({
-    clientDir: client.dir,
-    dbFile: ':memory:',
-    dataDir: join(tmpdir(), 'corvane-e2e-data'),
-    jwtSecret: randomBytes(32).toString('hex'),
-    smsDevCode: SMS_CODE,
-    seed: true,
-    logger: false,
-  })
-  await server.listen({ host: '127.0.0.1', port: client.port })
+  const { server, port } = await serveClient()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   })
   const contexts: BrowserContext[] = []
-  const url = `http://127.0.0.1:${client.port}/`
+  const url = `http://127.0.0.1:${port}/`
 
   return {
     url,
@@ -166,6 +181,10 @@ export async function startHarness(): Promise<Harness> {
       })
       contexts.push(context)
       const page = await context.newPage()
+      const problems: string[] = []
+      pageProblems.set(page, problems)
+      page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
+      page.on('console', (msg) => void (msg.type() === 'error' && problems.push(`console: ${msg.text()}`)))
       await page.goto(url + path)
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page
@@ -196,18 +215,29 @@ export function topScreen(page: Page): Locator {
   return page.locator('.cv-shell > .cv-layer:not(.is-leaving)').last()
 }
 
-/** Waits until the stack holds exactly these routes, bottom (tab screen) first. */
-export async function waitForStack(page: Page, routes: string[]): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      const tab = document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route')
-      const pushed = [...document.querySelectorAll('.cv-shell > .cv-layer.cv-page:not(.is-leaving)')].map((el) => el.getAttribute('data-route'))
-      const leaving = document.querySelector('.cv-shell > .cv-layer.is-leaving')
-      return !leaving && JSON.stringify([tab, ...pushed]) === JSON.stringify(want)
-    },
-    routes,
-    { timeout: 10_000 },
-  )
+/** The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)". */
+export function drawnStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tab = document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route') ?? '(none)'
+    const pushed = [...document.querySelectorAll('.cv-shell > .cv-layer.cv-page')].map(
+      (el) => `${el.getAttribute('data-route')}${el.classList.contains('is-leaving') ? ' (leaving)' : ''}`,
+    )
+    return [tab, ...pushed]
+  })
+}
+
+/** Waits until the stack holds exactly these routes, bottom (tab screen) first, and no screen is leaving. */
+export async function waitForStack(page: Page, routes: string[], timeout = 10_000): Promise<void> {
+  const want = JSON.stringify(routes)
+  const deadline = Date.now() + timeout
+  let last: string[] = []
+  while (Date.now() < deadline) {
+    last = await drawnStack(page)
+    if (JSON.stringify(last) === want) return
+    await page.waitForTimeout(50)
+  }
+  const problems = problemsOf(page)
+  throw new Error(`stack is ${JSON.stringify(last)}, expected ${want}${problems.length ? `\n${problems.join('\n')}` : ''}`)
 }
 
 /** One finger on the screen, moved with real touch events through Chrome's input pipeline. */
