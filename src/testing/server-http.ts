@@ -12,7 +12,11 @@ export const TEST_PASSWORD = 'corvane123'
 export interface ServerHttp extends Http {
   /** Every request as a line, 'GET /member?pageNum=1', paths relative to "/app/study". */
   readonly lines: string[]
+  /** Resolves once no request is in flight and what the replies started has run. */
+  idle(): Promise<void>
 }
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 function pathOf(url: string): string {
   const u = new URL(url, 'http://127.0.0.1')
@@ -40,8 +44,23 @@ function parse(text: string): unknown {
 export function serverHttp(app: FastifyInstance): ServerHttp {
   const lines: string[] = []
   const note = (method: string, url: string) => lines.push(`${method} ${url.replace(/^\/app\/study/, '')}`)
+  const inflight = new Set<Promise<unknown>>()
+  function track<T>(reply: Promise<T>): Promise<T> {
+    inflight.add(reply)
+    reply.then(() => inflight.delete(reply), () => inflight.delete(reply))
+    return reply
+  }
 
-  async function request(req: HttpRequest) {
+  async function idle() {
+    // A reply may lead the screen to the next request, so wait until a whole turn passes with none.
+    for (;;) {
+      await Promise.allSettled([...inflight])
+      await nextTurn()
+      if (inflight.size === 0) return
+    }
+  }
+
+  async function send(req: HttpRequest) {
     const url = withQuery(req.url, req.query)
     note(req.method, url)
     const options: InjectOptions = { method: req.method, url, headers: { ...req.headers } }
@@ -55,7 +74,8 @@ export function serverHttp(app: FastifyInstance): ServerHttp {
 
   return {
     lines,
-    request,
+    idle,
+    request: (req) => track(send(req)),
     async upload({ url, headers, file, field }) {
       note('UPLOAD', pathOf(url))
       const form = new FormData()

@@ -30,9 +30,7 @@ async function openMe(options: { member?: number; platform?: SystemPlatform } = 
   return { ...t, vm, comeBack }
 }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
-}
+const settle = () => server.http.idle()
 
 const texts = (vm: ReturnType<typeof createMeScreen>) => vm.listEntries.value.map((e) => e.text)
 const entry = (vm: ReturnType<typeof createMeScreen>, text: string) =>
