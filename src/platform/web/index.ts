@@ -1,5 +1,5 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Canvas, Payment, Platform } from '../ports'
+import type { Canvas, Payment, Platform, Scanner } from '../ports'
 import type { Settings } from '../../api/settings'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
@@ -7,7 +7,6 @@ import { createWebDialer } from './dialer'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
-import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createObjectUrls } from './url'
 import { createWebView } from './webView'
@@ -22,6 +21,14 @@ export interface WebPlatformOptions {
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`))
 
+/** The camera overlay and its QR decoder load on the first scan, keeping them out of the start-up bundle. */
+function lazyScanner(): Scanner {
+  let scanner: Promise<Scanner> | undefined
+  return {
+    scan: () => (scanner ??= import('./scanner').then((m) => m.createWebScanner())).then((s) => s.scan()),
+  }
+}
+
 /** Builds every port for the browser. Downloads and picked pictures share one object-URL registry. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = options.log ?? console.warn
@@ -35,7 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage: createWebStorage(window.localStorage, log),
     device: createWebDevice({ appVersion: options.settings.appVersion, log }),
     payment,
-    scanner: createWebScanner(),
+    scanner: lazyScanner(),
     files: createWebFiles({ objectUrls }),
     media: createWebMedia(objectUrls),
     clipboard: createWebClipboard(),
