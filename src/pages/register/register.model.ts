@@ -2,7 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { startCountdown, type Countdown } from '@/utils/countdown'
+import { createCodeSender } from '@/components/login-frame/codeSender'
 
 /** Input limits: a person's or a company's name, the phone number, the code. */
 export const NAME_MAX = 11
@@ -30,9 +30,6 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
   })
   const isCompany = computed(() => state.activeTab === 1)
   const namePlaceholder = computed(() => (isCompany.value ? '请输入公司名称' : '请输入姓名'))
-  const codeText = computed(() => (state.countDown > 0 ? `${state.countDown}s` : '发送验证码'))
-  let sending = false
-  let countdown: Countdown | undefined
   let openLogin: ReturnType<typeof setTimeout> | undefined
 
   const say = (message: string) => app.ui.toast({ message, icon: 'none', duration: TOAST_MS })
@@ -44,23 +41,11 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     state.params.memberType = kind
   }
 
-  async function sendCode(): Promise<void> {
-    if (!state.params.mobile) return say('请输入手机号')
-    if (state.countDown > 0 || sending) return
-    sending = true
-    app.ui.showLoading()
-    try {
-      const reply = await app.api.post('/sms', { mobile: state.params.mobile })
-      console.info('sms:', reply.msg ?? '')
-      state.countDown = 60
-      countdown = startCountdown({ seconds: 60, onTick: (left) => (state.countDown = left) })
-    } catch {
-      // The client has shown the server's message; the button stays at "发送验证码".
-    } finally {
-      app.ui.hideLoading()
-      sending = false
-    }
-  }
+  const { codeText, sendCode } = createCodeSender(app, {
+    state,
+    mobile: () => state.params.mobile,
+    askForMobile: () => say('请输入手机号'),
+  })
 
   /** "注册": the fields are checked in order and the first empty one is named. */
   async function register(): Promise<void> {
@@ -80,10 +65,7 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     }
   }
 
-  onScopeDispose(() => {
-    countdown?.stop()
-    clearTimeout(openLogin)
-  })
+  onScopeDispose(() => clearTimeout(openLogin))
 
   return {
     state,
