@@ -5,10 +5,6 @@ import type { LoginRecord } from '@/api/types'
 import type { PageContext } from '@/router/types'
 import { createCodeSender } from '@/components/login-frame/codeSender'
 
-/** Input limits of the sign-in forms. */
-export const MOBILE_MAX = 11
-export const CODE_MAX = 4
-
 const HOME = 'pages/index/index'
 
 /** Creates the code-login screen's state and actions. */

@@ -4,10 +4,8 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { createCodeSender } from '@/components/login-frame/codeSender'
 
-/** Input limits: a person's or a company's name, the phone number, the code. */
+/** Input limit of a person's or a company's name. */
 export const NAME_MAX = 11
-export const MOBILE_MAX = 11
-export const CODE_MAX = 4
 /** How long the screen's toasts stay, and the pause before the login screen opens after success. */
 const TOAST_MS = 2000
 
