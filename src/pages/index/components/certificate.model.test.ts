@@ -47,6 +47,27 @@ describe('Certificate getList', () => {
     expect(t.host).toHaveLength(3)
   })
 
+  it('keeps its place after a failed reload, so the next page continues the list on screen without repeats', async () => {
+    const http = scriptedHttp()
+      .ok(undefined, { rows: entries(1, 10), total: 25 })
+      .ok(undefined, { rows: entries(11, 10), total: 25 })
+      .fails(500, '服务繁忙')
+      .ok(undefined, { rows: entries(21, 5), total: 25 })
+    const t = mount(http)
+    await t.list.getList(true)
+    await t.list.getList()
+    await t.list.getList(true)
+    expect([t.list.state.list.length, t.list.state.params.pageNum]).toEqual([20, 3])
+    await t.list.getList()
+    expect(http.lines).toEqual([
+      'GET /certificate?pageNum=1&pageSize=10',
+      'GET /certificate?pageNum=2&pageSize=10',
+      'GET /certificate?pageNum=1&pageSize=10',
+      'GET /certificate?pageNum=3&pageSize=10',
+    ])
+    expect(t.list.state.list.map((c) => c.certificateId)).toEqual(entries(1, 25).map((c) => c.certificateId))
+  })
+
   it('ignores a next page asked while one is loading, and drops a late page once the list was reloaded', async () => {
     const waiting: { req: HttpRequest; answer: (res: HttpResponse) => void }[] = []
     const http: Http = {

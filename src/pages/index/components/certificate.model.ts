@@ -34,8 +34,8 @@ export function createCertificate(
   async function getList(reset = false): Promise<void> {
     if (!reset && state.loading) return
     const mine = ++generation
+    // The page number moves only with a reply: a failed reload must not leave page 1 to be appended to the old list.
     const pageNum = reset ? 1 : state.params.pageNum
-    if (reset) state.params.pageNum = 1
     state.loading = true
     try {
       const res = await app.api.get<CertificateEntry>('certificate', { pageNum, pageSize: state.params.pageSize })
