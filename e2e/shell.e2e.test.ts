@@ -1,6 +1,6 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { finger, screenshot, startHarness, swipe, tap, topScreen, waitForStack, type Harness } from './harness'
 
 let h: Harness
@@ -19,6 +19,69 @@ const titleOf = (page: Page) => topScreen(page).locator('.cv-titlebar__title')
 /** Keeps the screens' own server calls unanswered, so that only the shell acts on this phone. */
 async function silenceServer(page: Page): Promise<void> {
   await page.route('**/app/study/**', () => {})
+}
+
+/** When a tapped screen first reached the page, counted in animation frames from the click. */
+interface TapFrames {
+  /** The frame after the click in which the new layer was first drawn (1 = the very next frame). */
+  frame: number
+  touchAt: number
+  clickAt: number
+  insertedAt: number
+  frameAt: number
+  /** What that first frame held: the title bar, and elements drawn by the screen itself. */
+  bar: boolean
+  content: number
+}
+
+/** Taps `target` and measures the first frame that holds the pushed screen `route`. */
+async function measureTap(page: Page, target: Locator, route: string): Promise<TapFrames> {
+  await page.evaluate((route) => {
+    const w = window as unknown as Record<string, unknown>
+    let frames = 0
+    let done = false
+    const count = () => {
+      frames += 1
+      if (!done) requestAnimationFrame(count)
+    }
+    document.addEventListener('touchstart', (e) => void (w.touchAt = e.timeStamp), { capture: true, once: true })
+    document.addEventListener('click', () => {
+      w.clickAt = performance.now()
+      requestAnimationFrame(count)
+    }, { capture: true, once: true })
+    const shell = document.querySelector('.cv-shell')!
+    new MutationObserver((_records, observer) => {
+      const layer = shell.querySelector(`:scope > .cv-layer[data-route="${route}"]`)
+      if (!layer) return
+      observer.disconnect()
+      w.insertedAt = performance.now()
+      // Registered after the counter, so in the same frame it reads that frame's number.
+      requestAnimationFrame((t) => {
+        done = true
+        w.probe = {
+          frame: frames,
+          frameAt: t,
+          bar: !!layer.querySelector('.cv-titlebar'),
+          content: layer.querySelector('.cv-page__content')?.querySelectorAll('*').length ?? 0,
+        }
+      })
+    }).observe(shell, { childList: true })
+  }, route)
+  await tap(target)
+  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true)
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, number> & { probe: Omit<TapFrames, 'touchAt' | 'clickAt' | 'insertedAt'> }
+    return { ...w.probe, touchAt: w.touchAt, clickAt: w.clickAt, insertedAt: w.insertedAt }
+  })
+}
+
+function report(what: string, m: TapFrames): void {
+  console.info(
+    `${what}: drawn in frame ${m.frame} after the click with ${m.content} screen elements; ` +
+      `touchstart → click handler ${(m.clickAt - m.touchAt).toFixed(1)} ms (browser input), ` +
+      `click handler → screen in the DOM ${(m.insertedAt - m.clickAt).toFixed(1)} ms, ` +
+      `touchstart → first frame ${(m.frameAt - m.touchAt).toFixed(1)} ms`,
+  )
 }
 
 describe('tabs', () => {
@@ -53,37 +116,11 @@ describe('pushed screens', () => {
     await page.waitForTimeout(1000)
     const homeScroll = page.locator(`.cv-tabpage[data-route="${HOME}"] .cv-page__scroll`)
     const scrolled = await homeScroll.evaluate((el) => ((el.scrollTop = 240), el.scrollTop))
-    await page.evaluate(() => {
-      const w = window as unknown as Record<string, number>
-      w.frames = 0
-      const count = () => {
-        w.frames += 1
-        if (!w.frameAt) requestAnimationFrame(count)
-      }
-      document.addEventListener('touchstart', (e) => void (w.touchAt = e.timeStamp), { capture: true, once: true })
-      document.addEventListener('click', () => {
-        w.clickAt = performance.now()
-        requestAnimationFrame(count)
-      }, { capture: true, once: true })
-      const shell = document.querySelector('.cv-shell')!
-      new MutationObserver((_records, observer) => {
-        if (!shell.querySelector(':scope > .cv-layer[data-route="pages/search/search"]')) return
-        observer.disconnect()
-        w.insertedAt = performance.now()
-        // Registered after the counter, so in the same frame it reads that frame's number.
-        requestAnimationFrame((t) => ((w.frameAt = t), (w.frame = w.frames)))
-      }).observe(shell, { childList: true })
-    })
-    await tap(topScreen(page).locator('.cv-search'))
+    const m = await measureTap(page, topScreen(page).locator('.cv-search'), 'pages/search/search')
     await waitForStack(page, [HOME, 'pages/search/search'])
-    const m = await page.evaluate(() => ({ ...(window as unknown as Record<string, number>) }))
-    console.info(
-      `tap → pushed screen: drawn in frame ${m.frame} after the click; ` +
-        `touchstart → click handler ${(m.clickAt - m.touchAt).toFixed(1)} ms (browser input), ` +
-        `click handler → screen in the DOM ${(m.insertedAt - m.clickAt).toFixed(1)} ms, ` +
-        `touchstart → first frame ${(m.frameAt - m.touchAt).toFixed(1)} ms`,
-    )
+    report('tap → search screen', m)
     expect(m.frame).toBe(1)
+    expect(m.bar).toBe(true)
     // A coarse guard only: this machine is shared, the figure above is the measurement.
     expect(m.insertedAt - m.clickAt).toBeLessThan(50)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/search/search')
@@ -94,6 +131,19 @@ describe('pushed screens', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     // The covered home screen kept its place.
     expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
+  it('draws a loaded screen with its own content in the first frame after the tap', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    await tap(tabItem(page, '我的'))
+    await waitForStack(page, ['pages/me/me'])
+    await page.waitForTimeout(1000)
+    const m = await measureTap(page, topScreen(page).getByText('系统设置', { exact: true }), 'pages/setting/setting')
+    await waitForStack(page, ['pages/me/me', 'pages/setting/setting'])
+    report('tap → settings screen', m)
+    expect(m.frame).toBe(1)
+    expect(m.content).toBeGreaterThan(0)
   })
 
   it('opens a deep address above the home tab with its title, and its back arrow returns home', async () => {
