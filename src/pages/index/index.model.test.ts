@@ -27,10 +27,15 @@ function aCourse(courseId: number, open: 1 | 2) {
 /** The home screen on the in-process server, mounted the way the shell mounts a tab screen. */
 async function openHome() {
   const inflight: Promise<unknown>[] = []
+  /** Paths (under "/app/study") that the server answers with a failure from now on. */
+  const failing: string[] = []
   const http = {
     ...server.http,
     request(req: HttpRequest) {
-      const p = server.http.request(req)
+      const path = new URL(req.url, 'http://127.0.0.1').pathname.replace(/^\/app\/study/, '')
+      const p = failing.includes(path)
+        ? Promise.resolve({ status: 200, body: { code: 500, msg: '服务繁忙' } })
+        : server.http.request(req)
       inflight.push(p)
       return p
     },
@@ -60,7 +65,7 @@ async function openHome() {
   await settle()
   const requests = () => server.http.lines.splice(0)
   requests()
-  return { ...t, vm, entry, mountCertificates, settle, requests }
+  return { ...t, vm, entry, mountCertificates, settle, requests, failing }
 }
 
 beforeEach(async () => {
@@ -114,6 +119,17 @@ describe('home screen refresh', () => {
     await t.settle()
     expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])
     expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
+  })
+
+  it('keeps the slides and courses on screen and still ends the animation when the calls fail', async () => {
+    const t = await openHome()
+    t.failing.push('/banner', '/courses')
+    t.entry.page.startPullDownRefresh()
+    await t.settle()
+    expect(t.vm.state.bannerList.map((b) => b.url)).toEqual(['https://example.com/spring', ''])
+    expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])
+    expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
+    expect(t.entry.view.refreshing).toBe(false)
   })
 
   it('on the "证书" tab reloads the banners and the certificates, not the courses', async () => {
