@@ -33,10 +33,12 @@ export interface WsClientOptions {
   webSocketFactory?: (url: string) => IStompSocket
   /** The present moment in epoch milliseconds, for the token's expiry. @default Date.now */
   now?: () => number
-  /** Milliseconds CONNECT may take before the attempt counts as lost. @default 10000 */
+  /** Milliseconds CONNECT may take before the attempt counts as lost. @default 60000, the app-wide socket time-out */
   connectionTimeout?: number
 }
 
+// The app's one network time-out, for sockets as for requests.
+const SOCKET_TIMEOUT = 60000
 // Short enough that a dead mobile link is noticed within seconds.
 const HEART_BEAT = 4000
 const SECRET_HEADERS = /^(token|passcode|login|authorization):.*$/gim
@@ -100,7 +102,7 @@ export class WsClient {
     this.log = options.log ?? ((line) => console.log(line))
     this.webSocketFactory = options.webSocketFactory ?? (typeof WebSocket === 'undefined' ? undefined : browserSocket)
     this.now = options.now ?? Date.now
-    this.connectionTimeout = options.connectionTimeout ?? 10_000
+    this.connectionTimeout = options.connectionTimeout ?? SOCKET_TIMEOUT
   }
 
   /** Opens a connection when none exists and an unexpired token is stored; otherwise does nothing. */
