@@ -110,6 +110,25 @@ describe('connecting', () => {
     ws.connect()
     expect(sockets).toHaveLength(1)
   })
+
+  it('replaces a connection still open for a previous login when another login is stored', async () => {
+    const other = 'other-member-token'
+    await setUp({}, { [TOKEN]: 7, [other]: 8 })
+    login()
+    ws.connect()
+    const jobs = inbox()
+    ws.subscribe('/user/queue/job/chat', jobs.callback)
+    await active('/user/queue/job/chat')
+
+    login({ token: other })
+    ws.connect()
+    await server.loginCount(2)
+    await until(() => expect(server.broker.sendToUser(8, '/user/queue/job/chat', 'for 8')).toBe(1))
+    await until(() => expect(server.broker.sendToUser(7, '/user/queue/job/chat', 'for 7')).toBe(0))
+    await until(() => expect(jobs.bodies).toEqual(['for 8']))
+    await quiet()
+    expect([server.logins, sockets.length, ws.reconnectId, jobs.bodies]).toEqual([[7, 8], 2, null, ['for 8']])
+  })
 })
 
 describe('the destination table', () => {

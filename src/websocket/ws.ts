@@ -81,6 +81,8 @@ export class WsClient {
   url: string
   /** The current connection (connecting or connected), or null. */
   client: Client | null = null
+  /** The token `client` was opened with. */
+  private clientToken: string | undefined
   /** The pending reconnection, or null. */
   reconnectId: ReturnType<typeof setTimeout> | null = null
   /** Destination → entry, in the order the screens first asked. */
@@ -105,11 +107,14 @@ export class WsClient {
     this.connectionTimeout = options.connectionTimeout ?? SOCKET_TIMEOUT
   }
 
-  /** Opens a connection when none exists and an unexpired token is stored; otherwise does nothing. */
+  /**
+   * Opens a connection when none exists and an unexpired token is stored; otherwise does nothing.
+   * A connection opened with another token than the stored one is replaced.
+   */
   connect(): void {
-    // A connection still being set up counts too: a second socket would outlive the first.
-    if (this.client) return
     const token = this.storedToken()
+    // A connection still being set up counts too: a second socket would outlive the first.
+    if (this.client && (token === undefined || token === this.clientToken)) return
     if (token === undefined) return
     // CONNECT headers go out unescaped: a line break would let the token forge headers.
     if (UNSAFE_TOKEN.test(token)) {
@@ -121,6 +126,9 @@ export class WsClient {
       this.log('realtime: no WebSocket in this environment')
       return
     }
+    // A new login while the previous one's socket is still open: that socket speaks for the
+    // previous member and would keep handing out their messages.
+    if (this.client) this.drop(this.client)
     this.clearReconnect()
     const url = this.url
     const client: Client = new Client({
@@ -144,6 +152,7 @@ export class WsClient {
       onWebSocketClose: () => this.lost(client),
     })
     this.client = client
+    this.clientToken = token
     client.activate()
   }
 
@@ -151,10 +160,7 @@ export class WsClient {
   reconnect(): void {
     // Entries on a live connection are still subscribed; marking them would subscribe them twice.
     if (this.client?.connected) return
-    for (const entry of this.subscribes.values()) {
-      entry.subscribed = false
-      delete entry.subscription
-    }
+    this.markWaiting()
     this.connect()
   }
 
@@ -167,6 +173,7 @@ export class WsClient {
     this.subscribes.clear()
     const client = this.client
     this.client = null
+    this.clientToken = undefined
     return client ? client.deactivate() : Promise.resolve()
   }
 
@@ -225,17 +232,27 @@ export class WsClient {
   // Error and close both come for one loss; only the close schedules, and only for the current client.
   private lost(client: Client): void {
     if (client !== this.client) return
-    this.client = null
-    for (const entry of this.subscribes.values()) {
-      entry.subscribed = false
-      delete entry.subscription
-    }
-    void client.deactivate()
+    this.drop(client)
     if (this.reconnectId === null) {
       this.reconnectId = setTimeout(() => {
         this.reconnectId = null
         this.reconnect()
       }, this.reconnectInterval)
+    }
+  }
+
+  /** Forgets `client` (its close is ignored from now on) and leaves every entry waiting for the next one. */
+  private drop(client: Client): void {
+    this.client = null
+    this.clientToken = undefined
+    this.markWaiting()
+    void client.deactivate()
+  }
+
+  private markWaiting(): void {
+    for (const entry of this.subscribes.values()) {
+      entry.subscribed = false
+      delete entry.subscription
     }
   }
 
