@@ -15,6 +15,7 @@ describe('decodeMemberId', () => {
   it.each([
     { case: 'KEY holding the JSON text of an object', payload: '{"KEY":"{\\"memberId\\":5}"}', memberId: 5 },
     { case: 'KEY among other claims', payload: keyed({ memberId: 42, memberType: 1 }), memberId: 42 },
+    { case: 'another claim holding the JSON text of an object', payload: keyed({ memberId: 6 }, { ext: JSON.stringify({ a: { b: 1 } }) }), memberId: 6 },
     { case: 'stray characters after the last "}"', payload: `${keyed({ memberId: 5 })}\u0000\u0007x"]`, memberId: 5 },
     { case: 'line breaks inside a claim text', payload: '{"KEY":"{\\"memberId\\":8,\\"note\\":\\"a\r\nb\\"}"}', memberId: 8 },
     { case: 'Chinese text in the payload', payload: keyed({ memberId: 7, nickName: '张三' }), memberId: 7 },

@@ -18,7 +18,8 @@ export function decodeMemberId(token: string | null | undefined, log: Logger = d
     if (segment === undefined) throw new Error('the token has no payload segment')
     let text = decodeBase64Url(segment)
     text = text.replace(/\\/g, '')
-    text = text.replace(/"(?=\{)|(?<=\})"/g, '')
+    // No lookbehind: Safari before 16.4 refuses to parse it, which would stop the whole app loading.
+    text = text.replace(/"(?=\{)|(\})"/g, '$1')
     text = text.replace(/[\r\n]/g, '')
     const end = text.lastIndexOf('}')
     text = end < 0 ? '' : text.slice(0, end + 1)
