@@ -118,6 +118,12 @@ describe('AppNavigator stack and hooks', () => {
       lines: ['hide index', 'load help', 'ready help', 'show help', 'unload help', 'show index'],
     },
     {
+      case: 'switchTab takes a route relative to the current screen',
+      steps: [(n: AppNavigator) => n.open('pages/setting/setting'), (n: AppNavigator) => n.switchTab('../me/me')],
+      stack: ['me'],
+      lines: ['hide index', 'load setting', 'ready setting', 'show setting', 'unload setting', 'load me', 'ready me', 'show me'],
+    },
+    {
       case: 'open of a tab route switches to it',
       steps: [(n: AppNavigator) => n.open('/pages/lesson/lesson')],
       stack: ['lesson'],

@@ -274,7 +274,7 @@ export class AppNavigator implements Navigator {
   }
 
   switchTab(route: string): void {
-    const { route: normal } = resolveRoute(route)
+    const { route: normal } = resolveRoute(String(route ?? ''), this.top?.route)
     const definition = this.pages(normal)
     if (!definition?.isTab) {
       this.log('不是标签页，无法切换', route)
