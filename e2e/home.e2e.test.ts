@@ -58,6 +58,9 @@ describe('home tab', () => {
     await expect.poll(() => detail.locator('.cv-titlebar__title').textContent(), WAIT).toBe('证书详情')
     await detail.locator('.cert-detail__content').waitFor()
     expect(name).toBeTruthy()
+    // The description opens with the certificate's own name, so the tapped row's detail is the one shown.
+    expect(await detail.locator('.cert-detail__content').textContent()).toContain(name)
+    expect(await detail.getByText('立即报名', { exact: true }).count()).toBe(1)
     await page.waitForTimeout(300)
     await screenshot(page, 'certificate-detail')
 
