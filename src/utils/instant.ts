@@ -1,4 +1,4 @@
-/** Reads the server's instants (milliseconds, seconds-free date-time texts) as epoch milliseconds. */
+/** Reads the server's instants (milliseconds, or local date-time texts) as epoch milliseconds. */
 import dayjs from 'dayjs'
 
 /**
