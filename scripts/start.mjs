@@ -25,7 +25,9 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1)
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Node itself with the tsx loader, not `npx tsx`: a signal sent to this script must reach the
+// server, and npx's wrapper processes drop it, which left the server holding the port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, HOST: host, CORVANE_CLIENT_DIR: outDir },
 })
