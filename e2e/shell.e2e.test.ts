@@ -108,6 +108,53 @@ describe('tabs', () => {
   })
 })
 
+describe('window look', () => {
+  it('draws the title bar, the tab bar and the sliding tab bar at their sizes and colours', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+    // Let the underline be placed (100 ms after the bar is shown) and finish any slide.
+    await expect.poll(() => home.locator('.tabs__line').getAttribute('class')).toContain('tabs__line--placed')
+    await page.waitForTimeout(400)
+    const look = await page.evaluate(() => {
+      const style = (el: Element | null, pseudo?: string) => getComputedStyle(el!, pseudo)
+      const box = (el: Element | null) => el!.getBoundingClientRect()
+      const bar = document.querySelector('.cv-tabbar')!
+      const items = [...bar.querySelectorAll('.cv-tabbar__item')]
+      const tabs = document.querySelector('.cv-tabpage:not(.is-hidden) .tabs--sliding')!
+      const labels = [...tabs.querySelectorAll('.tabs__label')]
+      const active = tabs.querySelector('.tabs__label--active')!
+      const line = tabs.querySelector('.tabs__line')!
+      // Layout works in 1/64 px: compare to a tenth of a pixel.
+      const tenth = (n: number) => Math.round(n * 10) / 10
+      const centre = (r: DOMRect) => tenth(r.left + r.width / 2)
+      return {
+        titleBar: style(document.querySelector('.cv-tabpage:not(.is-hidden) .cv-titlebar__bg')).backgroundColor,
+        tabBarHeight: box(bar).height,
+        tabColours: items.map((i) => style(i.querySelector('.cv-tabbar__text')).color),
+        tabBorder: [style(bar, '::before').backgroundColor, style(bar, '::before').height],
+        labelWidths: labels.map((l) => tenth(box(l).width)),
+        labelSizes: labels.map((l) => style(l).fontSize),
+        activeLabel: [style(active).color, style(active).fontWeight],
+        line: [tenth(box(line).width), style(line).backgroundColor],
+        lineCentred: centre(box(line)) === centre(box(active)),
+      }
+    })
+    expect(look).toEqual({
+      titleBar: 'rgb(60, 120, 238)',
+      tabBarHeight: 50,
+      tabColours: ['rgb(13, 121, 255)', 'rgb(165, 169, 175)', 'rgb(165, 169, 175)', 'rgb(165, 169, 175)'],
+      tabBorder: ['rgba(0, 0, 0, 0.33)', '1px'],
+      // 390 px wide: 120, 38 and 32 units of 1/750 of the width.
+      labelWidths: [62.4, 62.4],
+      labelSizes: ['19.76px', '16.64px'],
+      activeLabel: ['rgb(0, 0, 0)', '700'],
+      line: [15.6, 'rgb(13, 121, 255)'],
+      lineCentred: true,
+    })
+  })
+})
+
 describe('pushed screens', () => {
   it('draws a pushed screen in the first frame after the tap and closes it with the browser back button', async () => {
     const page = await h.openApp()
