@@ -156,4 +156,11 @@ describe('password login', () => {
     server.advance(30_000)
     expect((await post('/account/login', { loginName: DEMO_PERSON.loginName, password: TEST_PASSWORD })).code).toBe(200)
   })
+
+  it('lets no more than five guesses through when they arrive all at once', async () => {
+    await start()
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => post('/account/login', { loginName: DEMO_COMPANY.mobile, password: `guess-${i}` })))
+    const count = (msg: string) => replies.filter((r) => r.msg === msg).length
+    expect([count('账号或密码错误'), count('登录失败次数过多，请30秒后再试')]).toEqual([5, 7])
+  })
 })

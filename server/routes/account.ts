@@ -73,17 +73,14 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const password = req.body.password ?? ''
     if (!loginName) fail('请输入手机号或学号')
     if (!password) fail('请输入密码')
-    const wait = throttle.waitSeconds(loginName)
+    const wait = throttle.attempt(loginName)
     if (wait > 0) fail(`登录失败次数过多，请${wait}秒后再试`)
     const member = byLoginName.get(loginName, loginName, loginName) as
       | { memberId: number; memberType: number; passwordHash: string | null }
       | undefined
     // Unknown names are checked against a decoy hash so that timing does not tell them apart.
     const matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
-    if (!member || !member.passwordHash || !matches) {
-      throttle.failed(loginName)
-      fail('账号或密码错误')
-    }
+    if (!member || !member.passwordHash || !matches) fail('账号或密码错误')
     throttle.succeeded(loginName)
     return ok(await tokens.issue(member.memberId, member.memberType))
   })

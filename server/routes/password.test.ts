@@ -94,6 +94,14 @@ describe('POST /member/modify/password', () => {
       msg: expect.stringContaining('原密码错误次数过多'),
     })
   })
+
+  it('lets no more than five guesses of the old password through when they arrive all at once', async () => {
+    const { token } = await loginAs(server.app)
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call('/member/modify/password', token, { password: `guess-${i}`, newPassword: 'changed99' })),
+    )
+    expect(replies.filter((r) => r.msg === '原密码错误')).toHaveLength(5)
+  })
 })
 
 describe('GET /member/accountbind', () => {

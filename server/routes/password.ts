@@ -72,12 +72,9 @@ export const passwordArea: Area = (scope, { db, settings, now }) => {
     const { passwordHash } = read(memberId)
     if (!passwordHash) fail('您还没有设置密码，请先设置密码')
     const key = String(memberId)
-    const wait = throttle.waitSeconds(key)
+    const wait = throttle.attempt(key)
     if (wait > 0) fail(`原密码错误次数过多，请${wait}秒后再试`)
-    if (!(await verifyPassword(password, passwordHash))) {
-      throttle.failed(key)
-      fail('原密码错误')
-    }
+    if (!(await verifyPassword(password, passwordHash))) fail('原密码错误')
     throttle.succeeded(key)
     setHash.run(await hashPassword(newPassword), memberId)
     return { code: 200, msg: '修改成功' }
