@@ -399,8 +399,3 @@ export class AppNavigator implements Navigator {
     }
   }
 }
-
-/** A navigator over the app's screen map. */
-export function createNavigator(options: NavigatorOptions = {}): AppNavigator {
-  return new AppNavigator(options)
-}
