@@ -107,7 +107,24 @@ describe('"确定"', () => {
     },
   )
 
-  it('shows the server\'s refusal of a wrong code and stays', async () => {
+  it('sends once for a double tap and for a tap before it leaves, so no refusal follows the success', async () => {
+    const { vm, ui, http, nav } = await openForm()
+    await vm.sendCode()
+    Object.assign(vm.state.params, { code: TEST_SMS_CODE, password: 'newpass1' })
+    const first = vm.submit()
+    expect(vm.state.loading).toBe(true)
+    expect(vm.canSubmit.value).toBe(false)
+    await vm.submit()
+    await first
+    expect(vm.state.loading).toBe(false)
+    await vm.submit()
+    expect(http.lines.filter((l) => l === 'POST /member/reset/password')).toHaveLength(1)
+    expect(ui.lines).toEqual(['showLoading: 验证码发送中…', 'hideLoading', 'toast(success): 密码设置成功'])
+    vi.advanceTimersByTime(1000)
+    expect(nav.lines).toEqual(['switchTab pages/me/me'])
+  })
+
+  it('shows the server\'s refusal of a wrong code, stays, and may be tried again', async () => {
     const { vm, ui, nav } = await openForm()
     await vm.sendCode()
     Object.assign(vm.state.params, { code: '9999', password: 'newpass1' })
@@ -115,5 +132,9 @@ describe('"确定"', () => {
     expect(ui.lines.at(-1)).toBe('toast: 验证码错误')
     vi.advanceTimersByTime(5000)
     expect(nav.lines).toEqual([])
+    expect(vm.canSubmit.value).toBe(true)
+    vm.state.params.code = TEST_SMS_CODE
+    await vm.submit()
+    expect(ui.lines.at(-1)).toBe('toast(success): 密码设置成功')
   })
 })

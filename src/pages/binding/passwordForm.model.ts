@@ -21,9 +21,13 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
     /** A code was asked for: the tip shows and the button is inactive until the countdown ends. */
     haveSend: false,
     openEye: false,
+    /** The password is being set: "确定" is busy and a second tap is ignored. */
+    loading: false,
+    /** The password was set and the form is about to leave: the code is spent, so "确定" stays inactive. */
+    done: false,
   })
   const user = computed(() => app.store.user)
-  const canSubmit = computed(() => state.params.code !== '')
+  const canSubmit = computed(() => state.params.code !== '' && !state.loading && !state.done)
   let countdown: Countdown | undefined
   let toMe: ReturnType<typeof setTimeout> | undefined
 
@@ -57,11 +61,16 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
     const { code, password } = state.params
     if (code.length !== CODE_LENGTH) return app.ui.toast({ message: '请输入正确的验证码', icon: 'none', duration: CHECK_TOAST_MS })
     if (password.length < PASSWORD_MIN) return app.ui.toast({ message: '请输入6-20位的新密码', icon: 'none', duration: CHECK_TOAST_MS })
+    // A second request would spend the code again and be refused after the first one succeeded.
+    state.loading = true
     try {
       await app.api.post('/member/reset/password', { code, password })
     } catch {
       return
+    } finally {
+      state.loading = false
     }
+    state.done = true
     app.ui.toast({ message: '密码设置成功', icon: 'success' })
     toMe = setTimeout(() => app.nav.switchTab('/pages/me/me'), TO_ME_MS)
   }
