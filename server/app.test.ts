@@ -59,6 +59,16 @@ describe('bad input', () => {
     expect(res.json()).toEqual({ code: 500, msg })
   })
 
+  it.each([
+    { case: 'a page number past any list', url: '/courses?pageNum=1e30', msg: '参数 pageNum 超出范围' },
+    { case: 'a page number past any list, on a shared paged call', url: '/certificate?pageNum=1e30', msg: '参数 pageNum 超出范围' },
+    { case: 'a page size that is no number', url: '/courses?pageSize=abc', msg: '参数 pageSize 的类型不正确' },
+  ])('refuses $case with code 500 and a message', async ({ url, msg }) => {
+    const res = await api('GET', url)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg })
+  })
+
   it('answers an unknown route with an envelope', async () => {
     const res = await api('GET', '/no/such/call?x=1')
     expect(res.statusCode).toBe(404)
@@ -72,6 +82,7 @@ describe('paging', () => {
     { case: 'digit texts', query: { pageNum: '3', pageSize: '20' }, want: { pageNum: 3, pageSize: 20, offset: 40 } },
     { case: 'below the bounds', query: { pageNum: 0, pageSize: -5 }, want: { pageNum: 1, pageSize: 1, offset: 0 } },
     { case: 'a huge page', query: { pageNum: 2, pageSize: 1e9 }, want: { pageNum: 2, pageSize: 100, offset: 100 } },
+    { case: 'a page number past any list', query: { pageNum: 1e30, pageSize: 10 }, want: { pageNum: 1_000_000, offset: 9_999_990 } },
     { case: 'not numbers', query: { pageNum: 'x', pageSize: 'y' }, want: { pageNum: 1, pageSize: 10, offset: 0 } },
   ])('reads $case', ({ query, want }) => {
     expect(paging(query)).toMatchObject(want)

@@ -12,15 +12,18 @@ export interface Paging {
 /** Largest page anyone may ask for; protects the server from `pageSize=1000000`. */
 export const MAX_PAGE_SIZE = 100
 
+/** Last page anyone may ask for; far beyond any list, and its offset stays an exact integer for SQLite. */
+export const MAX_PAGE_NUM = 1_000_000
+
 /** JSON-schema properties for a route's `querystring`, so bad values are refused with a clear message. */
 export const pagingQuery = {
-  pageNum: { type: 'integer', minimum: 1, default: 1 },
+  pageNum: { type: 'integer', minimum: 1, maximum: MAX_PAGE_NUM, default: 1 },
   pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
 } as const
 
 /** Reads `pageNum`/`pageSize` (numbers or digit texts), clamping them to sane bounds. */
 export function paging(query: { pageNum?: unknown; pageSize?: unknown } = {}, defaultSize = 10): Paging {
-  const pageNum = clamp(query.pageNum, 1, 1, Number.MAX_SAFE_INTEGER)
+  const pageNum = clamp(query.pageNum, 1, 1, MAX_PAGE_NUM)
   const pageSize = clamp(query.pageSize, defaultSize, 1, MAX_PAGE_SIZE)
   return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize }
 }

@@ -4,6 +4,7 @@ import type { Area } from './area.js'
 import { fail, ok, page } from '../http/envelope.js'
 import { optionalMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
+import { pagingQuery } from '../http/paging.js'
 
 /** The course tab asks for a whole leaf category at once (999 rows); nothing needs more. */
 export const MAX_COURSE_PAGE = 999
@@ -22,7 +23,7 @@ type SortName = keyof typeof COURSE_SORT_COLUMNS
 const coursesQuery = {
   type: 'object',
   properties: {
-    pageNum: { type: 'integer', minimum: 1, default: 1 },
+    pageNum: pagingQuery.pageNum,
     pageSize: { type: 'integer', minimum: 1, maximum: MAX_COURSE_PAGE, default: 10 },
     open: { type: 'integer', enum: [1, 2] },
     categoryId: { type: 'integer', minimum: 1 },
