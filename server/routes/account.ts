@@ -9,6 +9,9 @@ import { decoyHash, verifyPassword } from '../auth/password.js'
 
 const text = { type: 'string', maxLength: 64 } as const
 
+/** Longest name a member may have: the registered name becomes the nickname, which the profile may change. */
+export const NAME_MAX = 30
+
 const smsBody = { type: 'object', properties: { mobile: text } } as const
 const loginBody = { type: 'object', properties: { mobile: text, code: text } } as const
 const registerBody = {
@@ -58,7 +61,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const { memberType } = req.body
     const name = req.body.name?.trim() ?? ''
     if (!name) fail(memberType === 1 ? '请输入公司名称' : '请输入姓名')
-    if (name.length > 30) fail(memberType === 1 ? '公司名称不能超过30个字' : '姓名不能超过30个字')
+    if (name.length > NAME_MAX) fail(memberType === 1 ? `公司名称不能超过${NAME_MAX}个字` : `姓名不能超过${NAME_MAX}个字`)
     const mobile = checkMobile(req.body.mobile)
     const code = req.body.code?.trim() ?? ''
     if (!code) fail('请输入验证码')

@@ -1,6 +1,6 @@
 // The member's own record: what it shows, what may change, and that nobody reaches another's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loginAs, startTestServer, type TestServer } from '../../src/testing/server-http'
+import { loginAs, startTestServer, TEST_SMS_CODE, type TestServer } from '../../src/testing/server-http'
 
 let server: TestServer
 beforeEach(async () => {
@@ -47,8 +47,21 @@ describe('PUT /member', () => {
     expect((await call('GET', person.token)).data).toMatchObject({ memberId: 1, mobile: '13800000001', courseMoney: 128, nickName: '改名' })
   })
 
+  it('saves the sex of a member whose registered name is as long as registration allows', async () => {
+    const mobile = '13911113333'
+    const name = '远'.repeat(30)
+    const post = (path: string, payload: object) => server.app.inject({ method: 'POST', url: `/app/study${path}`, payload })
+    await post('/sms', { mobile })
+    expect((await post('/register', { name, mobile, code: TEST_SMS_CODE, memberType: 1 })).json().code).toBe(200)
+    server.advance(60_000)
+    await post('/sms', { mobile })
+    const { token } = (await post('/login', { mobile, code: TEST_SMS_CODE })).json().data
+    expect(await call('PUT', token, { icon: null, nickName: name, sex: 1 })).toEqual({ code: 200, msg: '修改成功' })
+  })
+
   it.each([
     { case: 'a blank nickname', body: { nickName: '   ' }, msg: '昵称不能为空' },
+    { case: 'a nickname longer than a registered name may be', body: { nickName: '长'.repeat(31) }, msg: '昵称不能超过30个字' },
     { case: 'an unknown sex', body: { sex: 7 }, msg: '参数 sex 的取值不正确' },
     { case: 'a script address as avatar', body: { icon: 'javascript:alert(1)' }, msg: '头像地址不正确' },
   ])('refuses $case and changes nothing', async ({ body, msg }) => {

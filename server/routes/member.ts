@@ -3,6 +3,7 @@ import type { Area } from './area.js'
 import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
+import { NAME_MAX } from './account.js'
 
 interface MemberRow {
   memberId: number
@@ -56,7 +57,8 @@ export const memberArea: Area = (scope, { db }) => {
     if (nickName != null) {
       const name = nickName.trim()
       if (!name) fail('昵称不能为空')
-      if (name.length > 20) fail('昵称不能超过20个字')
+      // The same bound as at registration, or a long registered name could block saving the sex alone.
+      if (name.length > NAME_MAX) fail(`昵称不能超过${NAME_MAX}个字`)
       changes.nickName = name
     }
     if (sex != null) changes.sex = sex
