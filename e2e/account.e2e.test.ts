@@ -144,7 +144,7 @@ describe('account journey', () => {
     await expect.poll(() => me(page).locator('.me__name').textContent(), { timeout: 5000 }).toBe(company)
   })
 
-  it('shows the help list and an article, feedback with its count, and the about screen', async () => {
+  it('shows the help list and an article, feedback with its count, the about screen, and no "退出" to a guest', async () => {
     const page = await h.openApp('#/pages/help/help')
     await waitForStack(page, [HOME, 'pages/help/help'])
     const help = topScreen(page)
@@ -162,6 +162,11 @@ describe('account journey', () => {
     await waitForStack(about, [HOME, 'pages/about/about'])
     await topScreen(about).locator('.about__company').waitFor()
     await screenshot(about, 'account-about')
+
+    const guestSettings = await h.openApp('#/pages/setting/setting')
+    await waitForStack(guestSettings, [HOME, 'pages/setting/setting'])
+    await topScreen(guestSettings).getByText('检查更新', { exact: true }).waitFor()
+    expect(await topScreen(guestSettings).getByRole('button', { name: '退出' }).count()).toBe(0)
 
     const feedback = await h.openApp('#/pages/feedback/feedback')
     await waitForStack(feedback, [HOME, 'pages/feedback/feedback'])
