@@ -1,7 +1,7 @@
 // The envelope contract of "/app/study": login needed, bad input, unknown routes, paging, CORS.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SignJWT } from 'jose'
-import { loginAs, startTestServer, TEST_JWT_SECRET, type TestServer } from '../src/testing/server-http'
+import { loginAs, startTestServer, TEST_JWT_SECRET, TEST_PASSWORD, type TestServer } from '../src/testing/server-http'
 import { paging, pagedQuery } from './http/paging'
 
 let server: TestServer
@@ -117,6 +117,26 @@ describe('cors', () => {
   it('does not open the API to other origins', async () => {
     const res = await api('GET', '/member', { headers: { origin: 'https://evil.example' } })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('logging', () => {
+  it('writes one line per call and never a token, a password or the signing secret', async () => {
+    const lines: string[] = []
+    const logged = await startTestServer({ logger: true, logStream: { write: (line) => void lines.push(line) } })
+    let token: string | undefined
+    try {
+      token = (await loginAs(logged.app)).token
+      await logged.app.inject({ method: 'GET', url: '/app/study/member', headers: { token } })
+      await logged.app.inject({ method: 'POST', url: '/app/study/member/modify/password', headers: { token }, payload: { password: 'old-secret-9', newPassword: 'new-secret-9' } })
+      await logged.app.inject({ method: 'PUT', url: '/app/study/member', headers: { token }, payload: '{"nickName": ' })
+    } finally {
+      await logged.close()
+    }
+    const text = lines.join('')
+    expect(lines.filter((l) => l.includes('"api call"'))).toHaveLength(4)
+    expect(token).toMatch(/^eyJ/)
+    for (const secret of [token!, TEST_PASSWORD, 'old-secret-9', 'new-secret-9', TEST_JWT_SECRET, '"token"']) expect(text).not.toContain(secret)
   })
 })
 
