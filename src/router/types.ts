@@ -7,7 +7,7 @@ export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
 export interface OpenOptions {
-  /** @default 'slide-in-right' */
+  /** @default 'slide-in-right' for open; 'none' for replace, which swaps the screen in place */
   animation?: 'slide-in-right' | 'slide-in-bottom' | 'none'
 }
 
