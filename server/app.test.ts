@@ -88,6 +88,11 @@ describe('paging', () => {
     expect(paging(query)).toMatchObject(want)
   })
 
+  it('lets a call allow bigger pages', () => {
+    expect(paging({ pageNum: 2, pageSize: 500 }, 10, 999)).toMatchObject({ pageSize: 500, offset: 500 })
+    expect(paging({ pageSize: 5000 }, 10, 999)).toMatchObject({ pageSize: 999 })
+  })
+
   it('cuts one page and counts every row', () => {
     const { db } = server.app.corvane
     const sql = 'SELECT memberId FROM member WHERE memberId > ? ORDER BY memberId'

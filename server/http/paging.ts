@@ -21,10 +21,10 @@ export const pagingQuery = {
   pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
 } as const
 
-/** Reads `pageNum`/`pageSize` (numbers or digit texts), clamping them to sane bounds. */
-export function paging(query: { pageNum?: unknown; pageSize?: unknown } = {}, defaultSize = 10): Paging {
+/** Reads `pageNum`/`pageSize` (numbers or digit texts), clamping them to sane bounds; `maxSize` for a call that allows bigger pages. */
+export function paging(query: { pageNum?: unknown; pageSize?: unknown } = {}, defaultSize = 10, maxSize = MAX_PAGE_SIZE): Paging {
   const pageNum = clamp(query.pageNum, 1, 1, MAX_PAGE_NUM)
-  const pageSize = clamp(query.pageSize, defaultSize, 1, MAX_PAGE_SIZE)
+  const pageSize = clamp(query.pageSize, defaultSize, 1, maxSize)
   return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 

@@ -1,10 +1,10 @@
 /** The public catalogue: banners, the category list, course lists with filters, sorting and paging, and one course. */
 import type { FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
-import { fail, ok, page } from '../http/envelope.js'
+import { fail, ok } from '../http/envelope.js'
 import { optionalMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
-import { pagingQuery } from '../http/paging.js'
+import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 
 /** The course tab asks for a whole leaf category at once (999 rows); nothing needs more. */
 export const MAX_COURSE_PAGE = 999
@@ -141,12 +141,8 @@ export const catalogueArea: Area = (scope, { db }) => {
     }
     const column = COURSE_SORT_COLUMNS[q.orderByColumn ?? 'createTime']
     const direction = q.isAsc === 'asc' ? 'ASC' : 'DESC'
-    const sql = `SELECT c.* FROM course c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`
-    const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(...params) as number
-    const rows = db
-      .prepare(`${sql} ORDER BY ${column} ${direction}, c.courseId ${direction} LIMIT ? OFFSET ?`)
-      .all(...params, q.pageSize, (q.pageNum - 1) * q.pageSize) as CourseRow[]
-    return page(rows.map((c) => courseListRecord(req, c)), total)
+    const sql = `SELECT c.* FROM course c ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${column} ${direction}, c.courseId ${direction}`
+    return pagedQuery<CourseRow>(db, sql, params, paging(q, 10, MAX_COURSE_PAGE), (c) => courseListRecord(req, c))
   })
 
   scope.get<{ Params: { courseId: string } }>('/courses/:courseId', async (req) => {
