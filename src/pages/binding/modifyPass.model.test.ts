@@ -52,13 +52,16 @@ describe('password change', () => {
     expect(http.lines).toEqual([])
   })
 
-  it('changes the password, says "修改完成" and goes back 1000 ms later', async () => {
-    const { vm, ui, nav } = await openScreen()
+  it('changes the password once, says "修改完成" and goes back 1000 ms later', async () => {
+    const { vm, ui, nav, http } = await openScreen()
     fill(vm, TEST_PASSWORD, 'changed99', 'changed99')
     const done = vm.submit()
     expect(vm.canSubmit.value).toBe(false)
     await done
     expect(vm.state.loading).toBe(false)
+    // A tap before the screen has gone would send the old password, which no longer matches.
+    await vm.submit()
+    expect(http.lines).toEqual(['POST /member/modify/password'])
     expect(ui.lines).toEqual(['toast(success): 修改完成'])
     vi.advanceTimersByTime(1000)
     expect(nav.lines).toEqual(['back 1'])

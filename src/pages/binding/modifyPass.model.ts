@@ -15,8 +15,10 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     openEye2: false,
     openEye3: false,
     loading: false,
+    /** Changed, and about to go back: the old password no longer matches, so a further tap could only be refused. */
+    done: false,
   })
-  const canSubmit = computed(() => state.params.password !== '' && !state.loading)
+  const canSubmit = computed(() => state.params.password !== '' && !state.loading && !state.done)
   let back: ReturnType<typeof setTimeout> | undefined
 
   /** "确定"; the length rule of the notes is the server's to judge. */
@@ -33,6 +35,7 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
       return
     }
     state.loading = false
+    state.done = true
     app.ui.toast({ message: '修改完成', icon: 'success' })
     back = setTimeout(() => app.nav.back(), BACK_MS)
   }
