@@ -61,12 +61,13 @@ describe('registering', () => {
     toastSpy.mockRestore()
   })
 
-  it('registers a company, says "注册成功" and opens the login screen on top 2000 ms later', async () => {
+  it('registers a company once, says "注册成功" and opens the login screen on top 2000 ms later', async () => {
     const { vm, ui, nav, http } = openScreen()
     vm.chooseKind(1)
     fill(vm.state.params, { name: '青禾教育科技', mobile: '13900000009' })
     await vm.sendCode()
     vm.state.params.code = TEST_SMS_CODE
+    await vm.register()
     await vm.register()
     expect(http.lines).toEqual(['POST /sms', 'POST /register'])
     expect(ui.lines).toEqual(['showLoading', 'hideLoading', 'toast(success): 注册成功'])

@@ -29,6 +29,8 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
   const isCompany = computed(() => state.activeTab === 1)
   const namePlaceholder = computed(() => (isCompany.value ? '请输入公司名称' : '请输入姓名'))
   let openLogin: ReturnType<typeof setTimeout> | undefined
+  // From the success until the login screen opens: a tap then would only be refused as a second registration.
+  let registered = false
 
   const say = (message: string) => app.ui.toast({ message, icon: 'none', duration: TOAST_MS })
 
@@ -51,13 +53,17 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     if (!params.name) return say(namePlaceholder.value)
     if (!params.mobile) return say('请输入手机号码')
     if (!params.code) return say('请输入验证码')
-    if (state.loading) return
+    if (state.loading || registered) return
     state.loading = true
     try {
       await app.api.post('/register', { ...params })
       state.loading = false
+      registered = true
       app.ui.toast({ message: '注册成功', icon: 'success', duration: TOAST_MS })
-      openLogin = setTimeout(() => app.nav.open('/pages/login/login'), TOAST_MS)
+      openLogin = setTimeout(() => {
+        registered = false
+        app.nav.open('/pages/login/login')
+      }, TOAST_MS)
     } catch {
       state.loading = false
     }
