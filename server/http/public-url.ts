@@ -12,10 +12,3 @@ export function publicUrl(req: FastifyRequest, path: string | null | undefined):
   const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1'
   return `${req.protocol}://${host}${path.startsWith('/') ? '' : '/'}${path}`
 }
-
-/** Copies `row` with the named fields turned into absolute addresses. */
-export function withUrls<T extends Record<string, unknown>>(req: FastifyRequest, row: T, ...fields: (keyof T)[]): T {
-  const copy: Record<string, unknown> = { ...row }
-  for (const f of fields) copy[f as string] = publicUrl(req, row[f] as string | null | undefined)
-  return copy as T
-}
