@@ -2,6 +2,7 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '../context'
 import { sanitizeHtml, sanitizeToFragment } from '../utils/sanitize'
+import { isWebAddress } from '../utils/url'
 
 export interface ImageSize {
   width: number
@@ -110,8 +111,9 @@ export function createXRichText(app: Pick<AppContext, 'platform'>, props: XRichT
   /** A link in the content was tapped: http(s) pages open in the in-app web view, nothing else opens. */
   function openLink(href: string | null): void {
     if (!href) return
-    if (/^https?:\/\//i.test(href)) app.platform.webView.open(href)
-    else log(`拒绝打开非 http(s) 地址: ${href.slice(0, 80)}`)
+    const shown = href.slice(0, 80)
+    if (isWebAddress(href)) app.platform.webView.open(href)
+    else log(`拒绝打开非 http(s) 地址: ${shown}`)
   }
 
   watch(() => props.html, () => void render(true), { immediate: true })

@@ -2,6 +2,7 @@
 import type { ApiClient } from '../api'
 import type { VersionRecord } from '../api/types'
 import type { Device, DownloadProgress, Http, Ui } from '../platform/ports'
+import { isWebAddress } from './url'
 
 /** Optional hooks of the package download. */
 export interface DownloadHooks {
@@ -98,12 +99,3 @@ function asVersionRecord(data: unknown): VersionRecord | undefined {
   return typeof record.version === 'string' && record.version !== '' ? (record as VersionRecord) : undefined
 }
 
-function isWebAddress(url: string | undefined): url is string {
-  if (!url) return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}

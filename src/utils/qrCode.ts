@@ -1,6 +1,7 @@
 /** The QR scanning routine shared by the home screen and the class list: reads a code and acts on what it holds. */
 import type { Files, Http, Scanner, Ui } from '../platform/ports'
 import type { Navigator } from '../router/types'
+import { isWebAddress } from './url'
 
 /** What `scan` needs; passed in so the routine stays free of the platform and of Vue. */
 export interface ScanDeps {
@@ -78,14 +79,6 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 async function openDocument(deps: ScanDeps, log: (m: string, d?: unknown) => void, url: string): Promise<void> {
   deps.ui.showLoading('文档加载中')

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
+import { isWebAddress } from '@/utils/url'
 
 /** `data` of GET "certificate/{id}". */
 export interface CertificateDetail {
@@ -34,7 +35,7 @@ export function createCertificateDetailScreen(app: AppContext, page: PageContext
   /** "立即报名": the sign-up form opens in the in-app web view, web addresses only. */
   function signUp(): void {
     const url = state.detail?.formUrl ?? ''
-    if (!/^https?:\/\//i.test(url)) {
+    if (!isWebAddress(url)) {
       console.warn('拒绝打开非 http(s) 地址', url)
       return
     }

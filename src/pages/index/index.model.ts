@@ -4,6 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { isRoute } from '@/router/pages'
 import { scan } from '@/utils/qrCode'
+import { isWebAddress } from '@/utils/url'
 import type { BannerRecord, BannerSlide, CourseListRecord } from './types'
 import type { CertificateList } from './components/certificate.model'
 
@@ -141,7 +142,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
   /** A tapped slide opens its link in the in-app web view; only web addresses are followed. */
   function openBanner(slide: BannerSlide): void {
     if (!slide.url) return
-    if (!/^https?:\/\//i.test(slide.url)) {
+    if (!isWebAddress(slide.url)) {
       console.warn('拒绝打开非 http(s) 地址', slide.url)
       return
     }

@@ -1,15 +1,6 @@
 /** Address checks shared by the browser adapters: only web addresses are opened, shown or downloaded. */
 
-/** True for absolute http: and https: addresses. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || url === '') return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress } from '../../utils/url'
 
 /** The object URLs this app made (downloads, picked pictures), so that clearing the cache can free them. */
 export interface ObjectUrls {
