@@ -27,6 +27,7 @@ export function demoAccountsText(password: string): string {
     'Demo accounts (code login: request a code, it appears in this log):',
     `  person   ${DEMO_PERSON.mobile}  student number ${DEMO_PERSON.loginName}  password ${password}`,
     `  company  ${DEMO_COMPANY.mobile}  password ${password}`,
+    `  company  13800000007  password ${password}`,
     '  more people 13800000003 … 13800000006 (13800000006 has no password)',
   ].join('\n')
 }
