@@ -110,11 +110,11 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/**
- * A seeded in-memory server with a fixed text-message code and a controllable clock.
- * @param options.startAt starting instant of the server's clock. @default Date.now() at the call
- */
-export async function startTestServer(options: Partial<ServerSettings> & { startAt?: number } = {}): Promise<TestServer> {
+/** Server settings to override, and `startAt`: the starting instant of the server's clock. @default Date.now() at the call */
+export type TestServerOptions = Partial<ServerSettings> & { startAt?: number }
+
+/** A seeded in-memory server with a fixed text-message code and a controllable clock. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { startAt = Date.now(), ...overrides } = options
   let offset = 0
   const app = await buildServer({

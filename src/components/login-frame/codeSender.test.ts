@@ -1,31 +1,18 @@
 // The shared code sender against the stand-in server: what the screens' own tests do not reach, a tap while
 // the request is on its way and the end of the screen's scope.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive, type EffectScope } from 'vue'
-import { createTestApp } from '@/testing'
-import { startTestServer, type ServerHttp, type TestServer } from '@/testing/server-http'
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createTestApp, screenTestBed } from '@/testing'
+import type { ServerHttp } from '@/testing/server-http'
 import { createCodeSender } from './codeSender'
 
-let server: TestServer
-let scope: EffectScope
-beforeEach(async () => {
-  server = await startTestServer()
-  scope = effectScope()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(async () => {
-  scope.stop()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await server.close()
-})
+const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
 
 function aSender(mobile = '13800000001') {
-  const t = createTestApp<ServerHttp>({ http: server.http })
+  const t = createTestApp<ServerHttp>({ http: bed.server.http })
   const state = reactive({ countDown: 0 })
   const asked: string[] = []
-  const sender = scope.run(() => createCodeSender(t.app, { state, mobile: () => mobile, askForMobile: () => void asked.push('ask') }))!
+  const sender = bed.scope.run(() => createCodeSender(t.app, { state, mobile: () => mobile, askForMobile: () => void asked.push('ask') }))!
   return { ...t, state, asked, sender }
 }
 
@@ -45,7 +32,7 @@ describe('createCodeSender', () => {
     await sender.sendCode()
     vi.advanceTimersByTime(5000)
     expect(sender.codeText.value).toBe('55s')
-    scope.stop()
+    bed.scope.stop()
     vi.advanceTimersByTime(10_000)
     expect(state.countDown).toBe(55)
     expect(vi.getTimerCount()).toBe(0)

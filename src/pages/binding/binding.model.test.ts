@@ -1,26 +1,19 @@
 // The account security screen against the stand-in server: the masked phone and the password row by `password`.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, scriptedHttp } from '@/testing'
-import { loginAs, startTestServer, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed, scriptedHttp } from '@/testing'
+import { loginAs, type ServerHttp } from '@/testing/server-http'
 import type { Http } from '@/platform/ports'
 import type { Member } from '@/api/types'
 import { createBindingScreen } from './binding.model'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(() => server.close())
+const bed = screenTestBed()
 
 async function openScreen<H extends Http = ServerHttp>(options: { user?: Member; login?: boolean; http?: H } = {}) {
-  const login = options.login === false ? undefined : await loginAs(server.app)
+  const login = options.login === false ? undefined : await loginAs(bed.server.app)
   // Cancelling the client's login dialog keeps a guest where they are.
-  const t = createTestApp<H | ServerHttp>({ http: options.http ?? server.http, login, ui: { modal: false } })
+  const t = createTestApp<H | ServerHttp>({ http: options.http ?? bed.server.http, login, ui: { modal: false } })
   if (options.user) t.app.store.setUser(options.user)
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/binding/binding')
-  const vm = createBindingScreen(t.app, nav.top!.page)
+  const { vm } = openOnNavigator(bed, 'pages/binding/binding', (page) => createBindingScreen(t.app, page))
   await vm.loaded
   return { ...t, vm }
 }

@@ -1,21 +1,14 @@
 // The feedback screen against the stand-in server: the count of characters left, the limit, the submission.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp } from '@/testing'
-import { loginAs, startTestServer, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import { loginAs, type ServerHttp } from '@/testing/server-http'
 import { createFeedbackScreen } from './feedback.model'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(() => server.close())
+const bed = screenTestBed()
 
 async function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: server.http, login: await loginAs(server.app) })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/feedback/feedback')
-  return { ...t, vm: createFeedbackScreen(t.app, nav.top!.page) }
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app) })
+  return { ...t, vm: openOnNavigator(bed, 'pages/feedback/feedback', (page) => createFeedbackScreen(t.app, page)).vm }
 }
 
 describe('feedback', () => {
@@ -41,7 +34,7 @@ describe('feedback', () => {
     expect(ui.lines).toEqual(['toast(success): 反馈信息已提交'])
     expect(vm.state).toMatchObject({ loading: false, content: '课程视频能否增加倍速播放？' })
     expect(nav.lines).toEqual([])
-    const rows = server.app.corvane.db.prepare('SELECT content FROM feedback').pluck().all()
+    const rows = bed.server.app.corvane.db.prepare('SELECT content FROM feedback').pluck().all()
     expect(rows).toEqual(['课程视频能否增加倍速播放？'])
   })
 

@@ -1,32 +1,14 @@
 // The code-login screen against the stand-in server: the code button and its countdown, the checks, the login.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
-import { createTestApp } from '@/testing'
-import { startTestServer, TEST_SMS_CODE, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import { TEST_SMS_CODE, type ServerHttp } from '@/testing/server-http'
 import { createLoginScreen } from './login.model'
 
-let server: TestServer
-let scope: EffectScope
-
-beforeEach(async () => {
-  server = await startTestServer()
-  scope = effectScope()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(async () => {
-  scope.stop()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await server.close()
-})
+const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
 
 function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: server.http })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/login/login')
-  const vm = scope.run(() => createLoginScreen(t.app, nav.top!.page))!
+  const t = createTestApp<ServerHttp>({ http: bed.server.http })
+  const { vm } = openOnNavigator(bed, 'pages/login/login', (page) => createLoginScreen(t.app, page))
   return { ...t, vm }
 }
 
@@ -50,7 +32,7 @@ describe('the code button', () => {
     vi.advanceTimersByTime(29_000)
     expect(vm.state.countDown).toBe(0)
     expect(vm.codeText.value).toBe('发送验证码')
-    server.advance(60_000)
+    bed.server.advance(60_000)
     await vm.sendCode()
     expect(smsRequests(http)).toHaveLength(2)
     expect(vm.state.countDown).toBe(60)

@@ -1,21 +1,14 @@
 // The password-login screen against the stand-in server: checks in order, the eye, the login and "短信登录".
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp } from '@/testing'
-import { startTestServer, TEST_PASSWORD, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import { TEST_PASSWORD, type ServerHttp } from '@/testing/server-http'
 import { createPasswordLoginScreen } from './passwordLogin.model'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(() => server.close())
+const bed = screenTestBed()
 
 function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: server.http })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/login/passwordLogin')
-  return { ...t, vm: createPasswordLoginScreen(t.app, nav.top!.page) }
+  const t = createTestApp<ServerHttp>({ http: bed.server.http })
+  return { ...t, vm: openOnNavigator(bed, 'pages/login/passwordLogin', (page) => createPasswordLoginScreen(t.app, page)).vm }
 }
 
 describe('password login', () => {

@@ -1,31 +1,14 @@
 // The registration screen against the stand-in server: account kinds, checks in order, the code button, success.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
-import { createTestApp } from '@/testing'
-import { startTestServer, TEST_SMS_CODE, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import { TEST_SMS_CODE, type ServerHttp } from '@/testing/server-http'
 import { createRegisterScreen, type RegisterParams } from './register.model'
 
-let server: TestServer
-let scope: EffectScope
-beforeEach(async () => {
-  server = await startTestServer()
-  scope = effectScope()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(async () => {
-  scope.stop()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await server.close()
-})
+const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
 
 function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: server.http })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/register/register')
-  return { ...t, vm: scope.run(() => createRegisterScreen(t.app, nav.top!.page))! }
+  const t = createTestApp<ServerHttp>({ http: bed.server.http })
+  return { ...t, vm: openOnNavigator(bed, 'pages/register/register', (page) => createRegisterScreen(t.app, page)).vm }
 }
 
 const fill = (params: RegisterParams, values: Partial<RegisterParams>) => Object.assign(params, values)
@@ -76,7 +59,7 @@ describe('registering', () => {
     vi.advanceTimersByTime(1)
     expect(nav.lines).toEqual(['open pages/login/login'])
 
-    const row = server.app.corvane.db.prepare('SELECT nickName, memberType FROM member WHERE mobile = ?').get('13900000009')
+    const row = bed.server.app.corvane.db.prepare('SELECT nickName, memberType FROM member WHERE mobile = ?').get('13900000009')
     expect(row).toEqual({ nickName: '青禾教育科技', memberType: 1 })
   })
 

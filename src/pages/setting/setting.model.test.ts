@@ -1,23 +1,15 @@
 // The settings screen: "退出" only while logged in, the logout, cache clearing and the version check with feedback.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/testing'
-import { loginAs, startTestServer, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
-import type { FakeUiOptions } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed, type FakeUiOptions } from '@/testing'
+import { loginAs, type ServerHttp } from '@/testing/server-http'
 import { createSettingScreen } from './setting.model'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(() => server.close())
+const bed = screenTestBed()
 
 async function openScreen(options: { login?: boolean; ui?: FakeUiOptions } = {}) {
-  const login = options.login ? await loginAs(server.app) : undefined
-  const t = createTestApp<ServerHttp>({ http: server.http, login, ui: options.ui })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/setting/setting')
-  return { ...t, vm: createSettingScreen(t.app, nav.top!.page) }
+  const login = options.login ? await loginAs(bed.server.app) : undefined
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, login, ui: options.ui })
+  return { ...t, vm: openOnNavigator(bed, 'pages/setting/setting', (page) => createSettingScreen(t.app, page)).vm }
 }
 
 describe('logout', () => {
@@ -75,7 +67,7 @@ describe('cache and version', () => {
   })
 
   it('shows the running version and says "当前已是最新版本" when the server names the same one', async () => {
-    const { db } = server.app.corvane
+    const { db } = bed.server.app.corvane
     db.prepare('DELETE FROM app_version').run()
     db.prepare("INSERT INTO app_version (platform, versionName, versionCode, releaseUrl, createTime) VALUES ('all', '1.1.0', 100, 'https://corvane.example.com', '2026-01-01 00:00:00')").run()
     const { vm, ui, http } = await openScreen()
