@@ -1,29 +1,14 @@
 // The password change screen against the stand-in server: the inactive button, the two rules in order, success.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
-import { createTestApp } from '@/testing'
-import { loginAs, startTestServer, TEST_PASSWORD, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import { loginAs, TEST_PASSWORD, type ServerHttp } from '@/testing/server-http'
 import { createModifyPassScreen } from './modifyPass.model'
 
-let server: TestServer
-let scope: EffectScope
-beforeEach(async () => {
-  server = await startTestServer()
-  scope = effectScope()
-})
-afterEach(async () => {
-  scope.stop()
-  vi.useRealTimers()
-  await server.close()
-})
+const bed = screenTestBed({ fakeTimers: true })
 
 async function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: server.http, login: await loginAs(server.app), depth: 3 })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open('pages/binding/modifyPass')
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  return { ...t, vm: scope.run(() => createModifyPassScreen(t.app, nav.top!.page))! }
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app), depth: 3 })
+  return { ...t, vm: openOnNavigator(bed, 'pages/binding/modifyPass', (page) => createModifyPassScreen(t.app, page)).vm }
 }
 
 const fill = (vm: Awaited<ReturnType<typeof openScreen>>['vm'], password: string, newPassword: string, confirmPass: string) => {

@@ -1,30 +1,15 @@
 // The password-setting form against the stand-in server: the code button's states and timers, the two rules, success.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
-import { createTestApp } from '@/testing'
-import { loginAs, startTestServer, TEST_SMS_CODE, type ServerHttp, type TestServer } from '@/testing/server-http'
-import { AppNavigator } from '@/router/navigator'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import { loginAs, TEST_SMS_CODE, type ServerHttp } from '@/testing/server-http'
 import { createPasswordForm } from './passwordForm.model'
 
-let server: TestServer
-let scope: EffectScope
-beforeEach(async () => {
-  server = await startTestServer()
-  scope = effectScope()
-})
-afterEach(async () => {
-  scope.stop()
-  vi.useRealTimers()
-  await server.close()
-})
+const bed = screenTestBed({ fakeTimers: true })
 
 async function openForm(route = 'pages/binding/bindPhone') {
-  const t = createTestApp<ServerHttp>({ http: server.http, login: await loginAs(server.app, '13800000003') })
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app, '13800000003') })
   t.app.store.setUser({ mobile: '13800000003', password: 1 })
-  const nav = new AppNavigator({ log: () => undefined })
-  nav.open(route)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  return { ...t, vm: scope.run(() => createPasswordForm(t.app, nav.top!.page))! }
+  return { ...t, vm: openOnNavigator(bed, route, (page) => createPasswordForm(t.app, page)).vm }
 }
 
 const codeRequests = (http: ServerHttp) => http.lines.filter((l) => l === 'POST /member/reset/password/sms')
@@ -48,7 +33,7 @@ describe('the code button', () => {
     vi.advanceTimersByTime(1000)
     expect(vm.state).toMatchObject({ codeText: '重新发送', haveSend: false })
 
-    server.advance(60_000)
+    bed.server.advance(60_000)
     await vm.sendCode()
     expect(codeRequests(http)).toHaveLength(2)
     expect(vm.state.haveSend).toBe(true)
@@ -57,7 +42,7 @@ describe('the code button', () => {
   it('stays inactive with the tip after a failed request', async () => {
     const { vm, ui, app } = await openForm()
     // A code asked for a moment ago elsewhere: the server refuses another within the minute.
-    await server.app.inject({ method: 'POST', url: '/app/study/member/reset/password/sms', headers: { token: app.store.token ?? '' } })
+    await bed.server.app.inject({ method: 'POST', url: '/app/study/member/reset/password/sms', headers: { token: app.store.token ?? '' } })
     await vm.sendCode()
     expect(ui.lines).toEqual(['showLoading: 验证码发送中…', expect.stringMatching(/^toast: 验证码发送过于频繁/), 'hideLoading'])
     vi.advanceTimersByTime(120_000)
@@ -102,7 +87,7 @@ describe('"确定"', () => {
       expect(nav.lines).toEqual([])
       vi.advanceTimersByTime(1)
       expect(nav.lines).toEqual(['switchTab pages/me/me'])
-      const login = await server.app.inject({ method: 'POST', url: '/app/study/account/login', payload: { loginName: '13800000003', password: 'newpass1' } })
+      const login = await bed.server.app.inject({ method: 'POST', url: '/app/study/account/login', payload: { loginName: '13800000003', password: 'newpass1' } })
       expect(login.json()).toMatchObject({ code: 200 })
     },
   )

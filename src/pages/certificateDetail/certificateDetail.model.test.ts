@@ -1,41 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
-import { AppNavigator, type PageEntry } from '@/router/navigator'
-import { createTestApp } from '@/testing/app'
-import { startTestServer, type TestServer } from '@/testing/server-http'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createCertificateDetailScreen } from './certificateDetail.model'
 
-let server: TestServer
-let scope: EffectScope
+const bed = screenTestBed({ server: { seed: false } })
 
 async function openDetail(id: string) {
-  const t = createTestApp({ http: server.http })
-  const host = new AppNavigator()
-  host.start()
-  host.open('pages/certificateDetail/certificateDetail', { id })
-  const entry = host.top as PageEntry
-  const vm = scope.run(() => createCertificateDetailScreen(t.app, entry.page))!
-  host.loaded(entry)
-  host.rendered(entry)
+  const t = createTestApp({ http: bed.server.http })
+  const { vm } = openScreen(bed, 'pages/certificateDetail/certificateDetail', (page) => createCertificateDetailScreen(t.app, page), { id })
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
   return { ...t, vm }
 }
 
-beforeEach(async () => {
-  server = await startTestServer({ seed: false })
+beforeEach(() => {
   const base = { content: '<h3>简介</h3><p>面向一线岗位</p>', createTime: '2025-01-01 00:00:00' }
-  insertAll(server.app.corvane.db, 'certificate', [
+  insertAll(bed.server.app.corvane.db, 'certificate', [
     { certificateId: 1, name: '数据分析师', showButton: 1, formUrl: 'https://forms.example.com/1', ...base },
     { certificateId: 2, name: '电工', showButton: 0, formUrl: 'https://forms.example.com/2', ...base },
     { certificateId: 3, name: '焊工', showButton: 1, formUrl: 'javascript:alert(1)', ...base },
   ])
-  scope = effectScope()
-})
-
-afterEach(async () => {
-  scope.stop()
-  await server.close()
 })
 
 describe('certificate detail', () => {

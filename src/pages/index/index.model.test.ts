@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/ports'
-import { AppNavigator, type PageEntry } from '@/router/navigator'
-import { createTestApp } from '@/testing/app'
-import { startTestServer, type TestServer } from '@/testing/server-http'
+import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createIndexScreen, TAB_SWITCH_DELAY } from './index.model'
 import { createCertificate } from './components/certificate.model'
 
-let server: TestServer
-let scope: EffectScope
+const bed = screenTestBed({ fakeTimers: true, server: { seed: false } })
 
 function aCourse(courseId: number, open: 1 | 2) {
   return {
@@ -29,6 +25,7 @@ async function openHome() {
   const inflight: Promise<unknown>[] = []
   /** Paths (under "/app/study") that the server answers with a failure from now on. */
   const failing: string[] = []
+  const server = bed.server
   const http = {
     ...server.http,
     request(req: HttpRequest) {
@@ -41,13 +38,10 @@ async function openHome() {
     },
   }
   const t = createTestApp({ http })
-  const host = new AppNavigator()
-  host.start()
-  const entry = host.top as PageEntry
-  const vm = scope.run(() => createIndexScreen(t.app, entry.page))!
+  const { vm, entry } = openScreen(bed, 'pages/index/index', (page) => createIndexScreen(t.app, page))
   // The list the "证书" tab builds; the test mounts and discards it as the template would.
   const mountCertificates = () => {
-    const list = scope.run(() => createCertificate(t.app, entry.page, (_e, full) => vm.onNoMore(full)))!
+    const list = bed.scope.run(() => createCertificate(t.app, entry.page, (_e, full) => vm.onNoMore(full)))!
     vm.bindCertificate(list)
     return list
   }
@@ -60,39 +54,26 @@ async function openHome() {
       if (batch.length === 0 && inflight.length === 0) return
     }
   }
-  host.loaded(entry)
-  host.rendered(entry)
   await settle()
   const requests = () => server.http.lines.splice(0)
   requests()
   return { ...t, vm, entry, mountCertificates, settle, requests, failing }
 }
 
-beforeEach(async () => {
-  server = await startTestServer({ seed: false })
-  insertAll(server.app.corvane.db, 'banner', [
+beforeEach(() => {
+  const { db } = bed.server.app.corvane
+  insertAll(db, 'banner', [
     { bannerId: 1, title: '春季', img: '/files/banner/1.svg', url: 'https://example.com/spring', sort: 1 },
     { bannerId: 2, title: '新课', img: '/files/banner/2.svg', url: null, sort: 2 },
   ])
-  insertAll(server.app.corvane.db, 'course', [...[1, 2, 3].map((id) => aCourse(id, 1)), ...[4, 5].map((id) => aCourse(id, 2))])
-  insertAll(
-    server.app.corvane.db,
-    'certificate',
-    Array.from({ length: 12 }, (_, i) => ({ certificateId: i + 1, name: `证书${i + 1}`, sort: i, createTime: '2025-01-01 00:00:00' })),
-  )
-  scope = effectScope()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-
-afterEach(async () => {
-  scope.stop()
-  vi.useRealTimers()
-  await server.close()
+  insertAll(db, 'course', [...[1, 2, 3].map((id) => aCourse(id, 1)), ...[4, 5].map((id) => aCourse(id, 2))])
+  const certificates = Array.from({ length: 12 }, (_, i) => ({ certificateId: i + 1, name: `证书${i + 1}`, sort: i, createTime: '2025-01-01 00:00:00' }))
+  insertAll(db, 'certificate', certificates)
 })
 
 describe('home screen refresh', () => {
   it('starts its own refresh on creation: banners and both showcases, then ends the animation', async () => {
-    server.http.lines.length = 0
+    bed.server.http.lines.length = 0
     const t = await openHome()
     expect(t.vm.state.bannerList.map((b) => b.url)).toEqual(['https://example.com/spring', ''])
     expect(t.vm.state.bannerList[0].img).toMatch(/\/files\/banner\/1\.svg$/)
@@ -114,7 +95,7 @@ describe('home screen refresh', () => {
 
   it('keeps the courses on screen when a reply holds no rows', async () => {
     const t = await openHome()
-    server.app.corvane.db.prepare('DELETE FROM course').run()
+    bed.server.app.corvane.db.prepare('DELETE FROM course').run()
     t.entry.page.startPullDownRefresh()
     await t.settle()
     expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])

@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { SystemPlatform } from '@/platform/ports'
-import { AppNavigator, type PageEntry } from '@/router/navigator'
-import { createTestApp } from '@/testing/app'
-import { startTestServer, type TestServer } from '@/testing/server-http'
+import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createMeScreen } from './me.model'
 
-let server: TestServer
-let scope: EffectScope
+const bed = screenTestBed({ server: { seed: false } })
 
 async function openMe(options: { member?: number; platform?: SystemPlatform } = {}) {
-  const login = options.member ? await server.app.corvane.tokens.issue(options.member, 0) : undefined
-  const t = createTestApp({ http: server.http, login: login && { ...login }, device: { platform: options.platform ?? 'android' } })
-  const host = new AppNavigator()
-  host.start()
-  host.switchTab('pages/me/me')
-  const entry = host.top as PageEntry
-  const vm = scope.run(() => createMeScreen(t.app, entry.page))!
-  host.loaded(entry)
-  host.rendered(entry)
+  const login = options.member ? await bed.server.app.corvane.tokens.issue(options.member, 0) : undefined
+  const t = createTestApp({ http: bed.server.http, login: login && { ...login }, device: { platform: options.platform ?? 'android' } })
+  const { vm, host } = openScreen(bed, 'pages/me/me', (page) => createMeScreen(t.app, page))
   await settle()
   /** Covers the screen with another one and comes back, as after reading a message. */
   const comeBack = async () => {
@@ -30,29 +20,22 @@ async function openMe(options: { member?: number; platform?: SystemPlatform } = 
   return { ...t, vm, comeBack }
 }
 
-const settle = () => server.http.idle()
+const settle = () => bed.server.http.idle()
 
 const texts = (vm: ReturnType<typeof createMeScreen>) => vm.listEntries.value.map((e) => e.text)
 const entry = (vm: ReturnType<typeof createMeScreen>, text: string) =>
   [...vm.gridEntries, ...vm.listEntries.value].find((e) => e.text === text)!
 
-beforeEach(async () => {
-  server = await startTestServer({ seed: false })
-  insertAll(server.app.corvane.db, 'member', [
+beforeEach(() => {
+  insertAll(bed.server.app.corvane.db, 'member', [
     { memberId: 1, mobile: '13900000001', nickName: '林晓', icon: '/files/avatar/1.svg', memberType: 0 },
     { memberId: 2, mobile: '13900000002', nickName: '', memberType: 0 },
   ])
-  insertAll(server.app.corvane.db, 'notice', [
+  insertAll(bed.server.app.corvane.db, 'notice', [
     { noticeId: 1, memberId: 1, title: '开课提醒', content: '<p>明天开课</p>', isRead: 0, createTime: '2025-05-01 09:00:00' },
     { noticeId: 2, memberId: 1, title: '欢迎', content: '<p>欢迎加入</p>', isRead: 1, createTime: '2025-04-01 09:00:00' },
   ])
-  server.http.lines.length = 0
-  scope = effectScope()
-})
-
-afterEach(async () => {
-  scope.stop()
-  await server.close()
+  bed.server.http.lines.length = 0
 })
 
 describe('Me screen for a guest', () => {
@@ -74,7 +57,7 @@ describe('Me screen for a guest', () => {
     await t.comeBack()
     expect([t.vm.name.value, t.vm.isLogin.value]).toEqual(['立即登录', false])
     expect(t.nav.lines).toEqual(['open pages/login/login (slide-in-bottom)'])
-    expect(server.http.lines).toEqual([])
+    expect(bed.server.http.lines).toEqual([])
   })
 })
 
@@ -103,10 +86,10 @@ describe('Me screen for a member', () => {
 
   it('refreshes the member record on every showing', async () => {
     const t = await openMe({ member: 1 })
-    server.app.corvane.db.prepare("UPDATE member SET nickName = '林晓晓' WHERE memberId = 1").run()
+    bed.server.app.corvane.db.prepare("UPDATE member SET nickName = '林晓晓' WHERE memberId = 1").run()
     await t.comeBack()
     expect(t.app.store.user.nickName).toBe('林晓晓')
-    expect(server.http.lines).toEqual([
+    expect(bed.server.http.lines).toEqual([
       'GET /member',
       'GET /member/notice?pageNum=1&pageSize=20&read=0',
       'GET /member',
