@@ -110,10 +110,13 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** Server settings to override, and `startAt`: the starting instant of the server's clock. @default Date.now() at the call */
+/** What `startTestServer` takes: server settings to override, and where its clock starts. */
 export type TestServerOptions = Partial<ServerSettings> & { startAt?: number }
 
-/** A seeded in-memory server with a fixed text-message code and a controllable clock. */
+/**
+ * A seeded in-memory server with a fixed text-message code and a controllable clock.
+ * @param options.startAt starting instant of the server's clock. @default Date.now() at the call
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { startAt = Date.now(), ...overrides } = options
   let offset = 0
