@@ -1,22 +1,14 @@
 /** The account journey in Chromium at phone size: register a company, log in both ways, set a password, log out. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SMS_CODE, screenshot, startHarness, tap, topScreen, waitForStack, type Harness } from './harness'
+import { screenshot, SMS_CODE, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness()
 
 const HOME = 'pages/index/index'
 const ME = 'pages/me/me'
 const LOGIN = 'pages/login/login'
 const me = (page: Page) => page.locator(`.cv-tabpage[data-route="${ME}"]`)
-const tabItem = (page: Page, text: string) => page.locator('.cv-tabbar__item', { hasText: text })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** The server allows one code a minute per number; the journey lets that minute pass on the server's side. */

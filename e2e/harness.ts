@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../server/app'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -197,6 +198,34 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
+/** One harness for a journey file: started before its tests and closed after them. */
+export function useHarness(): Harness {
+  let started: Harness | undefined
+  beforeAll(async () => {
+    started = await startHarness()
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  const live = (): Harness => {
+    if (!started) throw new Error('the harness is only there while the tests run')
+    return started
+  }
+  return {
+    get url() {
+      return live().url
+    },
+    get server() {
+      return live().server
+    },
+    get browser() {
+      return live().browser
+    },
+    openApp: (path) => live().openApp(path),
+    close: () => live().close(),
+  }
+}
+
 /** Saves a screenshot of the phone screen as test-results/screens/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS_DIR, { recursive: true })
@@ -213,6 +242,11 @@ export async function tap(locator: Locator): Promise<void> {
 /** The screen on top of the stack (the layer the member sees). */
 export function topScreen(page: Page): Locator {
   return page.locator('.cv-shell > .cv-layer:not(.is-leaving)').last()
+}
+
+/** The tab-bar item with this text. */
+export function tabItem(page: Page, text: string): Locator {
+  return page.locator('.cv-tabbar__item', { hasText: text })
 }
 
 /** The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)". */

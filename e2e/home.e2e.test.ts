@@ -1,26 +1,18 @@
 /** The home and Me tabs in Chromium at phone size: banners and showcases, certificates with paging, the contact dialog, the guest gate. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { screenshot, startHarness, tap, topScreen, waitForStack, type Harness } from './harness'
+import { screenshot, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
-let h: Harness
+const h = useHarness()
 /** Polls wait this long: replies can take seconds on a busy machine. */
 const WAIT = { timeout: 10_000 }
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
 
 const HOME = 'pages/index/index'
 /** A QR code holding {"type":"class","text":"CV77"}. */
 const CLASS_QR = fileURLToPath(new URL('./fixtures/class-qr.png', import.meta.url))
 const home = (page: Page) => page.locator(`.cv-tabpage[data-route="${HOME}"]`)
-const tabItem = (page: Page, text: string) => page.locator('.cv-tabbar__item', { hasText: text })
 
 async function openHome(): Promise<Page> {
   const page = await h.openApp()

@@ -1,19 +1,11 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { finger, screenshot, startHarness, swipe, tap, topScreen, waitForStack, type Harness } from './harness'
+import { finger, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness()
 
 const HOME = 'pages/index/index'
-const tabItem = (page: Page, text: string) => page.locator('.cv-tabbar__item', { hasText: text })
 const titleOf = (page: Page) => topScreen(page).locator('.cv-titlebar__title')
 
 /** Keeps the screens' own server calls unanswered, so that only the shell acts on this phone. */
