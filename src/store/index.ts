@@ -76,8 +76,7 @@ export function createStore(options: StoreOptions): Store {
       return memberId.value
     },
     login(record: LoginRecord) {
-      store.token = typeof record.token === 'string' && record.token !== '' ? record.token : null
-      store.tokenExp = isInstantValue(record.exp) ? record.exp : null
+      Object.assign(store, loginFields(record))
       storage.set(settings.tokenKey, record)
       ws.connect()
     },
@@ -116,6 +115,11 @@ function readRecord(storage: KeyValueStorage, key: string): Pick<Store, 'token' 
   } catch {
     record = undefined
   }
+  return loginFields(record)
+}
+
+/** `token` and `tokenExp` of a login record; none for both when it is not a record. */
+function loginFields(record: unknown): Pick<Store, 'token' | 'tokenExp'> {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return { token: null, tokenExp: null }
   const { token, exp } = record as Record<string, unknown>
   return {
