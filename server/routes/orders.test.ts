@@ -26,7 +26,7 @@ async function as(who: 'person' | 'company' | string = 'person') {
 }
 
 const db = () => server.app.corvane.db
-const buyers = () => db().prepare('SELECT buyCount FROM course WHERE courseId = ?').pluck().get(PAID)
+const buyers = () => db().prepare('SELECT buyCount FROM course WHERE courseId = ?').pluck().get(PAID) as number
 const owned = (memberId: number) => db().prepare('SELECT count(*) FROM member_course WHERE memberId = ? AND courseId = ?').pluck().get(memberId, PAID)
 const balance = async (m: Awaited<ReturnType<typeof as>>) => (await m.call('GET', '/member')).data.courseMoney
 

@@ -153,15 +153,14 @@ export const ordersArea: Area = (scope, { db, settings, now }) => {
     return ok()
   })
 
-  const statusQuery = (field: string) => ({ type: 'object', required: [field], properties: { [field]: { type: field === 'orderId' ? 'integer' : 'string', minimum: 1, maxLength: 64 } } })
 
-  scope.get<{ Querystring: { orderId: number } }>('/order/getOrderStatus', { schema: { querystring: statusQuery('orderId') } }, async (req) => {
+  scope.get<{ Querystring: { orderId: number } }>('/order/getOrderStatus', { schema: { querystring: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'integer', minimum: 1 } } } } }, async (req) => {
     const status = ownOrder.get(req.query.orderId, requireMember(req)) as number | undefined
     if (status === undefined) fail('订单不存在')
     return ok(undefined, { status })
   })
 
-  scope.get<{ Querystring: { orderNo: string } }>('/order/getOrderStatusByOrderNo', { schema: { querystring: statusQuery('orderNo') } }, async (req) => {
+  scope.get<{ Querystring: { orderNo: string } }>('/order/getOrderStatusByOrderNo', { schema: { querystring: { type: 'object', required: ['orderNo'], properties: { orderNo: { type: 'string', maxLength: 64 } } } } }, async (req) => {
     const status = ownOrderByNo.get(req.query.orderNo, requireMember(req)) as number | undefined
     if (status === undefined) fail('订单不存在')
     return ok(undefined, { status })

@@ -1,5 +1,5 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Canvas, Payment, Platform, Scanner } from '../ports'
+import type { Canvas, Platform, Scanner, Ui } from '../ports'
 import type { Settings } from '../../api/settings'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
@@ -7,6 +7,7 @@ import { createWebDialer } from './dialer'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
+import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 import { createObjectUrls } from './url'
 import { createWebView } from './webView'
@@ -14,7 +15,9 @@ import { createWebView } from './webView'
 export { createWebUi } from './ui'
 
 export interface WebPlatformOptions {
-  settings: Pick<Settings, 'appVersion'>
+  settings: Pick<Settings, 'appVersion' | 'baseUrl' | 'tokenKey'>
+  /** Draws the sandbox payment sheet. */
+  ui: Pick<Ui, 'modal'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
 }
@@ -33,15 +36,16 @@ function lazyScanner(): Scanner {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = options.log ?? console.warn
   const objectUrls = createObjectUrls()
-  // TODO(course payment issue): the sandbox payment sheet replaces this placeholder.
-  const payment: Payment = { providers: notYet('payment'), request: notYet('payment') }
   // TODO(invitation sharing issue): the poster canvas replaces this placeholder.
   const canvas: Canvas = { draw: notYet('the poster canvas') }
+  const http = createWebHttp({ objectUrls })
+  const storage = createWebStorage(window.localStorage, log)
+  const device = createWebDevice({ appVersion: options.settings.appVersion, log })
   return {
-    http: createWebHttp({ objectUrls }),
-    storage: createWebStorage(window.localStorage, log),
-    device: createWebDevice({ appVersion: options.settings.appVersion, log }),
-    payment,
+    http,
+    storage,
+    device,
+    payment: createWebPayment({ settings: options.settings, http, device, storage, ui: options.ui }),
     scanner: lazyScanner(),
     files: createWebFiles({ objectUrls }),
     media: createWebMedia(objectUrls),
