@@ -142,8 +142,8 @@ describe('payment result screen', () => {
   }
 
   it.each([
-    { case: 'payStatus shows success at once', query: { payStatus: 'true' }, paid: true },
-    { case: 'neither parameter waits and asks nothing', query: {}, paid: false },
+    { case: 'payStatus shows success at once', query: { payStatus: 'true' } as Record<string, string>, paid: true },
+    { case: 'neither parameter waits and asks nothing', query: {} as Record<string, string>, paid: false },
   ])('$case', async ({ query, paid }) => {
     const vm = await openResult(query)
     vi.advanceTimersByTime(POLL_MS * 3)

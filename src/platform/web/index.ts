@@ -17,7 +17,7 @@ export { createWebUi } from './ui'
 export interface WebPlatformOptions {
   settings: Pick<Settings, 'appVersion' | 'baseUrl' | 'tokenKey'>
   /** Draws the sandbox payment sheet. */
-  ui: Pick<Ui, 'modal'>
+  ui: Pick<Ui, 'modal' | 'hideLoading'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
 }

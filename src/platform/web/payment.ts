@@ -16,7 +16,7 @@ export interface WebPaymentOptions {
   /** The member's login, for the App Store stand-in, whose receipts name the buyer. */
   storage: Pick<KeyValueStorage, 'get'>
   /** Draws the checkout sheet. */
-  ui: Pick<Ui, 'modal'>
+  ui: Pick<Ui, 'modal' | 'hideLoading'>
 }
 
 const NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'App Store' }
@@ -48,8 +48,11 @@ export function createWebPayment(options: WebPaymentOptions): Payment {
     return envelope.data as T
   }
 
-  const sheet = (provider: PaymentProvider, lines: string[]) =>
-    ui.modal({ title: `${NAMES[provider]}（沙箱）`, content: lines.join('\n'), confirmText: '确认支付', cancelText: '取消', showCancel: true })
+  const sheet = (provider: PaymentProvider, lines: string[]) => {
+    // A provider's own sheet covers the app; here a loading indicator the screen left open would block it.
+    ui.hideLoading()
+    return ui.modal({ title: `${NAMES[provider]}（沙箱）`, content: lines.join('\n'), confirmText: '确认支付', cancelText: '取消', showCancel: true })
+  }
 
   /** The provider's trade number in the order information the order service prepared. */
   function tradeNoOf(provider: PaymentProvider, orderInfo: unknown): string {
