@@ -1,4 +1,5 @@
 /** `createTestApp`: a whole AppContext built from fakes (or any `Http`), so that a screen test needs one line. */
+import { onTestFinished } from 'vitest'
 import { createAppContext } from '../App'
 import type { SettingsInput } from '../api/settings'
 import type { LoginRecord } from '../api/types'
@@ -65,5 +66,15 @@ export function createTestApp<H extends Http = ScriptedHttp>(options: TestAppOpt
     checkForUpdate: options.checkForUpdate ?? false,
     log: (message) => void logged.push(message),
   })
+  disposeAfterTest(app)
   return { app, ui, nav, http, storage, ws, platform, logged }
+}
+
+/** Stops the store's expiry timer once the test that built the app ends, so that no login outlives its test. */
+function disposeAfterTest(app: AppContext): void {
+  try {
+    onTestFinished(() => app.store.dispose())
+  } catch {
+    // Built outside a test (a file's set-up): the store's timer is the caller's to stop.
+  }
 }
