@@ -31,8 +31,8 @@ describe('screen map', () => {
       case: 'pull-down refresh',
       has: (p: PageDefinition) => p.pullDownRefresh,
       routes: [
-        'pages/index/index', 'pages/lesson/lesson', 'pages/news/news', 'pages/category/category', 'pages/searchList/searchList',
-        'pages/myClass/myClass', 'pages/classCourses/classCourses', 'pages/myExam/myExam', 'pages/message/message',
+        'pages/index/index', 'pages/lesson/lesson', 'pages/news/news', 'pages/category/category', 'pages/help/help', 'pages/help/detail',
+        'pages/searchList/searchList', 'pages/myClass/myClass', 'pages/classCourses/classCourses', 'pages/myExam/myExam', 'pages/message/message',
         'pages/study/course', 'pages/study/myCollect', 'pages/activityList/activityList', 'pages/news/news-h5', 'pages/news/match-h5',
       ],
     },

@@ -105,8 +105,9 @@ const ROWS: RouteRow[] = [
   { route: 'pages/binding/modifyPass', title: '修改密码' },
   { route: 'pages/binding/bindPhone', title: '手机绑定' },
   { route: 'pages/binding/forgetPass', title: '找回密码' },
-  { route: 'pages/help/help' },
-  { route: 'pages/help/detail' },
+  // Pull-down here is the way to try again after a failed load, which otherwise leaves an empty page.
+  { route: 'pages/help/help', pullDownRefresh: true },
+  { route: 'pages/help/detail', pullDownRefresh: true },
   { route: 'pages/share/share' },
   { route: 'pages/setting/setting' },
   { route: 'pages/searchList/searchList', titleBar: 'search', search: { editable: true, autoFocus: false }, pullDownRefresh: true },
