@@ -20,8 +20,8 @@ export interface TestAppOptions<H extends Http> {
   login?: LoginRecord | true
   storage?: MemoryStorage
   ui?: FakeUiOptions
-  /** Starting depth of the page stack. @default 1 */
-  depth?: number
+  /** Routes on the page stack above the entry tab before the test opens its screen (see `fakeNav`). @default none */
+  opened?: string[]
   device?: FakeDeviceOptions
   script?: Partial<PlatformScript>
   /** Ports to replace on the fake platform. */
@@ -52,7 +52,7 @@ export function createTestApp<H extends Http = ScriptedHttp>(options: TestAppOpt
   const storage = options.storage ?? memoryStorage()
   if (options.login) storage.set('auth-token', options.login === true ? aLoginRecord({ now: options.now?.() }) : options.login)
   const ui = fakeUi(options.ui)
-  const nav = fakeNav({ depth: options.depth })
+  const nav = fakeNav({ opened: options.opened })
   const ws = fakeWs()
   const platform: FakePlatform = { ...fakePlatform({ http, storage, device: options.device, script: options.script }), ...options.platform }
   const logged: string[] = []

@@ -14,7 +14,7 @@ async function openScreen<H extends Http = ServerHttp>(options: { user?: Member;
   // Cancelling the client's login dialog keeps a guest where they are.
   const t = createTestApp<H | ServerHttp>({ http: options.http ?? bed.server.http, login, ui: { modal: false } })
   if (options.user) t.app.store.setUser(options.user)
-  const { vm } = openOnNavigator(bed, 'pages/binding/binding', (page) => createBindingScreen(t.app, page))
+  const { vm } = openOnNavigator(bed, t, 'pages/binding/binding', createBindingScreen)
   await vm.loaded
   return { ...t, vm }
 }
@@ -46,12 +46,13 @@ describe('account security', () => {
     expect(vm.passwordRow.value).toBe('修改密码')
   })
 
-  it('does nothing on a tap while logged out', async () => {
+  it('does nothing on a tap while logged out, and goes back when the login dialog is cancelled', async () => {
     const { vm, nav, ui } = await openScreen({ login: false })
     vm.openPassword()
     vm.openPhone()
-    expect(nav.lines).toEqual([])
+    await bed.server.http.idle()
     expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
+    expect([nav.lines, nav.depth]).toEqual([['back 1'], 1])
   })
 
   it('stops opening the password screens once the login runs out while it is open', async () => {

@@ -22,9 +22,9 @@ const ARTICLES = [{ articleId: 1, title: '如何报名课程' }, { articleId: 2,
 
 describe('help list', () => {
   function openList() {
-    const { app, nav, ui } = anApp()
-    const { vm, entry } = openScreen(bed, 'pages/help/help', (page) => createHelpScreen(app, page))
-    return { vm, entry, nav, ui }
+    const t = anApp()
+    const { vm, entry } = openScreen(bed, t, 'pages/help/help', createHelpScreen)
+    return { ...t, vm, entry }
   }
 
   it('loads every article once, 100 to a page, and opens one with its id and title', async () => {
@@ -73,9 +73,9 @@ describe('help list', () => {
 
 describe('help article', () => {
   function openArticle(query: Record<string, string>, http?: Http) {
-    const { app, ui } = anApp(http)
-    const { vm, entry } = openScreen(bed, 'pages/help/detail', (page) => createHelpDetailScreen(app, page), query)
-    return { vm, entry, ui }
+    const t = anApp(http)
+    const { vm, entry } = openScreen(bed, t, 'pages/help/detail', createHelpDetailScreen, query)
+    return { ...t, vm, entry }
   }
 
   it('sets the title and loads the HTML by id', async () => {

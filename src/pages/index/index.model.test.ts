@@ -23,7 +23,7 @@ function aCourse(courseId: number, open: 1 | 2) {
 async function openHome() {
   const server = bed.server
   const t = createTestApp({ http: server.http })
-  const { vm, entry } = openScreen(bed, 'pages/index/index', (page) => createIndexScreen(t.app, page))
+  const { vm, entry } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
   // The list the "证书" tab builds; the test mounts and discards it as the template would.
   const mountCertificates = () => {
     const list = bed.scope.run(() => createCertificate(t.app, entry.page, (_e, full) => vm.onNoMore(full)))!

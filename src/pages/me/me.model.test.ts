@@ -10,12 +10,12 @@ async function openMe(options: { member?: number; platform?: SystemPlatform; exp
   const login = options.member ? await bed.server.app.corvane.tokens.issue(options.member, 0) : undefined
   const expiry = options.expiresIn === undefined ? {} : { exp: Date.now() + options.expiresIn }
   const t = createTestApp({ http: bed.server.http, login: login && { ...login, ...expiry }, device: { platform: options.platform ?? 'android' } })
-  const { vm, host } = openScreen(bed, 'pages/me/me', (page) => createMeScreen(t.app, page))
+  const { vm, host } = openScreen(bed, t, 'pages/me/me', createMeScreen)
   await settle()
-  /** Covers the screen with another one and comes back, as after reading a message. */
+  /** Covers the tab with another screen and comes back to it, closing whatever the test opened above it. */
   const comeBack = async () => {
     host.open('pages/message/message')
-    host.back()
+    host.back(host.pushed.length)
     await settle()
   }
   return { ...t, vm, comeBack }

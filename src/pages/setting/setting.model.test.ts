@@ -10,7 +10,7 @@ async function openScreen(options: { login?: boolean; ui?: FakeUiOptions; expire
   const record = options.login ? await loginAs(bed.server.app) : undefined
   const login = record && options.expiresIn !== undefined ? { ...record, exp: Date.now() + options.expiresIn } : record
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login, ui: options.ui })
-  return { ...t, vm: openOnNavigator(bed, 'pages/setting/setting', (page) => createSettingScreen(t.app, page)).vm }
+  return { ...t, vm: openOnNavigator(bed, t, 'pages/setting/setting', createSettingScreen).vm }
 }
 
 describe('logout', () => {
