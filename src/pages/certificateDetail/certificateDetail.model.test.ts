@@ -8,7 +8,7 @@ const bed = screenTestBed({ server: { seed: false } })
 async function openDetail(id: string) {
   const t = createTestApp({ http: bed.server.http })
   const { vm } = openScreen(bed, t, 'pages/certificateDetail/certificateDetail', createCertificateDetailScreen, { id })
-  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+  await bed.server.http.idle()
   return { ...t, vm }
 }
 
