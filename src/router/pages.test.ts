@@ -1,6 +1,6 @@
 /** The screen map: defaults of a route row, screens found by file name, route checks. */
 import { describe, expect, it } from 'vitest'
-import { definePage, findPage, isRoute, PAGES, type PageDefinition } from './pages'
+import { definePage, findPage, isRoute, PAGES, screenFiles, type PageDefinition } from './pages'
 
 describe('screen map', () => {
   it('gives a bare row the app defaults and finds its screen by file name', () => {
@@ -17,6 +17,12 @@ describe('screen map', () => {
     })
     expect(page.load).toBe(load)
     expect(definePage({ route: 'pages/help/detail' }, { '../pages/help/help.vue': load }).load).toBeUndefined()
+  })
+
+  it('finds screens by file name, never the components of a group', () => {
+    const files = Object.keys(screenFiles)
+    expect(files).toEqual(expect.arrayContaining(['../pages/index/index.vue', '../pages/binding/binding.vue', '../pages/help/detail.vue']))
+    expect(files.filter((f) => f.includes('/components/'))).toEqual([])
   })
 
   it('lists every route once, the four tabs among them', () => {

@@ -148,8 +148,12 @@ const ROWS: RouteRow[] = [
   { route: 'pages/applink/applink', title: '', titleBar: 'none' },
 ]
 
-// Screens are found by file name, so a screen added later appears without editing this file.
-const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, ScreenLoader>
+/**
+ * Screen files by path ("../pages/<route>.vue"), found by file name so that a screen added later appears
+ * without editing this file. A group's own components (any `components` folder) are no screens: left
+ * out here, they are not made into chunks of their own.
+ */
+export const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']) as Record<string, ScreenLoader>
 const tabRoutes = new Set(TAB_BAR.items.map((t) => t.route))
 
 /** Builds one definition from its row; `files` maps "../pages/<route>.vue" to its loader. */
