@@ -103,6 +103,8 @@ export type SystemPlatform = 'ios' | 'android' | 'web'
 /** Device facts and app services. */
 export interface Device {
   readonly platform: SystemPlatform
+  /** The browser's or web view's user-agent text ("" where there is none). */
+  readonly userAgent: string
   /** Version name of the running app, for example "1.1.0". */
   readonly appVersion: string
   /**

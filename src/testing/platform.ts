@@ -31,6 +31,8 @@ export interface FakeDeviceOptions {
   platform?: SystemPlatform
   /** @default '1.1.0' */
   appVersion?: string
+  /** @default '' */
+  userAgent?: string
   /** @default true */
   installs?: boolean
   /** A log to share with other fakes. */
@@ -43,6 +45,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const device: FakeDevice = {
     lines,
     platform: options.platform ?? 'android',
+    userAgent: options.userAgent ?? '',
     appVersion: options.appVersion ?? '1.1.0',
     installs: options.installs ?? true,
     openOutside: (url) => void lines.push(`openOutside ${url}`),

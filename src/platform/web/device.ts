@@ -24,8 +24,10 @@ export function platformOf(userAgent: string): SystemPlatform {
 export function createWebDevice(options: WebDeviceOptions): Device {
   const win = options.window ?? window
   const log = options.log ?? console.warn
+  const userAgent = options.userAgent ?? globalThis.navigator?.userAgent ?? ''
   return {
-    platform: platformOf(options.userAgent ?? globalThis.navigator?.userAgent ?? ''),
+    platform: platformOf(userAgent),
+    userAgent,
     appVersion: options.appVersion,
     openOutside(url: string) {
       // The page itself goes to the market address: the phone hands it to the store app, a new tab would stay blank.
