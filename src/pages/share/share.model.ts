@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
+import { quiet } from '@/api/quiet'
 import { posterSteps, POSTER_HEIGHT, POSTER_WIDTH } from './poster'
 
 /** `data` of GET "/member/shareImg". */
@@ -32,15 +33,11 @@ export function createShareScreen(app: AppContext, page: PageContext, assets: Po
   let poster: LocalFile | undefined
 
   page.onLoad(async () => {
-    try {
-      const { data } = await app.api.get<Invitation>('/member/shareImg')
-      state.inviteCode = data?.inviteCode || null
-      state.qrcode = data?.shareImg || null
-    } catch {
-      // Reported by ApiClient; the screen shows no code and no poster button.
-    } finally {
-      state.loading = false
-    }
+    // On failure the screen shows no code and an inactive poster button.
+    const data = (await quiet(app.api.get<Invitation>('/member/shareImg')))?.data
+    state.inviteCode = data?.inviteCode || null
+    state.qrcode = data?.shareImg || null
+    state.loading = false
   })
 
   async function copy(): Promise<void> {

@@ -4,6 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
 import type { Member } from '@/api/types'
+import { quiet } from '@/api/quiet'
 import { maskMobile } from '@/utils/mask'
 import { isWebAddress } from '@/utils/url'
 
@@ -87,13 +88,9 @@ export function createUserInfoScreen(app: AppContext, page: PageContext) {
     // The Me tab fetched the record before opening this screen; only an address opened cold needs it.
     if (!user.value.mobile) {
       state.loadingUser = true
-      try {
-        app.store.setUser((await app.api.get<Member>('/member')).data ?? {})
-      } catch {
-        // Reported by ApiClient; the rows stay empty.
-      } finally {
-        state.loadingUser = false
-      }
+      const reply = await quiet(app.api.get<Member>('/member'))
+      if (reply) app.store.setUser(reply.data ?? {})
+      state.loadingUser = false
     }
     state.params.nickName = user.value.nickName ?? ''
   })
@@ -141,13 +138,9 @@ export function createUserInfoScreen(app: AppContext, page: PageContext) {
   async function save(): Promise<void> {
     if (state.loading) return
     state.loading = true
-    try {
-      await app.api.put('/member', { icon: state.params.icon, nickName: state.params.nickName, sex: state.params.sex })
-    } catch {
-      state.loading = false
-      return
-    }
+    const saved = await quiet(app.api.put('/member', { icon: params.icon, nickName: params.nickName, sex: params.sex }))
     state.loading = false
+    if (!saved) return
     app.ui.toast({ message: '修改完成', icon: 'success' })
     state.showBtn = false
   }
