@@ -5,13 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 import { posterSteps, POSTER_HEIGHT, POSTER_WIDTH } from './poster'
-
-/** `data` of GET "/member/shareImg". */
-export interface Invitation {
-  inviteCode?: string
-  /** Address of the invitation QR picture. */
-  shareImg?: string
-}
+import type { Invitation } from './types'
 
 /** The app's own pictures the poster is drawn with. */
 export interface PosterAssets {

@@ -7,22 +7,13 @@ import type { Member } from '@/api/types'
 import { quiet } from '@/api/quiet'
 import { maskMobile } from '@/utils/mask'
 import { isWebAddress } from '@/utils/url'
+import type { UploadSignature } from './types'
 
 /** The largest avatar worth sending, in pixels each way. */
 export const AVATAR_MAX_PX = 512
 
 /** The choices of "性别"; `sex` is the position plus one. */
 export const SEX_CHOICES = ['男', '女'] as const
-
-/** `data` of GET "/oss/sign": where and how one picture may be posted to storage. */
-export interface UploadSignature {
-  accessKeyId: string
-  policy: string
-  signature: string
-  dir: string
-  host: string
-  expire?: number
-}
 
 /** The changes "保存" sends; fields left none go as null and stay as they are. */
 export interface ProfileChanges {
