@@ -17,8 +17,8 @@ export function createHelpScreen(app: AppContext, page: PageContext) {
 
   async function load(): Promise<void> {
     try {
-      const reply = await app.api.get<HelpArticle>('/helpdocs', { ...state.params })
-      state.list = reply.rows ?? []
+      const reply = await app.api.getPage<HelpArticle>('/helpdocs', { ...state.params })
+      state.list = reply.rows
       state.empty = state.list.length === 0
     } catch {
       // The client has told the member; the page keeps what it showed, and a pull-down tries again.

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createIndexScreen, TAB_SWITCH_DELAY } from './index.model'
@@ -26,9 +27,10 @@ async function openHome() {
   const { vm, entry } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
   // The list the "证书" tab builds; the test mounts and discards it as the template would.
   const mountCertificates = () => {
-    const list = bed.scope.run(() => createCertificate(t.app, entry.page, (_e, full) => vm.onNoMore(full)))!
-    vm.bindCertificate(list)
-    return list
+    // A scope of its own, as the tab's component has, so the test can discard it again.
+    const scope = bed.scope.run(() => effectScope())!
+    const list = scope.run(() => createCertificate(t.app, entry.page, { viewSlot: vm.certificates }, (_e, full) => vm.onNoMore(full)))!
+    return { ...list, discard: () => scope.stop() }
   }
   const settle = () => server.http.idle()
   await settle()
@@ -123,7 +125,7 @@ describe('home screen tabs and paging', () => {
     expect(t.requests()).toEqual(['GET /certificate?pageNum=1&pageSize=10'])
     expect(list.state.list).toHaveLength(10)
 
-    t.vm.bindCertificate(null)
+    list.discard()
     t.vm.selectTab(0)
     vi.advanceTimersByTime(TAB_SWITCH_DELAY)
     await t.settle()
@@ -146,7 +148,7 @@ describe('home screen tabs and paging', () => {
     await t.settle()
     expect(t.requests()).toEqual(['GET /certificate?pageNum=1&pageSize=10', 'GET /certificate?pageNum=2&pageSize=10'])
 
-    t.vm.bindCertificate(null)
+    list.discard()
     t.vm.selectTab(0)
     vi.advanceTimersByTime(TAB_SWITCH_DELAY)
     t.vm.selectTab(1)

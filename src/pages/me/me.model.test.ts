@@ -23,9 +23,9 @@ async function openMe(options: { member?: number; platform?: SystemPlatform; exp
 
 const settle = () => bed.server.http.idle()
 
-const texts = (vm: ReturnType<typeof createMeScreen>) => vm.listEntries.value.map((e) => e.text)
+const texts = (vm: ReturnType<typeof createMeScreen>) => vm.state.listEntries.map((e) => e.text)
 const entry = (vm: ReturnType<typeof createMeScreen>, text: string) =>
-  [...vm.gridEntries, ...vm.listEntries.value].find((e) => e.text === text)!
+  [...vm.state.gridEntries, ...vm.state.listEntries].find((e) => e.text === text)!
 
 beforeEach(() => {
   insertAll(bed.server.app.corvane.db, 'member', [
@@ -56,7 +56,7 @@ describe('Me screen for a guest', () => {
     const t = await openMe()
     t.vm.openHeader()
     await t.comeBack()
-    expect([t.vm.name.value, t.vm.isLogin.value]).toEqual(['立即登录', false])
+    expect([t.vm.state.name, t.vm.state.isLogin]).toEqual(['立即登录', false])
     expect(t.nav.lines).toEqual(['open pages/login/login (slide-in-bottom)'])
     expect(bed.server.http.lines).toEqual([])
   })
@@ -82,7 +82,7 @@ describe('Me screen for a member', () => {
     { case: 'a member without one', member: 2, name: '游客' },
   ])('names $case', async ({ member, name }) => {
     const t = await openMe({ member })
-    expect(t.vm.name.value).toBe(name)
+    expect(t.vm.state.name).toBe(name)
   })
 
   it('refreshes the member record on every showing', async () => {
@@ -111,9 +111,9 @@ describe('Me screen when the login runs out', () => {
   it('turns to the guest form, gates its entries again and asks the server nothing on the next showing', async () => {
     fakeClock()
     const t = await openMe({ member: 1, expiresIn: 60_000 })
-    expect([t.vm.isLogin.value, t.vm.name.value]).toEqual([true, '林晓'])
+    expect([t.vm.state.isLogin, t.vm.state.name]).toEqual([true, '林晓'])
     vi.advanceTimersByTime(60_000)
-    expect([t.vm.isLogin.value, t.vm.name.value]).toEqual([false, '立即登录'])
+    expect([t.vm.state.isLogin, t.vm.state.name]).toEqual([false, '立即登录'])
     bed.server.http.lines.length = 0
     t.vm.openEntry(entry(t.vm, '我的课程'))
     t.vm.openHeader()
@@ -131,6 +131,6 @@ describe('Me screen list by platform', () => {
   ])('$case', async ({ platform, rows }) => {
     const t = await openMe({ platform })
     expect(texts(t.vm)).toEqual(rows)
-    expect(t.vm.gridEntries.map((e) => e.text)).toEqual(['我的课程', '我的收藏', '我的考试', '我的班级'])
+    expect(t.vm.state.gridEntries.map((e) => e.text)).toEqual(['我的课程', '我的收藏', '我的考试', '我的班级'])
   })
 })

@@ -15,8 +15,8 @@ async function openScreen(options: { login?: boolean; ui?: FakeUiOptions; expire
 
 describe('logout', () => {
   it('offers "退出" only while logged in', async () => {
-    expect((await openScreen({ login: false })).vm.isLogin.value).toBe(false)
-    expect((await openScreen({ login: true })).vm.isLogin.value).toBe(true)
+    expect((await openScreen({ login: false })).vm.state.isLogin).toBe(false)
+    expect((await openScreen({ login: true })).vm.state.isLogin).toBe(true)
   })
 
   it('asks first, then ends the login and shows the home tab; the Me tab would show the guest header', async () => {
@@ -28,15 +28,15 @@ describe('logout', () => {
     expect(storage.get('auth-token')).toBeUndefined()
     expect(ws.lines.at(-1)).toBe('disconnect')
     expect(app.store.isLogin).toBe(false)
-    expect(vm.isLogin.value).toBe(false)
+    expect(vm.state.isLogin).toBe(false)
   })
 
   it('drops "退出" once the login runs out while the screen is open', async () => {
     fakeClock()
     const { vm } = await openScreen({ login: true, expiresIn: 1000 })
-    expect(vm.isLogin.value).toBe(true)
+    expect(vm.state.isLogin).toBe(true)
     vi.advanceTimersByTime(1000)
-    expect(vm.isLogin.value).toBe(false)
+    expect(vm.state.isLogin).toBe(false)
   })
 
   it('keeps the login when the member cancels', async () => {
