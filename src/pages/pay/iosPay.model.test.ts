@@ -26,7 +26,7 @@ async function openTopUp(options: { price?: string; providers?: PaymentProvider[
     device: { platform: 'ios' },
     script: { providers: options.providers ?? ['appleiap'], storeProducts: options.storeProducts, payments: options.payments ?? [] },
   })
-  const { vm } = openScreen(bed, 'pages/pay/iosPay', (page) => createIosPayScreen(t.app, page), options.price === undefined ? {} : { price: options.price })
+  const { vm } = openScreen(bed, t, 'pages/pay/iosPay', createIosPayScreen, options.price === undefined ? {} : { price: options.price })
   await settle()
   return { ...t, vm }
 }

@@ -24,7 +24,7 @@ async function openPay(options: { providers?: PaymentProvider[]; platform?: Syst
   })
   const announced: string[] = []
   t.app.events.on('paySuccess', () => void announced.push('paySuccess'))
-  const { vm, host } = openScreen(bed, 'pages/pay/pay', (page) => createPayScreen(t.app, page), { courseId: COURSE })
+  const { vm, host } = openScreen(bed, t, 'pages/pay/pay', createPayScreen, { courseId: COURSE })
   await settle()
   bed.server.http.lines.length = 0
   const tick = async (times = 1) => {
@@ -38,8 +38,8 @@ async function openPay(options: { providers?: PaymentProvider[]; platform?: Syst
     const tradeNo = db().prepare('SELECT tradeNo FROM sandbox_charge ORDER BY rowid DESC LIMIT 1').pluck().get() as string
     await bed.server.app.inject({ method: 'POST', url: `/app/study/sandbox/charge/${tradeNo}/pay` })
   }
+  /** Closes the screen the pay screen opened (the top-up), showing the pay screen again. */
   const comeBack = async () => {
-    host.open('pages/pay/iosPay')
     host.back()
     await settle()
   }
@@ -137,7 +137,7 @@ describe('payment result screen', () => {
     const login = await bed.server.app.corvane.tokens.issue(1, 0)
     const t = createTestApp({ http: bed.server.http, login: { ...login } })
     bed.server.http.lines.length = 0
-    const { vm } = openScreen(bed, 'pages/paySuccess/paySuccess', (page) => createPaySuccessScreen(t.app, page), query)
+    const { vm } = openScreen(bed, t, 'pages/paySuccess/paySuccess', createPaySuccessScreen, query)
     return vm
   }
 

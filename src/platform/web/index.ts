@@ -1,6 +1,7 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Canvas, Platform, Scanner, Ui } from '../ports'
+import type { Platform, Scanner, Ui } from '../ports'
 import type { Settings } from '../../api/settings'
+import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
 import { createWebDialer } from './dialer'
@@ -22,8 +23,6 @@ export interface WebPlatformOptions {
   log?: (message: string, detail?: unknown) => void
 }
 
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`))
-
 /** The camera overlay and its QR decoder load on the first scan, keeping them out of the start-up bundle. */
 function lazyScanner(): Scanner {
   let scanner: Promise<Scanner> | undefined
@@ -36,8 +35,6 @@ function lazyScanner(): Scanner {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = options.log ?? console.warn
   const objectUrls = createObjectUrls()
-  // TODO(invitation sharing issue): the poster canvas replaces this placeholder.
-  const canvas: Canvas = { draw: notYet('the poster canvas') }
   const http = createWebHttp({ objectUrls })
   const storage = createWebStorage(window.localStorage, log)
   const device = createWebDevice({ appVersion: options.settings.appVersion, log })
@@ -52,6 +49,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: createWebClipboard(),
     webView: createWebView(window, log),
     dialer: createWebDialer(),
-    canvas,
+    canvas: createWebCanvas({ objectUrls }),
   }
 }
