@@ -1,7 +1,7 @@
 /** The catalogue panel's rules: the chapter tree, lesson lengths, and what each lesson shows and does for this member. */
 import { buildTree } from '@/utils/tree'
 import { prefixZero } from '@/utils/format'
-import type { ChapterRecord, CourseRecord } from '@/api/courseRecords'
+import type { ChapterRecord, CourseRecord } from '@/api/records'
 
 /** What the right of a lesson row shows: the "试看" pill, or the length (maybe empty) and a lock or play icon. */
 export type LessonMark = { kind: 'trial' } | { kind: 'length'; length: string; icon: 'lock' | 'play' }
@@ -55,8 +55,8 @@ type Node = ChapterRecord & { children?: Node[] }
  * absent); an entry whose parent is not in the list is not shown; with no root at all, every entry
  * is shown as a heading without lessons.
  */
-export function catalogueRows(course: Access & Pick<CourseRecord, 'chapterList'>): HeadingRow[] {
-  const flat = (course.chapterList ?? []).map((ch) => ({ ...ch, parentId: ch.type === 1 ? 0 : (ch.parentId ?? 0) }))
+export function catalogueRows(course: Access, chapterList: readonly ChapterRecord[] | null | undefined): HeadingRow[] {
+  const flat = (chapterList ?? []).map((ch) => ({ ...ch, parentId: ch.type === 1 ? 0 : (ch.parentId ?? 0) }))
   const roots = buildTree(flat, 'chapterId', 'parentId', 'children', 0) as Node[]
   return roots.map((root) => ({
     chapterId: root.chapterId,

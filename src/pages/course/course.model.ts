@@ -1,12 +1,12 @@
 /** The course detail: one course with its introduction, catalogue and reviews; collecting, enrolling or buying, and the way into the player. */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ChapterRecord, CourseRecord } from '@/api/courseRecords'
+import type { ChapterRecord, CourseRecord } from '@/api/records'
 import { requireLogin } from '@/components/gates'
 import { quiet } from '@/api/quiet'
 import { createViewSlot } from '@/components/viewSlot'
-import { catalogueRows, lessonTap } from './catalogue'
+import { catalogueRows, lessonTap, type HeadingRow } from './catalogue'
 import type { ReviewsOps } from './components/reviewsPanel.model'
 
 export const COURSE_TABS = ['课程简介', '课程目录', '课程评价'] as const
@@ -14,8 +14,10 @@ export const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
 
 /** Creates the course detail screen's state and actions. */
 export function createCourseScreen(app: AppContext, page: PageContext) {
+  const course = ref<Partial<CourseRecord>>({})
+  const access = () => ({ price: course.value.price ?? 0, buy: course.value.buy })
   const state = reactive({
-    course: {} as Partial<CourseRecord>,
+    course,
     img: '',
     /** 0 introduction, 1 catalogue, 2 reviews. */
     tabActive: 0,
@@ -24,7 +26,7 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     /** The first load is on its way (the skeleton shows). */
     loading: false,
     /** The catalogue's headings and lesson rows, rebuilt whenever the course changes. */
-    catalogue: computed(() => catalogueRows({ price: state.course.price ?? 0, buy: state.course.buy, chapterList: state.course.chapterList })),
+    catalogue: computed((): HeadingRow[] => catalogueRows(access(), course.value.chapterList)),
   })
   /** The reviews panel, while it exists: reaching the bottom loads its next page. */
   const reviews = createViewSlot<ReviewsOps>()
@@ -77,7 +79,7 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     if (!requireLogin(app)) return
     const lesson = state.course.chapterList?.find((ch: ChapterRecord) => ch.chapterId === chapterId)
     if (!lesson || state.course.courseId === undefined) return
-    const tap = lessonTap({ price: state.course.price ?? 0, buy: state.course.buy }, lesson)
+    const tap = lessonTap(access(), lesson)
     if (tap === 'locked') await app.ui.modal({ title: '提示', content: '该章节已被锁定', showCancel: false })
     else if (tap === 'play') app.nav.open(PLAYER_ROUTE, { courseId: state.course.courseId, chapterId })
   }

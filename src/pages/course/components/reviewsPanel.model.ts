@@ -1,7 +1,7 @@
 /** The model of the reviews panel: the paged reviews of a course, and the review form with its rating words. */
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
-import type { ReviewRecord } from '@/api/courseRecords'
+import type { ReviewRecord } from '@/api/records'
 import { createPagedList } from '@/components/pagedList'
 import { requireLogin } from '@/components/gates'
 import type { ViewSlot } from '@/components/viewSlot'
@@ -19,7 +19,8 @@ export interface ReviewsOps {
 
 export interface ReviewsPanelProps {
   courseId?: number
-  slot: ViewSlot<ReviewsOps>
+  /** The course screen's handle on the panel. */
+  host: ViewSlot<ReviewsOps>
 }
 
 /** The word for `star` (1–5); "" outside that range. */
@@ -79,7 +80,7 @@ export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'
   }
 
   watch(() => props.courseId, () => void reload(), { immediate: true })
-  props.slot.attach({ loadMore: () => (props.courseId === undefined ? Promise.resolve() : list.loadMore()) })
+  props.host.attach({ loadMore: () => (props.courseId === undefined ? Promise.resolve() : list.loadMore()) })
 
   return { state, openForm, closeForm, setStar, send, reload }
 }
