@@ -8,12 +8,12 @@ import { DAY, dateTime, insertAll } from './context.js'
 /** The HLS playlist of the lesson video (byte ranges of the same MP4; made by server/tools/make-lesson-playlist.mjs). */
 export const LESSON_PLAYLIST = '/files/video/lesson.m3u8'
 
-/** Paid course with trial, owned-only and locked lessons, an HLS trial and more than a page of reviews. */
-export const DEMO_PAID_COURSE = 2
+/** Paid course (the newest, first on the home tab) with trial, owned-only and locked lessons, an HLS trial and more than a page of reviews. */
+export const DEMO_PAID_COURSE = 20
 /** Course whose chapter list begins with a lesson instead of a heading. */
 export const LESSON_FIRST_COURSE = 12
 /** Courses whose every lesson has the 12-slide deck. */
-const DECK_COURSES = [1, 2, 3, 4]
+const DECK_COURSES = [1, 3, 4, DEMO_PAID_COURSE]
 
 const SLIDE_COUNT = 12
 /** Same sizes as server/tools/make-slides.mjs draws: every fourth slide is 4:3. */
