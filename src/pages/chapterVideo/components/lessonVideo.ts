@@ -31,8 +31,8 @@ export function isHlsAddress(url: string): boolean {
   return /\.m3u8$/i.test(url.split(/[?#]/)[0])
 }
 
-/** Loads hls.js in its own chunk. */
-export const loadHls = async (): Promise<HlsModule> => (await import('hls.js')).default as unknown as HlsModule
+/** Loads hls.js (its light build: no subtitles, alternate audio or DRM, which lessons do not use) in its own chunk. */
+export const loadHls = async (): Promise<HlsModule> => (await import('hls.js/light')).default
 
 export interface LessonSource {
   /** Plays `url` from now on (undefined: nothing); a playlist still loading for an older address is dropped. */
