@@ -232,3 +232,27 @@ describe('GET /courses/{courseId}/classes', () => {
     expect((await call('GET', '/courses/1/classes')).code).toBe(401)
   })
 })
+
+describe('demo content', () => {
+  it('has a paid course with lessons of all three kinds, an HLS trial, a 12-slide deck and more than a page of reviews, and a lesson-first course', async () => {
+    const { startTestServer, loginAs } = await import('../../src/testing/server-http')
+    const { DEMO_PAID_COURSE, LESSON_FIRST_COURSE } = await import('../db/seed/learning')
+    const demo = await startTestServer()
+    try {
+      const token = (await loginAs(demo.app)).token
+      const get = async (url: string) => (await demo.app.inject({ url: `/app/study${url}`, headers: { token } })).json<Body>()
+      const course = (await get(`/courses/${DEMO_PAID_COURSE}`)).data!
+      const lessons = (course.chapterList as { chapterId: number; type: number; free: boolean; open: boolean }[]).filter((c) => c.type !== 1)
+      const kinds = new Set(lessons.map((l) => (!l.open ? 'locked' : l.free ? 'trial' : 'owners')))
+      expect([course.price, course.buy, [...kinds].sort()]).toEqual([59, false, ['locked', 'owners', 'trial']])
+      const trials = await Promise.all(lessons.filter((l) => l.free && l.open).map((l) => get(`/courses/chapters/${l.chapterId}/videos`)))
+      expect(trials.map((t) => t.data?.playUrl?.AUTO?.replace(/^.*\//, ''))).toEqual(['lesson.mp4', 'lesson.m3u8'])
+      expect(((await get(`/courses/chapters/${lessons[0].chapterId}/ppts`)).data?.pptImgList as unknown[]).length).toBe(12)
+      expect((await get(`/appraise?courseId=${DEMO_PAID_COURSE}&pageNum=1&pageSize=10`)).total).toBeGreaterThan(10)
+      const first = ((await get(`/courses/${LESSON_FIRST_COURSE}`)).data!.chapterList as { type: number; parentId: number }[])[0]
+      expect(first).toMatchObject({ type: 2, parentId: 0 })
+    } finally {
+      await demo.close()
+    }
+  })
+})
