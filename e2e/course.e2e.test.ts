@@ -12,10 +12,19 @@ const COURSE = 'pages/course/course'
 const PLAYER = 'pages/chapterVideo/chapterVideo'
 
 /** A phone on which the demo person is logged in (the login screens have their own journey). */
-async function loggedInPhone(): Promise<Page> {
+async function loggedInPhone(options: { noNativeHls?: boolean } = {}): Promise<Page> {
   const res = await h.server.inject({ method: 'POST', url: '/app/study/account/login', payload: { loginName: DEMO_PERSON.mobile, password: 'corvane123' } })
   const record = res.json<{ data: unknown }>().data
   const page = await h.openApp()
+  if (options.noNativeHls) {
+    // A browser without HLS of its own, as Chromium on Android and most desktop browsers are.
+    await page.addInitScript(() => {
+      const canPlay = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+      }
+    })
+  }
   await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
   await page.reload()
   await page.waitForSelector('#cv-splash', { state: 'detached' })
@@ -102,6 +111,8 @@ describe('course learning', () => {
     await waitForStack(page, [HOME, COURSE, PLAYER])
     expect(await topScreen(page).locator('video.lesson-video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^(blob:|.*\.m3u8$)/)
     expect(await playsAfterTap(page)).toBeGreaterThan(0.5)
+    // Chromium plays HLS either itself or through hls.js; which one is worth knowing when a figure moves.
+    console.info(`HLS lesson played ${scripts.some((u) => /hls/i.test(u)) ? 'through hls.js' : 'natively'} in this Chromium`)
     await screenshot(page, 'player-hls')
 
     // Back on the catalogue: an owned-only lesson does nothing, a locked one tells so.
@@ -183,5 +194,18 @@ describe('course learning', () => {
     expect(await detail.locator('.reviews__title').textContent()).toBe('全部评论·1')
     await page.waitForTimeout(300)
     await screenshot(page, 'course-reviewed')
+  })
+
+  it('plays the HLS trial through hls.js where the browser has no HLS of its own', async () => {
+    const course = (await h.server.inject({ url: '/app/study/courses/20' })).json<{ data: { chapterList: { chapterId: number; free: boolean; open: boolean; type: number }[] } }>().data
+    const trial = course.chapterList.filter((c) => c.type !== 1 && c.free && c.open)[1]
+    const page = await loggedInPhone({ noNativeHls: true })
+    const scripts: string[] = []
+    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())))
+    await page.evaluate((id) => (location.hash = `#/pages/chapterVideo/chapterVideo?courseId=20&chapterId=${id}`), trial.chapterId)
+    await waitForStack(page, [HOME, PLAYER])
+    await expect.poll(() => topScreen(page).locator('video.lesson-video').evaluate((v: HTMLVideoElement) => v.currentSrc), WAIT).toMatch(/^blob:/)
+    expect(scripts.filter((u) => /hls/i.test(u))).toHaveLength(1)
+    expect(await playsAfterTap(page)).toBeGreaterThan(0.5)
   })
 })
