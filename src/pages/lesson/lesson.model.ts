@@ -3,6 +3,7 @@ import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
+import { categoryName as nameOf } from '@/utils/categoryName'
 import type { LessonCourse } from './types'
 
 /** A leaf's courses come as one page: the tab never pages a leaf. */
@@ -104,7 +105,3 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   return { state, refresh, chooseFirst, chooseSecond, coursesOf, openSearch, openCategory, openCourse, nameOf }
 }
 
-/** A category's display name. */
-export function nameOf(category: Category): string {
-  return String(category.name ?? category.categoryName ?? '')
-}
