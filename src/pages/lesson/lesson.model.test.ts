@@ -142,9 +142,9 @@ describe('course tab choices', () => {
     const t = await openLesson()
     t.vm.openSearch()
     t.vm.openCategory(t.vm.state.currentSecond!.children![1])
-    t.vm.openCourse({ courseId: 4, title: 'Vue 3 移动端项目开发', open: 1 })
+    t.vm.openCourse({ courseId: 4, open: 1 })
     expect(t.vm.state.showContact).toBe(false)
-    t.vm.openCourse({ courseId: 11, title: '工业机器人操作与编程', open: 2 })
+    t.vm.openCourse({ courseId: 11, open: 2 })
     expect(t.vm.state.showContact).toBe(true)
     expect(t.nav.lines).toEqual([
       'open pages/search/search',

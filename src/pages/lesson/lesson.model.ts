@@ -4,7 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
 import { categoryName as nameOf } from '@/utils/categoryName'
-import type { LessonCourse } from './types'
+import type { CourseListRecord } from '@/api/records'
 
 /** A leaf's courses come as one page: the tab never pages a leaf. */
 export const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
@@ -17,7 +17,7 @@ export function leavesOf(second: Category): Category[] {
 /** Creates the course tab's state and actions. */
 export function createLessonScreen(app: AppContext, page: PageContext) {
   // Keyed per leaf, so a reply redraws only the boxes that read its key; the rows are never changed.
-  const jobCourse = shallowReactive(new Map<number, readonly LessonCourse[]>())
+  const jobCourse = shallowReactive(new Map<number, readonly CourseListRecord[]>())
   const pending = new Set<number>()
 
   const state = reactive({
@@ -38,8 +38,8 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     if (jobCourse.has(categoryId) || pending.has(categoryId)) return
     pending.add(categoryId)
     try {
-      const res = await app.api.get<LessonCourse>('/courses', { ...LEAF_QUERY, categoryId })
-      jobCourse.set(categoryId, markRaw(res.rows ?? []))
+      const res = await app.api.getPage<CourseListRecord>('/courses', { ...LEAF_QUERY, categoryId })
+      jobCourse.set(categoryId, markRaw(res.rows))
     } catch {
       // Reported by ApiClient; no entry, so the next refresh asks again.
     } finally {
@@ -77,7 +77,7 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   }
 
   /** The courses stored for a leaf; undefined while its reply is still to come. */
-  function coursesOf(categoryId: number): readonly LessonCourse[] | undefined {
+  function coursesOf(categoryId: number): readonly CourseListRecord[] | undefined {
     return jobCourse.get(categoryId)
   }
 
@@ -91,7 +91,7 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   }
 
   /** A chip: a school course invites the member to phone; any other opens its detail. */
-  function openCourse(course: LessonCourse): void {
+  function openCourse(course: Pick<CourseListRecord, 'courseId' | 'open'>): void {
     if (Number(course.open) === 2) {
       state.showContact = true
       return

@@ -4,7 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { priceText } from '@/components/courseItem.model'
 import { readSearchHistory, rememberSearchText, writeSearchHistory } from '@/utils/searchHistory'
-import type { PopularCourse } from './types'
+import type { CourseListRecord } from '@/api/records'
 
 /** The popular row: the ten best-selling public courses. */
 export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
@@ -13,14 +13,14 @@ export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn:
 export function createSearchScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     historyList: [] as string[],
-    courseList: [] as PopularCourse[],
+    courseList: [] as CourseListRecord[],
     loading: true,
   })
 
   async function loadPopular(): Promise<void> {
     try {
-      const res = await app.api.get<PopularCourse>('/courses', { ...POPULAR_QUERY })
-      state.courseList = res.rows ?? []
+      const res = await app.api.getPage<CourseListRecord>('/courses', { ...POPULAR_QUERY })
+      state.courseList = res.rows
     } catch {
       // Reported by ApiClient; the row stays empty.
     } finally {
@@ -44,7 +44,7 @@ export function createSearchScreen(app: AppContext, page: PageContext) {
     writeSearchHistory(app.platform.storage, [])
   }
 
-  function openCourse(course: PopularCourse): void {
+  function openCourse(course: CourseListRecord): void {
     app.nav.open('pages/course/course', { id: course.courseId })
   }
 
