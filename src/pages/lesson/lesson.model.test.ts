@@ -37,9 +37,10 @@ async function openLesson(options: LessonOptions = {}) {
   const t = createTestApp({ http })
   const { vm, entry } = openScreen(bed, 'pages/lesson/lesson', (page) => createLessonScreen(t.app, page))
   const settle = async () => {
+    // The requests go out in slices with timer turns between them.
     for (let i = 0; i < 5; i++) {
       await bed.server.http.idle()
-      await new Promise((r) => setImmediate(r))
+      await new Promise((r) => setTimeout(r, 2))
     }
   }
   await settle()

@@ -4,6 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
 import { categoryName as nameOf } from '@/utils/categoryName'
+import { forEachInSlices } from '@/utils/slices'
 import type { CourseListRecord } from '@/api/records'
 
 /** A leaf's courses come as one page: the tab never pages a leaf. */
@@ -12,6 +13,13 @@ export const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
 /** The leaves under a second-level category: its children, or itself when it has none. */
 export function leavesOf(second: Category): Category[] {
   return second.children?.length ? second.children : [second]
+}
+
+/** Every leaf of the tree, in tree order. */
+function* allLeaves(tree: readonly Category[]): Generator<Category> {
+  for (const top of tree) {
+    for (const second of top.children ?? []) yield* leavesOf(second)
+  }
 }
 
 /** Creates the course tab's state and actions. */
@@ -54,14 +62,11 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     await app.store.getCategory()
     page.stopPullDownRefresh()
     const tree = app.store.categoryList
-    const loads: Promise<void>[] = []
-    for (const top of tree) {
-      for (const second of top.children ?? []) {
-        for (const leaf of leavesOf(second)) loads.push(loadLeaf(leaf.categoryId))
-      }
-    }
     state.currentSecond = tree[0]?.children?.[0] ?? null
     state.loaded = true
+    const loads: Promise<void>[] = []
+    // Every request goes out now, but in slices after the tree has been drawn: sending thousands in one task would freeze the page.
+    await forEachInSlices(allLeaves(tree), (leaf) => void loads.push(loadLeaf(leaf.categoryId)), { pauseFirst: true })
     await Promise.all(loads)
   }
 
