@@ -3,7 +3,7 @@
 // refresh of a fresh tab, from the call to the last box filled.
 import { bench, describe } from 'vitest'
 import { effectScope } from 'vue'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import type { Http, HttpRequest } from '../src/platform/ports'
 import { AppNavigator } from '../src/router/navigator'
 import { createTestApp } from '../src/testing'
