@@ -6,7 +6,7 @@ const bed = screenTestBed({ fakeTimers: true })
 
 async function openCategory() {
   const t = createTestApp({ http: bed.server.http })
-  const { vm, entry } = openScreen(bed, 'pages/category/category', (page) => createCategoryScreen(t.app, page))
+  const { vm, entry } = openScreen(bed, t, 'pages/category/category', createCategoryScreen)
   await bed.server.http.idle()
   return { ...t, vm, entry }
 }

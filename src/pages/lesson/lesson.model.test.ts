@@ -35,7 +35,7 @@ async function openLesson(options: LessonOptions = {}) {
     },
   }
   const t = createTestApp({ http })
-  const { vm, entry } = openScreen(bed, 'pages/lesson/lesson', (page) => createLessonScreen(t.app, page))
+  const { vm, entry } = openScreen(bed, t, 'pages/lesson/lesson', createLessonScreen)
   const settle = async () => {
     // The requests go out in slices with timer turns between them.
     for (let i = 0; i < 5; i++) {

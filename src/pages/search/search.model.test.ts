@@ -8,7 +8,7 @@ const bed = screenTestBed()
 async function openSearch(history?: string[]) {
   const storage = memoryStorage(history ? { [SEARCH_HISTORY_KEY]: history } : {})
   const t = createTestApp({ http: bed.server.http, storage })
-  const { vm, entry } = openScreen(bed, 'pages/search/search', (page) => createSearchScreen(t.app, page))
+  const { vm, entry } = openScreen(bed, t, 'pages/search/search', createSearchScreen)
   await bed.server.http.idle()
   return { ...t, vm, entry }
 }
@@ -51,7 +51,7 @@ describe('search screen', () => {
 
   it('keeps the popular row empty when its load fails', async () => {
     const t = createTestApp({ http: { ...bed.server.http, request: async () => ({ status: 200, body: { code: 500, msg: '服务繁忙' } }) } })
-    const { vm } = openScreen(bed, 'pages/search/search', (page) => createSearchScreen(t.app, page))
+    const { vm } = openScreen(bed, t, 'pages/search/search', createSearchScreen)
     await new Promise((r) => setImmediate(r))
     expect([vm.state.courseList, vm.state.loading, t.ui.lines]).toEqual([[], false, ['toast: 服务繁忙']])
   })

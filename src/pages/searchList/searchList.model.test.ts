@@ -36,7 +36,7 @@ async function openResults({ query, history, tree = true }: Options = {}) {
     await t.app.store.getCategory()
     lines()
   }
-  const { vm, entry } = openScreen(bed, 'pages/searchList/searchList', (page) => createSearchListScreen(t.app, page), query)
+  const { vm, entry } = openScreen(bed, t, 'pages/searchList/searchList', createSearchListScreen, query)
   const settle = async () => {
     vi.advanceTimersByTime(16)
     for (let i = 0; i < 3; i++) {
