@@ -183,7 +183,13 @@ describe('pull-down refresh', () => {
     await f.move(200, 480, 10)
     expect(await caption.textContent()).toBe('释放可刷新')
     await screenshot(page, 'shell-pull')
+    // The course tab's refresh may end within a few milliseconds, so record every caption it shows.
+    await caption.evaluate((el) => {
+      const seen: string[] = []
+      ;(window as unknown as { captions: string[] }).captions = seen
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true })
+    })
     await f.up()
-    expect(await caption.textContent()).toBe('正在刷新')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { captions: string[] }).captions)).toContain('正在刷新')
   })
 })
