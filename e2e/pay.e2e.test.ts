@@ -40,9 +40,14 @@ async function confirmCheckout(page: Page, title: string, shot: string): Promise
 }
 
 describe('buying a course', () => {
-  it('pays by WeChat Pay through the sandbox checkout and shows "支付成功！"', async () => {
-    const page = await loggedIn('#/pages/pay/pay?courseId=2')
-    await waitForStack(page, [HOME, 'pages/pay/pay'])
+  it('buys from the course detail by WeChat Pay through the sandbox checkout, and the detail then offers "立即学习"', async () => {
+    const page = await loggedIn('#/pages/course/course?id=2')
+    await waitForStack(page, [HOME, 'pages/course/course'])
+    const detail = topScreen(page)
+    const buy = detail.getByText('立即购买')
+    await buy.waitFor(WAIT)
+    await tap(buy)
+    await waitForStack(page, [HOME, 'pages/course/course', 'pages/pay/pay'])
     const pay = topScreen(page)
     await expect.poll(() => pay.locator('.pay__title').textContent(), WAIT).toBe('Spring Boot 企业级开发')
     expect(await pay.locator('.pay__name').allTextContents()).toEqual(['微信支付', '支付宝'])
@@ -50,10 +55,14 @@ describe('buying a course', () => {
     await screenshot(page, 'pay')
     await tap(pay.getByText('立即支付'))
     await confirmCheckout(page, '微信支付（沙箱）', 'pay-checkout')
-    await waitForStack(page, [HOME, 'pages/paySuccess/paySuccess'])
+    await waitForStack(page, [HOME, 'pages/course/course', 'pages/paySuccess/paySuccess'])
     await expect.poll(() => topScreen(page).locator('.result__text').textContent(), WAIT).toBe('支付成功！')
     await screenshot(page, 'pay-success')
     expect(owns(2)).toBe(1)
+    // Back leads to the detail, which reloaded on "paySuccess".
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [HOME, 'pages/course/course'])
+    await detail.getByText('立即学习').waitFor(WAIT)
   })
 
   it('on an iPhone tops up a short balance through the App Store sandbox, then pays from it', async () => {

@@ -82,7 +82,6 @@ describe('course orders by WeChat Pay and Alipay (sandbox)', () => {
   })
 
   it.each([
-    { case: 'a free course', courseId: 1, msg: '免费课程无需购买' },
     { case: 'a school course', courseId: 11, msg: '该课程为院校课程，暂不开放购买' },
     { case: 'an unknown course', courseId: 999, msg: '课程不存在' },
   ])('refuses to order $case', async ({ courseId, msg }) => {

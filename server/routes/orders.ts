@@ -17,7 +17,6 @@ type Channel = (typeof CHANNELS)[number]
 
 const orderBody = {
   type: 'object',
-  required: ['payChannel'],
   properties: {
     payChannel: { type: 'string', enum: CHANNELS },
     payType: { type: 'string', maxLength: 10 },
@@ -47,6 +46,9 @@ interface OrderRow {
   status: 0 | 1
 }
 
+/** A paid course asked for without a channel. */
+export const ORDER_NEEDS_CHANNEL = '该课程需要购买，请选择支付方式'
+
 /** Yuan to fen, exactly for the two decimals prices carry. */
 export const toFen = (yuan: number): number => Math.round(yuan * 100)
 
@@ -72,7 +74,7 @@ export const ordersArea: Area = (scope, { db, settings, now }) => {
   const credit = db.prepare(
     'INSERT INTO wallet (memberId, balanceFen) VALUES (?, ?) ON CONFLICT (memberId) DO UPDATE SET balanceFen = balanceFen + excluded.balanceFen',
   )
-  const grant = db.prepare('INSERT OR IGNORE INTO member_course (memberId, courseId) VALUES (?, ?)')
+  const grant = db.prepare('INSERT OR IGNORE INTO member_course (memberId, courseId, createTime) VALUES (?, ?, ?)')
   const countBuyer = db.prepare('UPDATE course SET buyCount = buyCount + 1 WHERE courseId = ?')
   const packages = db.prepare('SELECT goodsId, productId, name, coin, price FROM coin_package ORDER BY sort, goodsId')
   const packageOf = db.prepare('SELECT coin FROM coin_package WHERE productId = ?').pluck()
@@ -83,7 +85,7 @@ export const ordersArea: Area = (scope, { db, settings, now }) => {
   const newOrderNo = () => `CV${dateTime(now()).replace(/\D/g, '')}${randomBytes(4).toString('hex').toUpperCase()}`
 
   function grantCourse(order: Pick<OrderRow, 'memberId' | 'courseId'>): void {
-    if (grant.run(order.memberId, order.courseId).changes === 1) countBuyer.run(order.courseId)
+    if (grant.run(order.memberId, order.courseId, dateTime(now())).changes === 1) countBuyer.run(order.courseId)
   }
 
   /** Settles a paid order once; a second word on the same order changes nothing. */
@@ -91,13 +93,15 @@ export const ordersArea: Area = (scope, { db, settings, now }) => {
     if (markPaid.run(channel, tradeNo, dateTime(now()), order.orderId).changes === 1) grantCourse(order)
   })
 
-  const place = db.transaction((memberId: number, courseId: number, channel: Channel) => {
+  const place = db.transaction((memberId: number, courseId: number, channel: Channel | undefined) => {
     const course = courseById.get(courseId) as { courseId: number; courseName: string; price: number; open: number } | undefined
     if (!course) fail('课程不存在')
     if (course.open === 2) fail('该课程为院校课程，暂不开放购买')
     const amountFen = toFen(course.price)
-    if (amountFen <= 0) fail('免费课程无需购买')
+    // A free course is taken without an order; taking it again changes nothing.
+    if (amountFen <= 0) return void grantCourse({ memberId, courseId })
     if (owns.get(memberId, courseId)) fail('您已购买该课程')
+    if (!channel) fail(ORDER_NEEDS_CHANNEL)
     // Reusing the pending order means a second tap, or a second device, never opens a second order.
     let order = pendingOf.get(memberId, courseId) as OrderRow | undefined
     if (order) setChannel.run(channel, amountFen, order.orderId)
@@ -118,12 +122,15 @@ export const ordersArea: Area = (scope, { db, settings, now }) => {
     return { order, course, tradeNo }
   })
 
-  scope.post<{ Params: { courseId: number }; Body: { payChannel: Channel } }>(
+  // The course detail's enrolment in a free course and the pay screen's order of a paid one.
+  scope.post<{ Params: { courseId: number }; Body: { payChannel?: Channel } }>(
     '/order/:courseId',
     { schema: { params: idParams, body: orderBody } },
     async (req) => {
       const memberId = requireMember(req)
-      const { order, tradeNo } = place(memberId, req.params.courseId, req.body.payChannel)
+      const placed = place(memberId, req.params.courseId, req.body.payChannel)
+      if (!placed) return ok()
+      const { order, tradeNo } = placed
       const ids = { orderId: order.orderId, orderNo: order.orderNo }
       if (order.payChannel === 'appleiap') return ok(ids)
       if (order.payChannel === 'wxpay') {
