@@ -1,16 +1,48 @@
 /// <reference types="vitest/config" />
 // Build of the web client and the three test projects (Node units, jsdom components, browser journeys).
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
+
+/** Writes "<file>.br" and "<file>.gz" next to a text file, so the server sends them without compressing per request. */
+export function compressFile(path: string): void {
+  const data = readFileSync(path)
+  writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }))
+  writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+}
+
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) {
+      if (!name.startsWith('.')) precompress(path)
+    } else if (COMPRESSIBLE.test(name)) compressFile(path)
+  }
+}
+
+function precompressPlugin(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'corvane-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    closeBundle: () => precompress(outDir),
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },
+  // The manifest lets the size test find the entry route's chunks.
+  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     projects: [

@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
+import { compressFile } from '../vite.config'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SCREENS_DIR = join(ROOT, 'test-results', 'screens')
@@ -111,6 +112,8 @@ function copyForPort(template: string, target: string, port: number): void {
         if (!text.includes(TEMPLATE_HOST)) continue
         found++
         writeFileSync(path, text.split(TEMPLATE_HOST).join(`127.0.0.1:${port}`))
+        // The compressed copies are what the browser is sent: they must hold the new address too.
+        if (existsSync(`${path}.br`)) compressFile(path)
       }
     }
   }
