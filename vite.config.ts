@@ -37,9 +37,43 @@ function precompressPlugin(): Plugin {
   }
 }
 
+/** The screen the app opens on, fetched alongside the entry instead of after it has run. */
+const ENTRY_SCREEN = 'src/pages/index/index.vue'
+
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'corvane-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_SCREEN))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!screen || !entry) throw new Error(`no chunk for ${ENTRY_SCREEN}`)
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const ofEntry = new Set<string>()
+        const collect = (name: string, into: Set<string>) => {
+          if (into.has(name) || ofEntry.has(name)) return
+          into.add(name)
+          for (const next of byName.get(name)?.imports ?? []) collect(next, into)
+        }
+        collect(entry.fileName, ofEntry)
+        const js = new Set<string>()
+        collect(screen.fileName, js)
+        const css = [...js].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...css.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest lets the size test find the entry route's chunks.
   build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true },

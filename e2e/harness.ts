@@ -187,7 +187,7 @@ export interface Harness {
 }
 
 /** Starts the stand-in server on the built client's port; a port taken meanwhile means another build. */
-async function serveClient(): Promise<{ server: FastifyInstance; port: number }> {
+export async function serveClient(): Promise<{ server: FastifyInstance; port: number }> {
   const taken: number[] = []
   for (;;) {
     const client = await buildClient(taken)
