@@ -61,10 +61,10 @@ function preloadEntryScreen(): Plugin {
         collect(entry.fileName, ofEntry)
         const js = new Set<string>()
         collect(screen.fileName, js)
-        const css = [...js].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+        const css = new Set([...js].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))
         return [
           ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...css.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
         ]
       },
     },
