@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 // Build of the web client and the three test projects (Node units, jsdom components, browser journeys).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
@@ -34,6 +34,29 @@ function precompressPlugin(): Plugin {
     apply: 'build',
     configResolved: (config) => void (outDir = config.build.outDir),
     closeBundle: () => precompress(outDir),
+  }
+}
+
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+
+/**
+ * Vant inlines its icon font in the icon stylesheet, 28 KB gzip that holds back the first screen
+ * even when it shows no icon. As a file of its own the browser fetches it only once a glyph is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'corvane-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(INLINE_FONT, (_url, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+          // The stylesheet keeps the name hashed from its inline form; both draw the same icons.
+          return `url(./${basename(this.getFileName(ref))})`
+        })
+      }
+    },
   }
 }
 
@@ -73,7 +96,7 @@ function preloadEntryScreen(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadEntryScreen(), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest lets the size test find the entry route's chunks.
   build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true },

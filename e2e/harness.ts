@@ -92,7 +92,8 @@ export async function buildTemplate(): Promise<string> {
   rmSync(building, { recursive: true, force: true })
   await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
-    env: { ...process.env, CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: TEMPLATE_HOST },
+    // NODE_ENV as Vitest sets it ("test") would give Vue's development build: journeys run what ships.
+    env: { ...process.env, NODE_ENV: 'production', CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: TEMPLATE_HOST },
     maxBuffer: 16 * 1024 * 1024,
   })
   publish(building, dir)

@@ -1,10 +1,12 @@
-// The built client as the server sends it: compressed, cached for as long as it cannot change.
+// The built client: what the entry route weighs, and how the server sends it (compressed, cached
+// for as long as it cannot change).
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { entrySize } from '../bench/size'
 import { buildServer } from '../server/app'
 import { buildTemplate } from './harness'
 
@@ -24,6 +26,33 @@ beforeAll(async () => {
   })
 })
 afterAll(() => server?.close())
+
+const KB = 1024
+/**
+ * Gzip bytes the home screen needs on a first visit. The goal is 60 KB of script; today's build
+ * (Vue, Vant's widgets on home, our code) weighs 81.8 KB, so this holds it there until the goal is reached.
+ */
+const JS_BUDGET = 84 * KB
+/** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
+const CSS_BUDGET = 15 * KB
+
+describe('the entry route on a first visit', () => {
+  it('stays within the script and style budgets, counted in gzip bytes', () => {
+    const size = entrySize(dir)
+    const files = (f: Record<string, number>) => Object.entries(f).map(([name, bytes]) => `${name} ${bytes}`).join(', ')
+    expect(size.jsTotal, files(size.js)).toBeLessThanOrEqual(JS_BUDGET)
+    expect(size.cssTotal, files({ ...size.blockingCss, ...size.screenCss })).toBeLessThanOrEqual(CSS_BUDGET)
+    // Found at all: a manifest that lost the home chunk would pass the budgets with nothing.
+    expect(Object.keys(size.js).length).toBeGreaterThan(1)
+  })
+
+  it('keeps the icon font out of the stylesheets, as a file fetched once an icon is drawn', () => {
+    const size = entrySize(dir)
+    for (const css of [...Object.keys(size.blockingCss), ...Object.keys(size.screenCss)]) {
+      expect(readFileSync(join(dir, css), 'utf8'), css).not.toMatch(/data:font\//)
+    }
+  })
+})
 
 describe('serving the built client', () => {
   const entryScript = () => /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!
