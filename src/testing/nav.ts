@@ -6,6 +6,8 @@ export interface FakeNav extends Navigator {
   readonly lines: string[]
   /** Screens on the stack; opening adds one, going back removes (never below 1), switching tabs leaves 1. */
   depth: number
+  /** The routes on the stack, bottom first; moves keep them in step with `depth`. Settable, to stand a screen on a given stack. */
+  routes: string[]
 }
 
 /**
@@ -17,23 +19,29 @@ export interface FakeNav extends Navigator {
  */
 export function fakeNav(options: { depth?: number; lines?: string[] } = {}): FakeNav {
   const lines = options.lines ?? []
+  const bare = (route: string) => route.replace(/^\//, '').replace(/\?.*$/, '')
   const nav: FakeNav = {
     lines,
     depth: options.depth ?? 1,
+    routes: Array.from({ length: options.depth ?? 1 }, () => 'pages/index/index'),
     open(route, query, opts) {
       lines.push(`open ${describe(route, query, opts)}`)
       nav.depth += 1
+      nav.routes.push(bare(route))
     },
     replace(route, query, opts) {
       lines.push(`replace ${describe(route, query, opts)}`)
+      nav.routes.splice(-1, 1, bare(route))
     },
     switchTab(route) {
       lines.push(`switchTab ${route.replace(/^\//, '')}`)
       nav.depth = 1
+      nav.routes = [bare(route)]
     },
     back(delta = 1) {
       lines.push(`back ${delta}`)
       nav.depth = Math.max(1, nav.depth - delta)
+      nav.routes = nav.routes.slice(0, Math.max(1, nav.routes.length - delta))
     },
   }
   return nav

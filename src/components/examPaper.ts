@@ -1,0 +1,52 @@
+/** The exam paper record the exam screens share, and the way into the exam flow by the member's state of a paper. */
+import type { AppContext } from '@/context'
+import type { QuestionRecord } from './question/questions'
+
+/** The `data` of GET "/test/paper/{id}", of its start call and of its review; each fills what its screens read. */
+export interface ExamPaper {
+  testPaperId: number
+  title: string
+  startTime: string
+  endTime: string
+  /** Minutes. */
+  duration: number
+  radioCount: number
+  checkboxCount: number
+  booleanCount: number
+  supplyCount: number
+  answerCount: number
+  /** 0 not started, 1 under way, 2 submitted in time, 3 submitted late, 4 over. */
+  status: number
+  /** 1: the last attempt's score counts, else the highest. */
+  redoScoreType: number
+  memberTestPaperId?: number
+  questionList?: QuestionRecord[]
+  redo: boolean
+  redoMaxCount: number
+  testCount: number
+  viewTestPaper: boolean
+  score?: number
+}
+
+/** The screen of the exam flow for a paper state: start (0), answering (1), else the result. */
+export function examRouteFor(status: number | undefined): 'pages/myExam/start' | 'pages/myExam/exam' | 'pages/myExam/end' {
+  if (status === 0) return 'pages/myExam/start'
+  if (status === 1) return 'pages/myExam/exam'
+  return 'pages/myExam/end'
+}
+
+/**
+ * Asks the server for the member's state of `paper` behind the loading indicator and opens the
+ * matching screen; a failed call opens nothing (the client has shown why).
+ */
+export async function openExamPaper(app: AppContext, paper: { testPaperId: number | string; title: string }): Promise<void> {
+  app.ui.showLoading()
+  try {
+    const reply = await app.api.get<ExamPaper>(`/test/paper/${paper.testPaperId}`)
+    app.nav.open(examRouteFor(reply.data?.status), { testPaperId: paper.testPaperId, title: paper.title })
+  } catch {
+    // Shown by the client already.
+  } finally {
+    app.ui.hideLoading()
+  }
+}
