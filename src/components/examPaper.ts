@@ -1,32 +1,8 @@
-/** The exam paper record the exam screens share, and the way into the exam flow by the member's state of a paper. */
+/** The way into the exam flow by the member's state of a paper. */
 import type { AppContext } from '@/context'
-import type { QuestionRecord } from './question/questions'
+import type { ExamPaper } from '@/api/records'
 
-/** The `data` of GET "/test/paper/{id}", of its start call and of its review; each fills what its screens read. */
-export interface ExamPaper {
-  testPaperId: number
-  title: string
-  startTime: string
-  endTime: string
-  /** Minutes. */
-  duration: number
-  radioCount: number
-  checkboxCount: number
-  booleanCount: number
-  supplyCount: number
-  answerCount: number
-  /** 0 not started, 1 under way, 2 submitted in time, 3 submitted late, 4 over. */
-  status: number
-  /** 1: the last attempt's score counts, else the highest. */
-  redoScoreType: number
-  memberTestPaperId?: number
-  questionList?: QuestionRecord[]
-  redo: boolean
-  redoMaxCount: number
-  testCount: number
-  viewTestPaper: boolean
-  score?: number
-}
+export type { ExamPaper } from '@/api/records'
 
 /** The screen of the exam flow for a paper state: start (0), answering (1), else the result. */
 export function examRouteFor(status: number | undefined): 'pages/myExam/start' | 'pages/myExam/exam' | 'pages/myExam/end' {

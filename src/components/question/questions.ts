@@ -3,31 +3,9 @@
  * and the answer texts the controls read and write.
  */
 
-export type QuestionKind = 'radio' | 'checkbox' | 'boolean' | 'supply' | 'answer'
+import type { QuestionKind, QuestionRecord } from '@/api/records'
 
-export interface QuestionOption {
-  optionId: number
-  /** The option's letter, "A", "B", … */
-  sort: string
-  /** HTML. */
-  value: string
-}
-
-export interface QuestionRecord {
-  questionId: number
-  type: QuestionKind
-  /** HTML statement. */
-  question: string
-  score: number
-  optionList?: QuestionOption[]
-  emptyCount?: number
-  /** Review only: the correct answer, encoded like the member's. */
-  answer?: string
-  /** Review only: the member's submitted answer. */
-  myAnswer?: string
-  /** Review only: HTML explanation. */
-  answerDesc?: string
-}
+export type { QuestionKind, QuestionOption, QuestionRecord } from '@/api/records'
 
 /** The groups in the order they are shown, with their titles. */
 export const QUESTION_GROUPS: readonly { type: QuestionKind; name: string }[] = [
