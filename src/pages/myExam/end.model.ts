@@ -12,6 +12,7 @@ const STATUS_TEXT: Record<number, string> = { 2: '交卷成功', 3: '交卷超�
 export function createEndScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     exam: null as ExamPaper | null,
+    loading: true,
     failed: computed((): boolean => (state.exam?.status ?? 0) > 2),
     statusText: computed((): string => STATUS_TEXT[state.exam?.status ?? -1] ?? ''),
     /** Strictly greater: as many attempts as `redoMaxCount` leave no retake. */
@@ -21,8 +22,8 @@ export function createEndScreen(app: AppContext, page: PageContext) {
 
   async function load(query: Query): Promise<void> {
     const id = query.testPaperId ?? ''
-    if (!/^[1-9]\d*$/.test(id)) return
-    const reply = await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`))
+    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`)) : undefined
+    state.loading = false
     if (!reply?.data) return
     state.exam = reply.data
     if (reply.data.title) page.setTitle(reply.data.title)

@@ -37,11 +37,17 @@ async function openExam({ paper = 1, skew = 0, failPuts = 0 }: Options = {}) {
   t.nav.routes = ['pages/me/me', 'pages/myExam/myExam', 'pages/myExam/start', 'pages/myExam/exam']
   const opened = openScreen(bed, 'pages/myExam/exam', (page) => createExamScreen(t.app, page), { testPaperId: paper, title: '职业素养期中测验' })
   await settle()
-  /** Lets `ms` pass on the phone and the server alike, timers included. */
+  /**
+   * Lets `ms` pass on the phone and the server alike, then fires the timers of at most the last
+   * second: a phone asleep skips ticks, and the countdown must hold by reading the clock.
+   */
   async function pass(ms: number) {
-    device += ms
-    server.advance(ms)
-    vi.advanceTimersByTime(ms)
+    const tick = Math.min(ms, 1000)
+    device += ms - tick
+    server.advance(ms - tick)
+    device += tick
+    server.advance(tick)
+    vi.advanceTimersByTime(tick)
     await settle()
   }
   const puts = () => server.http.lines.filter((l) => l.startsWith('PUT'))

@@ -24,6 +24,8 @@ export function createExamScreen(app: AppContext, page: PageContext) {
     submitting: false,
     /** The attempt has been handed in; nothing is sent again. */
     submitted: false,
+    /** Opened without a paper to start: nothing to answer and nothing to ask on leaving. */
+    missing: false,
     groups: computed((): QuestionGroup[] => groupQuestions(state.exam.questionList)),
     boxes: computed((): { minutes: string; seconds: string } => countdownBoxes(state.countDownTime)),
   })
@@ -112,7 +114,10 @@ export function createExamScreen(app: AppContext, page: PageContext) {
   async function load(query: Query): Promise<void> {
     if (query.title) page.setTitle(query.title)
     const id = query.testPaperId ?? ''
-    if (!/^[1-9]\d*$/.test(id)) return app.nav.back()
+    if (!/^[1-9]\d*$/.test(id)) {
+      state.missing = true
+      return
+    }
     try {
       const reply = await app.api.post<ExamPaper>(`/test/paper/${id}/start`)
       if (reply.data?.memberTestPaperId === undefined) throw new Error('no attempt in the start reply')
@@ -132,7 +137,7 @@ export function createExamScreen(app: AppContext, page: PageContext) {
     shown = false
   })
   page.onBackPress(() => {
-    if (state.submitted) return false
+    if (state.submitted || state.missing) return false
     void leave()
     return true
   })

@@ -19,6 +19,7 @@ export function paperSummary(paper: Partial<Pick<ExamPaper, 'radioCount' | 'chec
 export function createStartScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     exam: null as ExamPaper | null,
+    loading: true,
     /** The rules have been accepted; once set it stays. */
     agree: false,
     /** Opened for a retake. */
@@ -32,9 +33,9 @@ export function createStartScreen(app: AppContext, page: PageContext) {
   async function load(query: Query): Promise<void> {
     state.redo = !!query.redo
     const id = query.testPaperId ?? ''
+    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`)) : undefined
+    state.loading = false
     // Without a paper the screen stays blank; the member leaves by the back button.
-    if (!/^[1-9]\d*$/.test(id)) return
-    const reply = await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`))
     if (reply?.data) state.exam = reply.data
   }
 
