@@ -9,6 +9,8 @@ import { passwordArea } from './password.js'
 import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
+import { ossArea } from './oss.js'
+import { shareArea } from './share.js'
 import { examsArea } from './exams.js'
 
 export const areas: Area[] = [
@@ -21,5 +23,7 @@ export const areas: Area[] = [
   feedbackArea,
   helpArea,
   versionArea,
+  ossArea,
+  shareArea,
   examsArea,
 ]
