@@ -14,13 +14,13 @@ async function member() {
 describe('messages', () => {
   it('lists in server order and shows a notice read at once after its detail has loaded', async () => {
     const t = await member()
-    const list = openScreen(bed, 'pages/message/message', (page) => createMessageScreen(t.app, page))
+    const list = openScreen(bed, t, 'pages/message/message', createMessageScreen)
     await settle()
     const rows = () => list.vm.state.paging.list.map((n) => [n.noticeId, n.type, n.read])
     expect(rows()).toEqual([[5, 'common', false], [4, 'test', false], [3, 'common', false], [2, 'common', true], [1, 'common', true]])
     list.vm.open(list.vm.state.paging.list[1])
     expect(t.nav.lines).toEqual(['open pages/message/detail?noticeId=4'])
-    const detail = openScreen(bed, 'pages/message/detail', (page) => createMessageDetailScreen(t.app, page), { noticeId: '4' })
+    const detail = openScreen(bed, t, 'pages/message/detail', createMessageDetailScreen, { noticeId: '4' })
     await settle()
     expect(rows()[1]).toEqual([4, 'test', true])
     expect(detail.entry.view.title).toBe('期中考试安排')
@@ -29,7 +29,7 @@ describe('messages', () => {
 
   it('leads from an exam notice into the flow by each class paper state', async () => {
     const t = await member()
-    const { vm } = openScreen(bed, 'pages/message/detail', (page) => createMessageDetailScreen(t.app, page), { noticeId: '4' })
+    const { vm } = openScreen(bed, t, 'pages/message/detail', createMessageDetailScreen, { noticeId: '4' })
     await settle()
     expect([vm.state.summary?.title, vm.state.entries.map((e) => [e.className, e.classStudentCount, e.status])]).toEqual([
       '职业素养期中测验',
@@ -43,7 +43,7 @@ describe('messages', () => {
   it('shows a plain notice, and an exam notice without entries, by its content', async () => {
     const t = await member()
     bed.server.app.corvane.db.prepare('DELETE FROM notice_test_paper WHERE noticeId = 4').run()
-    const { vm } = openScreen(bed, 'pages/message/detail', (page) => createMessageDetailScreen(t.app, page), { noticeId: '4' })
+    const { vm } = openScreen(bed, t, 'pages/message/detail', createMessageDetailScreen, { noticeId: '4' })
     await settle()
     expect([vm.state.summary, vm.state.notice?.content]).toEqual([undefined, '<p>请按时参加本学期期中考试。</p>'])
   })
@@ -52,7 +52,7 @@ describe('messages', () => {
     const t = await member()
     const read: unknown[] = []
     t.app.events.on('messageRead', (id) => void read.push(id))
-    openScreen(bed, 'pages/message/detail', (page) => createMessageDetailScreen(t.app, page), { noticeId: '6' })
+    openScreen(bed, t, 'pages/message/detail', createMessageDetailScreen, { noticeId: '6' })
     await settle()
     expect([read, t.ui.lines]).toEqual([[], ['toast: 消息不存在']])
   })

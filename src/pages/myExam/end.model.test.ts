@@ -5,18 +5,18 @@ import { createEndScreen } from './end.model'
 import { createReviewScreen } from './review.model'
 
 const bed = screenTestBed()
-const FLOW = ['pages/me/me', 'pages/myExam/myExam', 'pages/myExam/start', 'pages/myExam/exam', 'pages/myExam/end']
+/** Entered from the exam list: start and answering lie under the result. */
+const BELOW = ['pages/myExam/myExam', 'pages/myExam/start', 'pages/myExam/exam']
 
-async function openFlowScreen<VM>(route: string, create: (t: ReturnType<typeof createTestApp>) => Parameters<typeof openScreen<VM>>[2], query: Record<string, string>) {
+async function openFlowScreen<VM>(route: string, create: Parameters<typeof openScreen<VM>>[3], query: Record<string, string>) {
   const login = await bed.server.app.corvane.tokens.issue(1, 0)
-  const t = createTestApp({ http: bed.server.http, login: { ...login } })
-  t.nav.routes = [...FLOW]
-  const opened = openScreen(bed, route, create(t), query)
+  const t = createTestApp({ http: bed.server.http, login: { ...login }, opened: BELOW })
+  const opened = openScreen(bed, t, route, create, query)
   await bed.server.http.idle()
   return { ...t, ...opened }
 }
 
-const openEnd = (testPaperId: number) => openFlowScreen('pages/myExam/end', (t) => (page) => createEndScreen(t.app, page), { testPaperId: String(testPaperId), title: 'x' })
+const openEnd = (testPaperId: number) => openFlowScreen('pages/myExam/end', createEndScreen, { testPaperId: String(testPaperId), title: 'x' })
 
 describe('the result screen', () => {
   it.each([
@@ -37,27 +37,26 @@ describe('the result screen', () => {
     expect(t.vm.state.canRedo).toBe(canRedo)
   })
 
-  it('opens a retake and the review, and leaves the whole flow by "返回首页" and by the back key without asking', async () => {
+  it('opens a retake and the review', async () => {
     const t = await openEnd(3)
     t.vm.redo()
     t.vm.review()
-    t.nav.routes = [...FLOW]
-    t.vm.leave()
-    t.nav.routes = [...FLOW]
-    expect(t.host.systemBack()).toBe('kept')
-    expect(t.nav.lines).toEqual([
-      'open pages/myExam/start?testPaperId=3&redo=true',
-      'open pages/myExam/review?testPaperId=3&title=前端基础单元测验',
-      'back 3',
-      'back 3',
-    ])
-    expect(t.ui.lines).toEqual([])
+    expect(t.nav.lines).toEqual(['open pages/myExam/start?testPaperId=3&redo=true', 'open pages/myExam/review?testPaperId=3&title=前端基础单元测验'])
+  })
+
+  it.each([
+    { case: '"返回首页"', leave: (t: Awaited<ReturnType<typeof openEnd>>) => t.vm.leave() },
+    { case: 'the back key', leave: (t: Awaited<ReturnType<typeof openEnd>>) => expect(t.host.systemBack()).toBe('kept') },
+  ])('leaves the whole flow by $case without asking', async ({ leave }) => {
+    const t = await openEnd(3)
+    leave(t)
+    expect([t.nav.lines, t.ui.lines, t.nav.routes]).toEqual([['back 3'], [], ['pages/index/index', 'pages/myExam/myExam']])
   })
 })
 
 describe('the review screen', () => {
   const openReview = (testPaperId: number) =>
-    openFlowScreen('pages/myExam/review', (t) => (page) => createReviewScreen(t.app, page), { testPaperId: String(testPaperId), title: '前端基础单元测验' })
+    openFlowScreen('pages/myExam/review', createReviewScreen, { testPaperId: String(testPaperId), title: '前端基础单元测验' })
 
   it('shows the score and every question with both answers', async () => {
     const t = await openReview(3)

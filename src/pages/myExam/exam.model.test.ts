@@ -33,9 +33,8 @@ async function openExam({ paper = 1, skew = 0, failPuts = 0 }: Options = {}) {
     },
   }
   const login = await server.app.corvane.tokens.issue(1, 0)
-  const t = createTestApp({ http, login: { ...login }, now: () => device })
-  t.nav.routes = ['pages/me/me', 'pages/myExam/myExam', 'pages/myExam/start', 'pages/myExam/exam']
-  const opened = openScreen(bed, 'pages/myExam/exam', (page) => createExamScreen(t.app, page), { testPaperId: paper, title: '职业素养期中测验' })
+  const t = createTestApp({ http, login: { ...login }, now: () => device, opened: ['pages/myExam/myExam', 'pages/myExam/start'] })
+  const opened = openScreen(bed, t, 'pages/myExam/exam', createExamScreen, { testPaperId: paper, title: '职业素养期中测验' })
   await settle()
   /**
    * Lets `ms` pass on the phone and the server alike, then fires the timers of at most the last

@@ -17,7 +17,7 @@ async function openList(member = 1) {
   const login = await bed.server.app.corvane.tokens.issue(member, 0)
   const http: Http = { ...bed.server.http, request: (req) => (offline ? Promise.reject(new Error('offline')) : bed.server.http.request(req)) }
   const t = createTestApp({ http, login: { ...login }, now: () => device })
-  const opened = openScreen(bed, 'pages/myExam/myExam', (page) => createMyExamScreen(t.app, page))
+  const opened = openScreen(bed, t, 'pages/myExam/myExam', createMyExamScreen)
   await settle()
   return { ...t, ...opened }
 }

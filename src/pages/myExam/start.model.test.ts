@@ -7,7 +7,7 @@ const bed = screenTestBed()
 async function openStart(query: Record<string, string>) {
   const login = await bed.server.app.corvane.tokens.issue(1, 0)
   const t = createTestApp({ http: bed.server.http, login: { ...login } })
-  const { vm } = openScreen(bed, 'pages/myExam/start', (page) => createStartScreen(t.app, page), query)
+  const { vm } = openScreen(bed, t, 'pages/myExam/start', createStartScreen, query)
   await bed.server.http.idle()
   return { ...t, vm }
 }
