@@ -17,7 +17,8 @@ interface Options {
 /** Opens the answering screen for the demo person on `paper` (paper 1: open, 60 minutes). */
 async function openExam({ paper = 1, skew = 0, failPuts = 0 }: Options = {}) {
   const server = bed.server
-  let device = Date.now() + skew
+  // The phone starts at the server's clock (plus its skew), which stands still between moves.
+  let device = server.app.corvane.now() + skew
   let putsToFail = failPuts
   // The in-process transport has no Date header of its own; the server's clock writes one.
   const http: Http = {

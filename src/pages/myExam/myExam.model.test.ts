@@ -9,7 +9,7 @@ const settle = () => bed.server.http.idle()
 let device: number
 let offline: boolean
 beforeEach(() => {
-  device = Date.now()
+  device = bed.server.app.corvane.now()
   offline = false
 })
 
