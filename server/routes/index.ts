@@ -12,6 +12,8 @@ import { versionArea } from './version.js'
 import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
+import { ordersArea } from './orders.js'
+import { paySandboxArea } from './pay-sandbox.js'
 import { examsArea } from './exams.js'
 
 export const areas: Area[] = [
@@ -27,5 +29,7 @@ export const areas: Area[] = [
   coursesArea,
   ossArea,
   shareArea,
+  ordersArea,
+  paySandboxArea,
   examsArea,
 ]
