@@ -9,6 +9,7 @@ import { passwordArea } from './password.js'
 import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
+import { talentArea } from './talent.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -20,4 +21,5 @@ export const areas: Area[] = [
   feedbackArea,
   helpArea,
   versionArea,
+  talentArea,
 ]
