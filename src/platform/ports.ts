@@ -83,6 +83,15 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/**
+ * What a bottom picker offers: a list of texts, a date ("YYYY-MM-DD") or a month ("YYYY-MM"),
+ * each between `min` and `max` (texts of the same form) for dates and months.
+ */
+export type PickerRequest =
+  | { kind: 'list'; title?: string; options: string[]; value?: string }
+  | { kind: 'date'; title?: string; min: string; max: string; value?: string }
+  | { kind: 'month'; title?: string; min: string; max: string; value?: string }
+
 /** Modal dialogs, toasts, the loading indicator and the other imperative overlays. */
 export interface Ui {
   toast(options: string | ToastOptions): void
@@ -94,6 +103,8 @@ export interface Ui {
   actionSheet(items: string[]): Promise<number | undefined>
   /** Full-screen picture viewer. */
   previewImages(urls: string[], current?: number): void
+  /** Bottom picker; resolves the chosen text (an option, "YYYY-MM-DD" or "YYYY-MM"), or undefined when dismissed. */
+  picker(request: PickerRequest): Promise<string | undefined>
 }
 
 export type SystemPlatform = 'ios' | 'android' | 'web'
@@ -134,8 +145,11 @@ export interface Files {
 }
 
 export interface Media {
-  /** Lets the member pick pictures from the album or camera; rejects when cancelled. */
-  chooseImage(options?: { count?: number }): Promise<LocalFile[]>
+  /**
+   * Lets the member pick pictures from the album or camera; rejects when cancelled. With `maxEdge`,
+   * a larger photo comes back scaled so that its long edge is at most that many pixels, as JPEG.
+   */
+  chooseImage(options?: { count?: number; maxEdge?: number }): Promise<LocalFile[]>
 }
 
 export interface Clipboard {

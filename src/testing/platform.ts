@@ -111,7 +111,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   }
   const media: Media = {
     async chooseImage(opts) {
-      lines.push(`chooseImage${opts?.count ? ` ${opts.count}` : ''}`)
+      lines.push(`chooseImage${opts?.count ? ` ${opts.count}` : ''}${opts?.maxEdge ? ` ≤${opts.maxEdge}px` : ''}`)
       const picked = script.images.shift()
       if (!picked) throw new Error('choose cancelled')
       return picked

@@ -1,6 +1,7 @@
 /** The `Media` port in a browser: pictures chosen through a hidden file input. */
 import type { LocalFile, Media } from '../ports'
 import type { ObjectUrls } from './url'
+import { shrinkImage } from './shrinkImage'
 
 /** Raised when the member closes the picker without choosing. */
 export class ChooseCancelled extends Error {
@@ -26,7 +27,10 @@ export function createWebMedia(objectUrls: ObjectUrls, doc: Document = document)
           const picked = Array.from(input.files ?? []).slice(0, count)
           done()
           if (!picked.length) return reject(new ChooseCancelled())
-          resolve(picked.map((file) => ({ path: objectUrls.create(file), name: file.name, size: file.size, blob: file })))
+          const { maxEdge } = options
+          Promise.all(picked.map((file) => (maxEdge ? shrinkImage(file, maxEdge) : file))).then((files) =>
+            resolve(files.map((file) => ({ path: objectUrls.create(file), name: file.name, size: file.size, blob: file }))),
+          )
         })
         input.addEventListener('cancel', () => {
           done()
