@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CompanyRecord } from '@/api/records.talent'
+import type { CompanyRecord } from '@/api/records'
 import { PEOPLE_COUNTS, firstMissing } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CvRecord, EduEntry, WorkEntry } from '@/api/records.talent'
+import type { CvRecord, EduEntry, WorkEntry } from '@/api/records'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, JOB_STATUSES, QUALIFICATIONS, SALARIES, firstMissing, monthRange } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
 
