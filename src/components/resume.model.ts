@@ -9,11 +9,14 @@ export interface ResumeProps {
   today?: Date
 }
 
+const filled = (entry: object) => Object.values(entry).some((v) => typeof v === 'string' && v.trim() !== '')
+
 /** Creates the CV view's derived values. */
 export function createResume(props: ResumeProps) {
   return {
     age: computed(() => ageFrom(props.cv.birthday, props.today ?? new Date())),
-    jobHistory: computed(() => props.cv.jobHistory ?? []),
-    eduHistory: computed(() => props.cv.eduHistory ?? []),
+    // Forms send blank entries as they stand; a blank one has nothing to show.
+    jobHistory: computed(() => (props.cv.jobHistory ?? []).filter(filled)),
+    eduHistory: computed(() => (props.cv.eduHistory ?? []).filter(filled)),
   }
 }

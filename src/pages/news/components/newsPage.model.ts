@@ -11,6 +11,7 @@ export const NEWS_PAGE_TITLES = { 1: '行业资讯', 2: '赛训一体' } as cons
 export function createNewsPage(app: AppContext, page: PageContext, type: 1 | 2) {
   const list = createNewsList(app, page, type)
   const state = reactive({
+    type,
     title: NEWS_PAGE_TITLES[type],
     list: computed(() => list.state.list),
     more: computed(() => list.state.moreData),
@@ -29,3 +30,5 @@ export function createNewsPage(app: AppContext, page: PageContext, type: 1 | 2) 
     open: (item: NewsItem) => app.nav.open('pages/newsDetail/newsDetail', { id: item.newsId, type }),
   }
 }
+
+export type NewsPage = ReturnType<typeof createNewsPage>

@@ -111,9 +111,11 @@ describe('CV form', () => {
       [{ schoolName: '', startTime: '', endTime: '', major: '' }, { schoolName: '', startTime: '2020-09', endTime: '', major: '' }],
       [{ companyName: '', startTime: '', endTime: '2024-06', post: '' }],
     ])
-    const year = new Date().getFullYear()
+    const now = new Date()
+    const year = now.getFullYear()
+    const month = `${year}-${String(now.getMonth() + 1).padStart(2, '0')}`
     expect(t.ui.lines.slice(0, 2)).toEqual(['picker(date 2000-01-01): 1970-01-01 ~ 2021-12-12', 'picker(list): 初中及以下 | 中专/中技 | 高中 | 大专 | 本科 | 硕士 | 博士'])
-    expect(t.ui.lines[4]).toBe(`picker(month): ${year + 4 - 49}-01 ~ ${year + 4}-12`)
+    expect(t.ui.lines[4]).toBe(`picker(month ${month}): ${year + 4 - 49}-01 ~ ${year + 4}-12`)
   })
 
   it('uploads a chosen avatar scaled down on the phone', async () => {

@@ -110,7 +110,9 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     state.isStart = isStart
     const entry = entries(list)[index]
     if (!entry) return
-    const value = await app.ui.picker({ kind: 'month', title: '选择时间', ...monthRange(), value: (isStart ? entry.startTime : entry.endTime) || undefined })
+    const today = new Date()
+    const thisMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`
+    const value = await app.ui.picker({ kind: 'month', title: '选择时间', ...monthRange(today), value: (isStart ? entry.startTime : entry.endTime) || thisMonth })
     if (value === undefined) return
     // The entry is looked up again: the list may have changed while the picker was open.
     const target = entries(state.activeList)[state.activeIdx]
