@@ -51,6 +51,25 @@ describe('talent tab news', () => {
     expect(t.nav.lines).toEqual([`open pages/newsDetail/newsDetail?id=${t.vm.state.schoolList[0].newsId}&type=2`, 'open pages/search/search'])
   })
 
+  it('shows the industry news again, without a reload, after another tab, but not after a covering screen', async () => {
+    const t = await openTab()
+    const { host } = t
+    Object.assign(t.app, { nav: host })
+    t.vm.selectTab(2)
+    await bed.server.http.idle()
+    host.open('pages/newsDetail/newsDetail', { id: 12 })
+    host.back()
+    await bed.server.http.idle()
+    const afterCover = t.vm.state.tabIndex
+    host.switchTab('pages/index/index')
+    await bed.server.http.idle()
+    host.switchTab('pages/news/news')
+    await bed.server.http.idle()
+    expect([afterCover, t.vm.state.tabIndex, bed.server.http.lines.filter((l) => l.startsWith('GET /news?'))]).toEqual([
+      2, 1, ['GET /news?pageNum=1&pageSize=10&type=1', 'GET /news?pageNum=1&pageSize=10&type=2'],
+    ])
+  })
+
   it('shows the back-to-top button only beyond 200 pixels', async () => {
     const t = await openTab()
     const shown = [200, 201, 10].map((top) => (t.entry.emit('pageScroll', top), t.vm.state.show))
@@ -92,12 +111,15 @@ describe('talent tab recruitment', () => {
     expect([calls.at(-1), t.vm.state.more]).toEqual(['getList(true)', true])
   })
 
-  it('hides the footer when the sub-view says so and shows it again on a news list', async () => {
+  it('hides the footer when the sub-view says so and shows it again on a news list or a new sub-view', async () => {
     const t = await openTab()
-    t.vm.selectTab(3)
-    t.vm.onHideLoading(true)
-    const hidden = t.vm.state.hideLoading
-    t.vm.selectTab(1)
-    expect([hidden, t.vm.state.hideLoading]).toEqual([true, false])
+    const seen: boolean[] = []
+    for (const index of [3, 1, 3] as const) {
+      t.vm.selectTab(index)
+      seen.push(t.vm.state.hideLoading)
+      t.vm.onHideLoading(true)
+      seen.push(t.vm.state.hideLoading)
+    }
+    expect(seen).toEqual([false, true, false, true, false, true])
   })
 })

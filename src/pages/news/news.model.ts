@@ -92,6 +92,18 @@ export function createNewsScreen(app: AppContext, page: PageContext) {
     if (res?.data) app.store.setUser(res.data)
   })
 
+  // Hidden with only the tab left on the stack means another tab was chosen (a covering screen is
+  // on the stack by the time the hide has run); coming back through the tab bar then shows the news.
+  let leftForAnotherTab = false
+  page.onHide(async () => {
+    await Promise.resolve()
+    leftForAnotherTab = app.nav.depth === 1
+  })
+  page.onShow(() => {
+    if (leftForAnotherTab) state.tabIndex = 1
+    leftForAnotherTab = false
+  })
+
   page.onPageScroll((top) => {
     state.show = top > BACK_TO_TOP_AFTER
   })
@@ -99,6 +111,8 @@ export function createNewsScreen(app: AppContext, page: PageContext) {
   function selectTab(index: TabIndex): void {
     if (index === state.tabIndex) return
     state.tabIndex = index
+    // Every sub-view starts on a list, which has the footer.
+    state.hideLoading = false
     page.startPullDownRefresh()
   }
 

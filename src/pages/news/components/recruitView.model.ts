@@ -79,8 +79,9 @@ export function createRecruitView(
     state.profileLoading = true
     const res = await quiet(app.api.get<CompanyRecord | CvRecord>(kind.path))
     state.profileLoading = false
-    if (!res) return
+    // Ended whatever the outcome, so that a failed reload does not leave the indicator spinning.
     host.stopPullDownRefresh()
+    if (!res) return
     const record = res.data ?? {}
     state.haveInfo = kind.complete(record)
     if (props.kind === 'company') state.companyInfo = record as Partial<CompanyRecord>
