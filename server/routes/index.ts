@@ -10,6 +10,8 @@ import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
 import { talentArea } from './talent.js'
+import { ossArea } from './oss.js'
+import { shareArea } from './share.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -22,4 +24,6 @@ export const areas: Area[] = [
   helpArea,
   versionArea,
   talentArea,
+  ossArea,
+  shareArea,
 ]

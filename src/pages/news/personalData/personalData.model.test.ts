@@ -122,7 +122,7 @@ describe('CV form', () => {
     const t = await openForm({}, { images: [[aPicture()]] })
     await t.vm.chooseAvatar()
     expect(t.vm.state.form.avatar).toMatch(/^http:\/\/.+\/app\/study\/upload\/[0-9a-f]{32}\.png$/)
-    expect([t.platform.lines, t.ui.lines, bed.server.http.lines]).toEqual([['chooseImage 1 ≤1600px'], ['showLoading: 上传中', 'hideLoading', 'toast(success): 上传成功'], ['UPLOAD /file/upload']])
+    expect([t.platform.lines, t.ui.lines, bed.server.http.lines]).toEqual([['chooseImage 1', 'scaleImage photo.png 1600x1600'], ['showLoading: 上传中', 'hideLoading', 'toast(success): 上传成功'], ['UPLOAD /file/upload']])
   })
 
   it.each([
