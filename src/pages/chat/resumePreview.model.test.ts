@@ -11,7 +11,7 @@ describe('resume preview', () => {
   ])('$case', async ({ member, cvId, name, ui }) => {
     const login = await bed.server.app.corvane.tokens.issue(member, 1)
     const t = createTestApp({ http: bed.server.http, login: { ...login } })
-    const { vm } = openScreen(bed, 'pages/chat/resumePreview', (page) => createResumePreviewScreen(t.app, page), { id: cvId })
+    const { vm } = openScreen(bed, t, 'pages/chat/resumePreview', createResumePreviewScreen, { id: cvId })
     await bed.server.http.idle()
     expect([vm.state.cv?.memberName, vm.state.loading, t.ui.lines]).toEqual([name, false, ui])
   })

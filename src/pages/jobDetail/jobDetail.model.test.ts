@@ -7,7 +7,7 @@ const bed = screenTestBed()
 async function openDetail(query: Record<string, string>, member?: number) {
   const login = member ? await bed.server.app.corvane.tokens.issue(member, 0) : undefined
   const t = createTestApp({ http: bed.server.http, login: login && { ...login } })
-  const { vm } = openScreen(bed, 'pages/jobDetail/jobDetail', (page) => createJobDetailScreen(t.app, page), query)
+  const { vm } = openScreen(bed, t, 'pages/jobDetail/jobDetail', createJobDetailScreen, query)
   await bed.server.http.idle()
   return { ...t, vm }
 }

@@ -7,7 +7,7 @@ const bed = screenTestBed()
 async function openTab(member?: { id: number; type: 0 | 1 }) {
   const login = member ? await bed.server.app.corvane.tokens.issue(member.id, member.type) : undefined
   const t = createTestApp({ http: bed.server.http, login: login && { ...login } })
-  const opened = openScreen(bed, 'pages/news/news', (page) => createNewsScreen(t.app, page))
+  const opened = openScreen(bed, t, 'pages/news/news', createNewsScreen)
   await bed.server.http.idle()
   return { ...t, ...opened }
 }
@@ -54,7 +54,6 @@ describe('talent tab news', () => {
   it('shows the industry news again, without a reload, after another tab, but not after a covering screen', async () => {
     const t = await openTab()
     const { host } = t
-    Object.assign(t.app, { nav: host })
     t.vm.selectTab(2)
     await bed.server.http.idle()
     host.open('pages/newsDetail/newsDetail', { id: 12 })

@@ -6,7 +6,7 @@ const bed = screenTestBed()
 
 async function openDetail(query: Record<string, string>) {
   const t = createTestApp({ http: bed.server.http })
-  const opened = openScreen(bed, 'pages/newsDetail/newsDetail', (page) => createNewsDetailScreen(t.app, page), query)
+  const opened = openScreen(bed, t, 'pages/newsDetail/newsDetail', createNewsDetailScreen, query)
   await bed.server.http.idle()
   return { ...t, ...opened }
 }

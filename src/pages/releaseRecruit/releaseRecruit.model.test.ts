@@ -10,7 +10,7 @@ async function openForm(query: { id?: string } = {}, member = 2) {
   const t = createTestApp({ http: bed.server.http, login: { ...login } })
   const events: string[] = []
   t.app.events.on('recruitListUpdate', () => events.push('recruitListUpdate'))
-  const { vm, entry } = openScreen(bed, 'pages/releaseRecruit/releaseRecruit', (page) => createReleaseRecruitScreen(t.app, page), query)
+  const { vm, entry } = openScreen(bed, t, 'pages/releaseRecruit/releaseRecruit', createReleaseRecruitScreen, query)
   await bed.server.http.idle()
   bed.server.http.lines.length = 0
   return { ...t, vm, entry, events }

@@ -12,7 +12,7 @@ async function openForm(query: { edit?: string } = {}, options: { member?: numbe
   const t = createTestApp({ http: bed.server.http, login: { ...login }, ui: { picker: options.picker }, script: { images: options.images ?? [] } })
   const events: string[] = []
   t.app.events.on('companyUpdate', () => events.push('companyUpdate'))
-  const { vm } = openScreen(bed, 'pages/news/companyData/companyData', (page) => createCompanyDataScreen(t.app, page), query)
+  const { vm } = openScreen(bed, t, 'pages/news/companyData/companyData', createCompanyDataScreen, query)
   await bed.server.http.idle()
   bed.server.http.lines.length = 0
   return { ...t, vm, events }

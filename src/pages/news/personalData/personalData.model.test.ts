@@ -14,7 +14,7 @@ async function openForm(query: { edit?: string } = {}, options: { member?: numbe
   const t = createTestApp({ http: bed.server.http, login: { ...login }, ui: { picker: options.picker }, script: { images: options.images ?? [] } })
   const events: string[] = []
   t.app.events.on('cvUpdate', () => events.push('cvUpdate'))
-  const { vm } = openScreen(bed, 'pages/news/personalData/personalData', (page) => createPersonalDataScreen(t.app, page), query)
+  const { vm } = openScreen(bed, t, 'pages/news/personalData/personalData', createPersonalDataScreen, query)
   await bed.server.http.idle()
   bed.server.http.lines.length = 0
   return { ...t, vm, events }
