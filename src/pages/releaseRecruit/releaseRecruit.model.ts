@@ -1,9 +1,10 @@
 /** The posting form: a new posting or an edit of one, with one to five requirement tags, its checks and the save. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
+import { createFormSave } from '@/components/formSave'
 
 export const MAX_TAGS = 5
 /** Characters a requirement tag may hold. */
@@ -33,9 +34,9 @@ export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
     requirements: [{ tag: '' }] as TagEntry[],
     form: emptyForm(),
     loading: false,
-    saving: false,
+    /** The save's busy flag. */
+    saving: computed((): boolean => saver.state.saving),
   })
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   page.onLoad(async ({ id }) => {
     if (!id) return
@@ -73,24 +74,15 @@ export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
     return undefined
   }
 
-  async function submit(): Promise<void> {
-    if (state.saving) return
-    state.form.requirements = JSON.stringify(state.requirements.map((r) => r.tag))
-    const problem = firstProblem()
-    if (problem) return app.ui.toast(problem)
-    state.saving = true
-    const res = await quiet(state.isEdit ? app.api.put('/member/company/job', state.form) : app.api.post('/member/company/job', state.form))
-    if (!res) {
-      state.saving = false
-      return
-    }
-    app.ui.toast({ message: state.isEdit ? '修改成功' : '发布成功', icon: 'success' })
-    app.events.emit('recruitListUpdate')
-    // Stays busy until the form closes, so a second tap cannot publish twice.
-    timer = setTimeout(() => app.nav.back(), 2000)
-  }
+  const saver = createFormSave(app, {
+    problem() {
+      state.form.requirements = JSON.stringify(state.requirements.map((r) => r.tag))
+      return firstProblem()
+    },
+    send: () => quiet(state.isEdit ? app.api.put('/member/company/job', state.form) : app.api.post('/member/company/job', state.form)),
+    success: () => (state.isEdit ? '修改成功' : '发布成功'),
+    event: 'recruitListUpdate',
+  })
 
-  page.onUnload(() => clearTimeout(timer))
-
-  return { state, addTag, removeTag, submit }
+  return { state, addTag, removeTag, submit: saver.save }
 }

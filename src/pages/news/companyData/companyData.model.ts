@@ -1,10 +1,12 @@
 /** The company form: names, legal person, HR, logo and licence uploads, size and address, and the save. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { CompanyRecord } from '@/api/records'
 import { PEOPLE_COUNTS, firstMissing } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
+import { quiet } from '@/api/quiet'
+import { createFormSave } from '@/components/formSave'
 
 /** A new form: every text empty. */
 export function emptyCompany(): CompanyRecord {
@@ -29,10 +31,16 @@ export function createCompanyDataScreen(app: AppContext, page: PageContext) {
     form: emptyCompany(),
     isEdit: false,
     loading: false,
-    saving: false,
+    /** The save's busy flag. */
+    saving: computed((): boolean => saver.state.saving),
     heading: '请完善企业信息',
   })
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const saver = createFormSave(app, {
+    problem: () => firstMissing(state.form, COMPANY_CHECKS),
+    send: () => quiet(app.api.put('member/company', state.form)),
+    success: () => '保存成功',
+    event: 'companyUpdate',
+  })
 
   page.onLoad(async ({ edit }) => {
     if (edit !== '1') return
@@ -60,23 +68,5 @@ export function createCompanyDataScreen(app: AppContext, page: PageContext) {
     if (value !== undefined) state.form.peopleCount = value
   }
 
-  async function save(): Promise<void> {
-    if (state.saving) return
-    const missing = firstMissing(state.form, COMPANY_CHECKS)
-    if (missing) return app.ui.toast(missing)
-    state.saving = true
-    try {
-      await app.api.put('member/company', state.form)
-    } catch {
-      state.saving = false
-      return
-    }
-    app.ui.toast({ message: '保存成功', icon: 'success' })
-    app.events.emit('companyUpdate')
-    timer = setTimeout(() => app.nav.back(), 2000)
-  }
-
-  page.onUnload(() => clearTimeout(timer))
-
-  return { state, choosePicture, pickPeopleCount, save }
+  return { state, choosePicture, pickPeopleCount, save: saver.save }
 }

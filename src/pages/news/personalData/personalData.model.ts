@@ -1,10 +1,12 @@
 /** The CV form: every field of the person's CV, its pickers, work and education entries, the avatar upload and the save. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { CvRecord, EduEntry, WorkEntry } from '@/api/records'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, JOB_STATUSES, QUALIFICATIONS, SALARIES, firstMissing, monthRange } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
+import { quiet } from '@/api/quiet'
+import { createFormSave } from '@/components/formSave'
 
 const emptyWork = (): WorkEntry => ({ companyName: '', startTime: '', endTime: '', post: '' })
 const emptyEdu = (): EduEntry => ({ schoolName: '', startTime: '', endTime: '', major: '' })
@@ -34,6 +36,12 @@ export const CV_CHECKS = [
 
 export type EntryList = 'jobHistory' | 'eduHistory'
 
+/** How the form draws each entry list: its heading, the name field, the time row and the detail field. */
+export const ENTRY_BLOCKS = [
+  { list: 'jobHistory', title: '工作经历', name: 'companyName', nameLabel: '公司名称', namePlaceholder: '请填公司名称', timeLabel: '在职时间', detail: 'post', detailLabel: '职位名称', detailPlaceholder: '请填写职位名称' },
+  { list: 'eduHistory', title: '教育背景', name: 'schoolName', nameLabel: '学校名称', namePlaceholder: '请填学校名称', timeLabel: '时间段', detail: 'major', detailLabel: '专业名称', detailPlaceholder: '请填写专业名称' },
+] as const
+
 /** Creates the CV form's state and actions. */
 export function createPersonalDataScreen(app: AppContext, page: PageContext) {
   const state = reactive({
@@ -46,10 +54,16 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     isStart: true,
     activeList: 'jobHistory' as EntryList,
     loading: false,
-    saving: false,
+    /** The save's busy flag. */
+    saving: computed((): boolean => saver.state.saving),
     heading: '请完善个人信息',
   })
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const saver = createFormSave(app, {
+    problem: () => firstMissing(state.form, CV_CHECKS),
+    send: () => quiet(app.api.put('member/cv', state.form)),
+    success: () => '保存成功',
+    event: 'cvUpdate',
+  })
 
   page.onLoad(async ({ edit }) => {
     if (edit !== '1') return
@@ -126,24 +140,5 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     if (url) state.form.avatar = url
   }
 
-  async function save(): Promise<void> {
-    if (state.saving) return
-    const missing = firstMissing(state.form, CV_CHECKS)
-    if (missing) return app.ui.toast(missing)
-    state.saving = true
-    try {
-      await app.api.put('member/cv', state.form)
-    } catch {
-      state.saving = false
-      return
-    }
-    app.ui.toast({ message: '保存成功', icon: 'success' })
-    app.events.emit('cvUpdate')
-    // Stays busy until the form closes, so a second tap cannot save twice.
-    timer = setTimeout(() => app.nav.back(), 2000)
-  }
-
-  page.onUnload(() => clearTimeout(timer))
-
-  return { state, addEntry, removeEntry, pickBirthday, pickQualification, pickJobStatus, pickSalary, pickMonth, chooseAvatar, save }
+  return { state, addEntry, removeEntry, pickBirthday, pickQualification, pickJobStatus, pickSalary, pickMonth, chooseAvatar, save: saver.save }
 }
