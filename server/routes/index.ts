@@ -13,6 +13,8 @@ import { talentArea } from './talent.js'
 import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
+import { ordersArea } from './orders.js'
+import { paySandboxArea } from './pay-sandbox.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -28,4 +30,6 @@ export const areas: Area[] = [
   coursesArea,
   ossArea,
   shareArea,
+  ordersArea,
+  paySandboxArea,
 ]

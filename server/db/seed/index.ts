@@ -11,6 +11,7 @@ import { centreSeed } from './centre.js'
 import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
+import { paymentsSeed } from './payments.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -19,6 +20,7 @@ export const seeds: SeedModule[] = [
   classesSeed,
   talentSeed,
   learningSeed,
+  paymentsSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */
