@@ -32,6 +32,13 @@ export interface ServerSettings {
   logStream?: { write(line: string): void }
   /** The clock every rule with a time in it reads; tests pass a fake. @default Date.now */
   now: () => number
+  /**
+   * A class application counts as approved by the class's teacher this many milliseconds after it was
+   * made, so that a join can be seen through without a teacher's screen; null leaves every application
+   * waiting, as on the real platform, where teachers approve by hand.
+   * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
+   */
+  classAutoApproveMs: number | null
 }
 
 export type Env = Record<string, string | undefined>
@@ -62,6 +69,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     logger: overrides.logger ?? true,
     logStream: overrides.logStream,
     now: overrides.now ?? Date.now,
+    classAutoApproveMs:
+      'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
+        : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
   }
 }
 

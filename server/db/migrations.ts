@@ -397,4 +397,26 @@ export const migrations: Migration[] = [
       CREATE INDEX chat_message_chat ON chat_message (chatId, messageId);
     `,
   },
+  {
+    version: 10,
+    name: 'study centre: class join applications and course collections',
+    up: `
+      -- status 0 waiting for the teacher, 1 approved (the member is then in class_member), -1 refused.
+      CREATE TABLE class_apply (
+        applyId INTEGER PRIMARY KEY AUTOINCREMENT,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, -1)),
+        createTime TEXT NOT NULL,
+        UNIQUE (classId, memberId)
+      );
+      CREATE INDEX class_apply_waiting ON class_apply (status, createTime);
+      CREATE TABLE member_collect (
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        createTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+        PRIMARY KEY (memberId, courseId)
+      );
+    `,
+  },
 ]

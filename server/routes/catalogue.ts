@@ -43,7 +43,7 @@ interface CoursesQuery {
   isAsc?: 'asc' | 'desc'
 }
 
-interface CourseRow {
+export interface CourseRow {
   courseId: number
   courseName: string
   categoryId: number | null
@@ -72,7 +72,7 @@ interface ChapterRow {
 }
 
 /** A course row in the names the app reads. */
-function courseListRecord(req: FastifyRequest, c: CourseRow) {
+export function courseListRecord(req: FastifyRequest, c: CourseRow) {
   return {
     courseId: c.courseId,
     title: c.courseName,

@@ -10,6 +10,7 @@ import { catalogueSeed } from './catalogue.js'
 import { centreSeed } from './centre.js'
 import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
+import { studySeed } from './study.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -17,6 +18,7 @@ export const seeds: SeedModule[] = [
   centreSeed,
   classesSeed,
   talentSeed,
+  studySeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */
