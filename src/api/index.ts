@@ -1,9 +1,9 @@
 /** The one configured client of the platform server: base address, login token, and the reply envelope turned into success or failure. */
 import type { Http, HttpRequest, LocalFile, QueryValue, Ui } from '../platform/ports'
 import type { Navigator } from '../router/types'
-import type { ResponseEnvelope } from './types'
+import type { PageReply, ResponseEnvelope } from './types'
 
-export type { ResponseEnvelope } from './types'
+export type { PageReply, ResponseEnvelope } from './types'
 
 /** Every network call of the app waits this long before it counts as failed. */
 export const NETWORK_TIMEOUT = 60000
@@ -56,6 +56,17 @@ export class ApiClient {
   /** GET; query entries without a value are left out. */
   get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>> {
     return this.send<T>({ method: 'GET', url: this.url(path), query: withValues(query) })
+  }
+
+  /**
+   * GET of one page of a paged list. `rows` always comes back as a list holding only records (a null
+   * or a number among them is dropped, so one bad row cannot break a screen), `total` as a number.
+   */
+  async getPage<Row extends object>(path: string, query?: Record<string, QueryValue>): Promise<PageReply<Row>> {
+    const envelope = await this.get<never>(path, query)
+    const rows = (Array.isArray(envelope.rows) ? envelope.rows : []).filter(isObject) as Row[]
+    const total = typeof envelope.total === 'number' && Number.isFinite(envelope.total) ? envelope.total : rows.length
+    return { rows, total, msg: envelope.msg }
   }
 
   post<T = unknown>(path: string, body?: object): Promise<ResponseEnvelope<T>> {

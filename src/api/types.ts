@@ -8,8 +8,8 @@ export interface ResponseEnvelope<T = unknown> {
   msg?: string
   /** Payload of single-record and unpaged list calls. */
   data?: T
-  /** Paged list calls: the records of the requested page (`get<Course>` → `rows: Course[]`). */
-  rows?: T[]
+  /** Paged list calls: the records of the requested page; read them through `getPage<Row>()`. */
+  rows?: unknown[]
   /** Paged list calls: number of records over all pages. */
   total?: number
   /** Upload calls: public address of the stored file. */
@@ -18,6 +18,15 @@ export interface ResponseEnvelope<T = unknown> {
   status?: number
   /** The rush-to-answer call: the member's rank. */
   top?: number
+}
+
+/** The reply of a paged list call as `getPage<Row>()` hands it on: the rows are always a list of records. */
+export interface PageReply<Row> {
+  /** The records of the requested page; anything in the reply that is not a record is left out. */
+  rows: Row[]
+  /** Records over all pages; the number of `rows` when the server sent none. */
+  total: number
+  msg?: string
 }
 
 /** Date-time text or a count of milliseconds, as the server writes instants. */

@@ -1,5 +1,6 @@
 /** The screen map: every route of the app with its title, title-bar form, gestures and lazily loaded screen. */
 import type { Component } from 'vue'
+import type { RouteTarget } from './types'
 
 /** The app's name, also the title of every screen that declares none of its own. */
 export const APP_NAME = 'Corvane'
@@ -78,18 +79,18 @@ export const WINDOW = {
 } as const
 
 interface RouteRow {
-  route: string
+  readonly route: string
   /** Omitted: the app name. */
-  title?: string
-  titleBar?: TitleBarForm
-  search?: Omit<SearchBox, 'placeholder'>
-  buttons?: TitleBarGlyph[]
-  titleColor?: string
-  pullDownRefresh?: boolean
-  swipeBack?: boolean
+  readonly title?: string
+  readonly titleBar?: TitleBarForm
+  readonly search?: Omit<SearchBox, 'placeholder'>
+  readonly buttons?: readonly TitleBarGlyph[]
+  readonly titleColor?: string
+  readonly pullDownRefresh?: boolean
+  readonly swipeBack?: boolean
 }
 
-const ROWS: RouteRow[] = [
+const ROWS = [
   { route: 'pages/index/index', titleBar: 'search', search: { editable: false, autoFocus: false }, buttons: ['e623', 'e631'], pullDownRefresh: true },
   { route: 'pages/lesson/lesson', titleColor: '#FFFFFF', pullDownRefresh: true },
   { route: 'pages/news/news', titleColor: '#FFFFFF', pullDownRefresh: true },
@@ -145,7 +146,10 @@ const ROWS: RouteRow[] = [
   { route: 'pages/index/certificate', title: '' },
   { route: 'pages/certificateDetail/certificateDetail', title: '证书详情' },
   { route: 'pages/applink/applink', title: '', titleBar: 'none' },
-]
+] as const satisfies readonly RouteRow[]
+
+/** Every route of the app in its normal form ("pages/x/y"). */
+export type Route = (typeof ROWS)[number]['route']
 
 // Screens are found by file name, so a screen added later appears without editing this file.
 const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, ScreenLoader>
@@ -178,6 +182,6 @@ export function findPage(route: string): PageDefinition | undefined {
 }
 
 /** Whether a route (with or without its leading "/" and query) is one of the app's screens. */
-export function isRoute(route: string): boolean {
+export function isRoute(route: string): route is RouteTarget {
   return byRoute.has(route.replace(/^\/+/, '').split('?')[0])
 }

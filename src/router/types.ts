@@ -1,5 +1,15 @@
 /** The navigation contract shared by the navigator, the shell and every screen. */
 
+import type { Route } from './pages'
+
+export type { Route } from './pages'
+
+/**
+ * A route as callers write it: one of the app's routes, with or without a leading "/" and a "?query",
+ * or relative to the current screen ("../course/course", "./detail"). A mistyped route fails the type check.
+ */
+export type RouteTarget = Route | `/${Route}` | `${Route}?${string}` | `/${Route}?${string}` | `./${string}` | `../${string}`
+
 /** Query parameters as a screen reads them: decoded texts. */
 export type Query = Record<string, string>
 
@@ -13,9 +23,9 @@ export interface OpenOptions {
 
 /** The page stack. Routes may carry a leading "/", a "?query" and be relative ("../x/x", "./detail"). */
 export interface Navigator {
-  open(route: string, query?: QueryInput, options?: OpenOptions): void
-  replace(route: string, query?: QueryInput, options?: OpenOptions): void
-  switchTab(route: string): void
+  open(route: RouteTarget, query?: QueryInput, options?: OpenOptions): void
+  replace(route: RouteTarget, query?: QueryInput, options?: OpenOptions): void
+  switchTab(route: RouteTarget): void
   /** Closes `delta` screens, never the last one. @default 1 */
   back(delta?: number): void
   /** Number of screens on the stack, the visible tab screen counting as one. */

@@ -1,6 +1,6 @@
 /** The QR scanning routine shared by the home screen and the class list: reads a code and acts on what it holds. */
 import type { Files, Http, Scanner, Ui } from '../platform/ports'
-import type { Navigator } from '../router/types'
+import type { Navigator, RouteTarget } from '../router/types'
 import { isWebAddress } from './url'
 
 /** What `scan` needs; passed in so the routine stays free of the platform and of Vue. */
@@ -20,11 +20,12 @@ const DOWNLOAD_TIMEOUT = 60000
 const UNSUPPORTED = '不支持的二维码类型'
 
 /** The screen route a scanned text names, when it is written as one of the app's page paths ("/pages/x/y?a=1"). */
-export function appPagePath(text: string, isRoute: (route: string) => boolean): string | undefined {
+export function appPagePath(text: string, isRoute: (route: string) => boolean): RouteTarget | undefined {
   const trimmed = text.trim()
   const route = trimmed.replace(/^\//, '').split('?')[0]
   if (!/^pages\/[\w-]+(\/[\w-]+)+$/.test(route)) return undefined
-  return isRoute(route) ? trimmed : undefined
+  // Checked against the screen map just above; only the query may follow the route.
+  return isRoute(route) ? (trimmed as RouteTarget) : undefined
 }
 
 /**

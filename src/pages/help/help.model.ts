@@ -15,8 +15,8 @@ export function createHelpScreen(app: AppContext, _page: PageContext) {
 
   async function load(): Promise<void> {
     try {
-      const reply = await app.api.get<HelpArticle>('/helpdocs', { ...state.params })
-      state.list = reply.rows ?? []
+      const reply = await app.api.getPage<HelpArticle>('/helpdocs', { ...state.params })
+      state.list = reply.rows
     } catch {
       // The client has told the member; the list stays empty.
     } finally {

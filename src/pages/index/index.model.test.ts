@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import type { HttpRequest } from '@/platform/ports'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
@@ -41,9 +42,10 @@ async function openHome() {
   const { vm, entry } = openScreen(bed, 'pages/index/index', (page) => createIndexScreen(t.app, page))
   // The list the "证书" tab builds; the test mounts and discards it as the template would.
   const mountCertificates = () => {
-    const list = bed.scope.run(() => createCertificate(t.app, entry.page, (_e, full) => vm.onNoMore(full)))!
-    vm.bindCertificate(list)
-    return list
+    // A scope of its own, as the tab's component has, so the test can discard it again.
+    const scope = bed.scope.run(() => effectScope())!
+    const list = scope.run(() => createCertificate(t.app, entry.page, { viewSlot: vm.certificates }, (_e, full) => vm.onNoMore(full)))!
+    return { ...list, discard: () => scope.stop() }
   }
   /** Waits until every request and what it started has finished. */
   const settle = async () => {
@@ -140,7 +142,7 @@ describe('home screen tabs and paging', () => {
     expect(t.requests()).toEqual(['GET /certificate?pageNum=1&pageSize=10'])
     expect(list.state.list).toHaveLength(10)
 
-    t.vm.bindCertificate(null)
+    list.discard()
     t.vm.selectTab(0)
     vi.advanceTimersByTime(TAB_SWITCH_DELAY)
     await t.settle()
@@ -163,7 +165,7 @@ describe('home screen tabs and paging', () => {
     await t.settle()
     expect(t.requests()).toEqual(['GET /certificate?pageNum=1&pageSize=10', 'GET /certificate?pageNum=2&pageSize=10'])
 
-    t.vm.bindCertificate(null)
+    list.discard()
     t.vm.selectTab(0)
     vi.advanceTimersByTime(TAB_SWITCH_DELAY)
     t.vm.selectTab(1)

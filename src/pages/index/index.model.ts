@@ -2,10 +2,12 @@
 import { reactive, watch, onScopeDispose } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { isRoute } from '@/router/pages'
-import { scan } from '@/utils/qrCode'
+import { scanFor } from '@/components/gates'
 import { isWebAddress } from '@/utils/url'
-import type { BannerRecord, BannerSlide, CourseListRecord } from './types'
+import type { CourseListRecord } from '@/api/records'
+import { quiet } from '@/api/quiet'
+import { createViewSlot } from '@/components/viewSlot'
+import type { BannerRecord, BannerSlide } from './types'
 import type { CertificateList } from './components/certificate.model'
 
 /** Delay between choosing a tab and loading its content, so the content has been built. */
@@ -26,31 +28,23 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     showCodeDialog: false,
     showContact: false,
   })
-  let certificate: CertificateList | null = null
+  /** The "证书" tab's list while it exists. */
+  const certificates = createViewSlot<CertificateList>()
   let tabTimer: ReturnType<typeof setTimeout> | undefined
 
   async function loadBanners(): Promise<void> {
-    try {
-      const res = await app.api.get<BannerRecord[]>('/banner', { type: 'default' })
-      const records = res.data ?? []
-      state.bannerList = records.map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
-    } catch {
-      // Reported by ApiClient; the slides on screen stay.
-    } finally {
-      page.stopPullDownRefresh()
-    }
+    // A failed call keeps the slides on screen.
+    const res = await quiet(app.api.get<BannerRecord[]>('/banner', { type: 'default' }))
+    if (res) state.bannerList = (res.data ?? []).map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
+    page.stopPullDownRefresh()
   }
 
   async function loadCourses(open: 1 | 2): Promise<void> {
-    try {
-      const res = await app.api.get<CourseListRecord>('/courses', { ...state.courseParams, open })
-      const rows = res.rows ?? []
-      if (rows.length === 0) return
-      if (open === 1) state.courseList = rows
-      else state.schoolCourseList = rows
-    } catch {
-      // Reported by ApiClient; the courses on screen stay.
-    }
+    // A failed call, like an empty page, keeps the courses on screen.
+    const rows = (await quiet(app.api.getPage<CourseListRecord>('/courses', { ...state.courseParams, open })))?.rows ?? []
+    if (rows.length === 0) return
+    if (open === 1) state.courseList = rows
+    else state.schoolCourseList = rows
   }
 
   function loadShowcase(): Promise<unknown> {
@@ -61,7 +55,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
   async function refresh(): Promise<void> {
     state.more = true
     const banners = loadBanners()
-    const content = state.tabActive === 0 ? loadShowcase() : certificate?.getList(true)
+    const content = state.tabActive === 0 ? loadShowcase() : certificates.current?.getList(true)
     await Promise.all([banners, content])
   }
 
@@ -76,7 +70,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
       tabTimer = setTimeout(() => {
         tabTimer = undefined
         if (state.tabActive === 0) void loadShowcase()
-        else void certificate?.getList(true)
+        else void certificates.current?.getList(true)
       }, TAB_SWITCH_DELAY)
     },
     // The delay counts from the change itself, not from Vue's next flush.
@@ -86,11 +80,6 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
   /** The certificate list reports whether its last page was full. */
   function onNoMore(full: boolean): void {
     state.more = full
-  }
-
-  /** The "证书" tab's list registers itself here when it is built and unregisters (null) when discarded. */
-  function bindCertificate(list: CertificateList | null): void {
-    certificate = list
   }
 
   function openSearch(): void {
@@ -112,14 +101,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
   /** Join menu, "扫一扫". */
   function scanCode(): Promise<void> {
     state.showJoinMenu = false
-    return scan({
-      scanner: app.platform.scanner,
-      nav: app.nav,
-      ui: app.ui,
-      http: app.platform.http,
-      files: app.platform.files,
-      isRoute,
-    })
+    return scanFor(app)
   }
 
   /** Join menu, "邀请码". */
@@ -156,7 +138,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
 
   page.onPullDownRefresh(refresh)
   page.onReachBottom(async () => {
-    if (state.tabActive === 1 && state.more) await certificate?.getList(false)
+    if (state.tabActive === 1 && state.more) await certificates.current?.getList(false)
   })
   page.onNavigationBarButtonTap((index) => (index === 0 ? toggleJoinMenu() : openMessages()))
   page.onSearchInputClicked(openSearch)
@@ -170,7 +152,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     refresh,
     selectTab,
     onNoMore,
-    bindCertificate,
+    certificates,
     openSearch,
     openMessages,
     toggleJoinMenu,

@@ -1,4 +1,4 @@
-/** Server records the home screen and its certificate list read (the parsed-JSON boundary of this group). */
+/** Server records only the home screen reads (the parsed-JSON boundary of this group). */
 
 /** One row of GET "/banner". */
 export interface BannerRecord {
@@ -10,21 +10,4 @@ export interface BannerRecord {
 export interface BannerSlide {
   img: string
   url: string
-}
-
-/** One row of GET "/courses" as the showcase uses it. */
-export interface CourseListRecord {
-  courseId: number
-  open: number
-  img: string
-  title: string
-  tags?: string | null
-  buyCount: number
-  price: number
-}
-
-/** One row of GET "certificate". */
-export interface CertificateEntry {
-  certificateId: number
-  name: string
 }

@@ -1,14 +1,14 @@
 /** The Me tab: who is logged in, whether unread notices wait, and the entries to the member's own screens. */
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { PageContext } from '@/router/types'
+import type { PageContext, RouteTarget } from '@/router/types'
 import type { Member } from '@/api/types'
 import { isIOS } from '@/utils/platform'
 
 /** One entry of the Me screen: its text, the screen it opens and whether that needs a login. */
 export interface MeEntry {
   text: string
-  route: string
+  route: RouteTarget
   needsLogin: boolean
   /** Picture key of the entry (see me.vue). */
   icon: string

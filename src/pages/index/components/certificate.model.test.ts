@@ -3,7 +3,8 @@ import { effectScope, type EffectScope } from 'vue'
 import type { Http, HttpRequest, HttpResponse } from '@/platform/ports'
 import { createTestApp } from '@/testing/app'
 import { scriptedHttp } from '@/testing/http'
-import { createCertificate } from './certificate.model'
+import { createViewSlot } from '@/components/viewSlot'
+import { createCertificate, type CertificateList } from './certificate.model'
 
 let scope: EffectScope
 beforeEach(() => void (scope = effectScope()))
@@ -16,10 +17,11 @@ function mount(http: Http) {
   const t = createTestApp({ http })
   const host: string[] = []
   const reports: boolean[] = []
+  const slot = createViewSlot<CertificateList>()
   const list = scope.run(() =>
-    createCertificate(t.app, { stopPullDownRefresh: () => void host.push('stopPullDownRefresh') }, (_e, full) => void reports.push(full)),
+    createCertificate(t.app, { stopPullDownRefresh: () => void host.push('stopPullDownRefresh') }, { viewSlot: slot }, (_e, full) => void reports.push(full)),
   )!
-  return { ...t, list, host, reports }
+  return { ...t, list, slot, host, reports }
 }
 
 describe('Certificate getList', () => {
@@ -39,7 +41,7 @@ describe('Certificate getList', () => {
     const t = mount(http)
     await t.list.getList(true)
     await t.list.getList()
-    expect([t.list.state.list.length, t.list.state.params.pageNum, t.reports]).toEqual([10, 2, [true]])
+    expect([t.list.state.list.length, t.list.state.pageNum, t.reports]).toEqual([10, 2, [true]])
     await t.list.getList()
     expect(http.lines.at(-1)).toBe('GET /certificate?pageNum=2&pageSize=10')
     expect(t.list.state.list.map((c) => c.certificateId).slice(-2)).toEqual([11, 12])
@@ -57,7 +59,7 @@ describe('Certificate getList', () => {
     await t.list.getList(true)
     await t.list.getList()
     await t.list.getList(true)
-    expect([t.list.state.list.length, t.list.state.params.pageNum]).toEqual([20, 3])
+    expect([t.list.state.list.length, t.list.state.pageNum]).toEqual([20, 3])
     await t.list.getList()
     expect(http.lines).toEqual([
       'GET /certificate?pageNum=1&pageSize=10',
@@ -89,6 +91,6 @@ describe('Certificate getList', () => {
     waiting[0].answer(envelope(entries(11, 10)))
     await next
     expect(t.list.state.list.map((c) => c.certificateId)).toEqual(entries(1, 10).map((c) => c.certificateId))
-    expect(t.list.state.params.pageNum).toBe(2)
+    expect(t.list.state.pageNum).toBe(2)
   })
 })

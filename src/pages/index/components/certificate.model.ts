@@ -1,8 +1,9 @@
 /** The certificate list of the home screen's "证书" tab: paged loading driven by its host through `getList`. */
-import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CertificateEntry } from '../types'
+import type { CertificateEntry } from '@/api/records'
+import { createPagedList } from '@/components/pagedList'
+import type { ViewSlot } from '@/components/viewSlot'
 
 export const CERTIFICATE_PAGE_SIZE = 10
 
@@ -17,44 +18,32 @@ export interface CertificateList {
   getList(reset?: boolean): Promise<void>
 }
 
-/** Creates the certificate list's state and `getList`; `host` is the screen whose pull-down indicator it ends. */
+export interface CertificateProps {
+  /** Where the list attaches `getList` for its host. */
+  viewSlot: ViewSlot<CertificateList>
+}
+
+/** Creates the certificate list; `host` is the screen whose pull-down indicator it ends. */
 export function createCertificate(
   app: AppContext,
   host: Pick<PageContext, 'stopPullDownRefresh'>,
+  props: CertificateProps,
   emit: CertificateEmit,
 ) {
-  const state = reactive({
-    params: { pageNum: 1, pageSize: CERTIFICATE_PAGE_SIZE },
-    list: [] as CertificateEntry[],
-    loading: false,
+  const pages = createPagedList<CertificateEntry>({
+    pageSize: CERTIFICATE_PAGE_SIZE,
+    fetch: (page) => app.api.getPage<CertificateEntry>('certificate', { ...page }),
+    hasMore: (reply, pageSize) => reply.rows.length === pageSize,
+    settled: () => host.stopPullDownRefresh(),
+    loaded: (_reply, more) => emit('noMore', more),
   })
-  // A reload supersedes a page request still on its way, so a late reply cannot mix two lists.
-  let generation = 0
 
-  async function getList(reset = false): Promise<void> {
-    if (!reset && state.loading) return
-    const mine = ++generation
-    // The page number moves only with a reply: a failed reload must not leave page 1 to be appended to the old list.
-    const pageNum = reset ? 1 : state.params.pageNum
-    state.loading = true
-    try {
-      const res = await app.api.get<CertificateEntry>('certificate', { pageNum, pageSize: state.params.pageSize })
-      if (mine !== generation) return
-      const rows = res.rows ?? []
-      emit('noMore', rows.length === state.params.pageSize)
-      state.params.pageNum = pageNum + 1
-      state.list = reset ? rows : [...state.list, ...rows]
-    } catch {
-      // ApiClient has shown the reason; the list and the page number stay as they were.
-    } finally {
-      if (mine === generation) state.loading = false
-      host.stopPullDownRefresh()
-    }
-  }
+  const getList = (reset = false) => (reset ? pages.reload() : pages.loadMore())
+  props.viewSlot.attach({ getList })
 
   function open(entry: CertificateEntry): void {
     app.nav.open('/pages/certificateDetail/certificateDetail', { id: entry.certificateId })
   }
 
-  return { state, getList, open }
+  return { state: pages.state, getList, open }
 }

@@ -1,0 +1,29 @@
+/** What many screens do before an action: the login gate, and the QR scan wired to the app. */
+import type { AppContext } from '../context'
+import { isRoute } from '../router/pages'
+import { scan } from '../utils/qrCode'
+
+/** The code-login screen the gate opens. */
+export const LOGIN_ROUTE = 'pages/login/login'
+
+/**
+ * The login gate: true when the member is logged in and the action may go on; otherwise opens the
+ * login screen sliding in from the bottom and returns false.
+ */
+export function requireLogin(app: Pick<AppContext, 'store' | 'nav'>): boolean {
+  if (app.store.isLogin) return true
+  app.nav.open(LOGIN_ROUTE, {}, { animation: 'slide-in-bottom' })
+  return false
+}
+
+/** Reads a QR code and acts on it, for any screen that offers "扫一扫". Never rejects. */
+export function scanFor(app: Pick<AppContext, 'nav' | 'ui' | 'platform'>): Promise<void> {
+  return scan({
+    scanner: app.platform.scanner,
+    nav: app.nav,
+    ui: app.ui,
+    http: app.platform.http,
+    files: app.platform.files,
+    isRoute,
+  })
+}
