@@ -36,7 +36,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          globalSetup: ['e2e/global-setup.ts'],
+          // Each journey has its own server, browser and copy of the one build; a few run side by side.
+          maxWorkers: 4,
           benchmark: { include: [] },
         },
       },

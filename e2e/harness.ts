@@ -4,7 +4,7 @@
  */
 import { execFile } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative, resolve } from 'node:path'
@@ -64,38 +64,88 @@ export interface BuiltClient {
 const BUILDS = join(tmpdir(), 'corvane-e2e')
 const DAY = 24 * 60 * 60 * 1000
 
+/** The server address the template build is made for; only a text in it, replaced for each real port. */
+const TEMPLATE_HOST = '127.0.0.1:59999'
+const TEXT_FILES = /\.(js|mjs|css|html|json|webmanifest|txt)$/
+
+/** Moves a finished build into place whole, so that no run ever serves a half-written one. */
+function publish(building: string, dir: string): void {
+  try {
+    if (!existsSync(dir)) return renameSync(building, dir)
+  } catch {
+    // Another run published the same build first: theirs is as good as ours.
+  }
+  rmSync(building, { recursive: true, force: true })
+}
+
 /**
- * Builds the client for a server on 127.0.0.1 (plain http), once per source fingerprint and port.
- * The server address is fixed at build time, so each build is kept under "<fingerprint>-<port>"
- * and reused while its port is free. A build is never changed once made: other runs (other
- * checkouts, other people) may be serving it at this moment.
+ * Builds the client once per source fingerprint for the template address. Journeys running in
+ * parallel each get a copy for their own port (`buildClient`), so the whole run builds once; the
+ * e2e project's global setup calls this before any journey starts.
+ */
+export async function buildTemplate(): Promise<string> {
+  mkdirSync(BUILDS, { recursive: true })
+  const dir = join(BUILDS, `${clientFingerprint()}-template`)
+  if (existsSync(join(dir, 'index.html'))) return dir
+  const building = `${dir}.${process.pid}.tmp`
+  rmSync(building, { recursive: true, force: true })
+  await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    env: { ...process.env, CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: TEMPLATE_HOST },
+    maxBuffer: 16 * 1024 * 1024,
+  })
+  publish(building, dir)
+  return dir
+}
+
+/** Copies the template build, with the server address made `127.0.0.1:<port>`. */
+function copyForPort(template: string, target: string, port: number): void {
+  cpSync(template, target, { recursive: true })
+  let found = 0
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name)
+      if (statSync(path).isDirectory()) walk(path)
+      else if (TEXT_FILES.test(name)) {
+        const text = readFileSync(path, 'utf8')
+        if (!text.includes(TEMPLATE_HOST)) continue
+        found++
+        writeFileSync(path, text.split(TEMPLATE_HOST).join(`127.0.0.1:${port}`))
+      }
+    }
+  }
+  walk(target)
+  if (found === 0) throw new Error(`the client build holds no ${TEMPLATE_HOST} to point at port ${port}`)
+}
+
+/**
+ * The client for a server on 127.0.0.1 (plain http) at a free port. The server address is fixed at
+ * build time, so each port has its copy of the template build under "<fingerprint>-<port>", reused
+ * while its port is free. A copy is never changed once made: other runs (other checkouts, other
+ * people) may be serving it at this moment.
  */
 export async function buildClient(avoid: number[] = []): Promise<BuiltClient> {
   mkdirSync(BUILDS, { recursive: true })
   const fingerprint = clientFingerprint()
   for (const name of readdirSync(BUILDS)) {
     const path = join(BUILDS, name)
-    const match = /^([0-9a-f]{16})-(\d+)$/.exec(name)
+    const match = /^([0-9a-f]{16})-(\d+|template)$/.exec(name)
     if (!match || match[1] !== fingerprint) {
       // Builds of older sources and abandoned half-builds go after a day.
       if (Date.now() - statSync(path).mtimeMs > DAY) rmSync(path, { recursive: true, force: true })
       continue
     }
+    if (match[2] === 'template') continue
     const port = Number(match[2])
     if (!avoid.includes(port) && existsSync(join(path, 'index.html')) && (await freePort(port)) === port) return { dir: path, port }
   }
+  const template = await buildTemplate()
   const port = await freePort()
   const dir = join(BUILDS, `${fingerprint}-${port}`)
   const building = `${dir}.${process.pid}.tmp`
   rmSync(building, { recursive: true, force: true })
-  await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    env: { ...process.env, CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: `127.0.0.1:${port}` },
-    maxBuffer: 16 * 1024 * 1024,
-  })
-  // Renamed into place whole, so that no run ever serves a half-written build.
-  if (existsSync(dir)) rmSync(building, { recursive: true, force: true })
-  else renameSync(building, dir)
+  copyForPort(template, building, port)
+  publish(building, dir)
   return { dir, port }
 }
 

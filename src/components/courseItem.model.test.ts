@@ -56,6 +56,6 @@ describe('CourseItem texts', () => {
   })
 
   it('writes the learners count', () => {
-    expect(aCourseItem(aCourse({ buyCount: 321 })).vm.buyText.value).toBe('321人已学习')
+    expect(aCourseItem(aCourse({ buyCount: 321 })).vm.state.buyText).toBe('321人已学习')
   })
 })

@@ -1,8 +1,8 @@
 /** The model of `CourseItem`: the texts of one course cell and where a tap on it leads. */
-import { computed } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '../context'
 
-/** The fields of a course list record that the cell reads. */
+/** The fields of a course list record (`CourseListRecord`) that the cell reads, numbers also taken as text. */
 export interface CourseCell {
   courseId: number | string
   /** 2: a school course, not open in the app. */
@@ -43,9 +43,11 @@ export function splitTags(tags: CourseCell['tags']): string[] {
 
 /** State and the tap action of one course cell. */
 export function createCourseItem(app: Pick<AppContext, 'nav'>, props: CourseItemProps, emit: CourseItemEmit) {
-  const tags = computed(() => splitTags(props.course.tags))
-  const price = computed(() => priceText(props.course.price))
-  const buyText = computed(() => `${props.course.buyCount ?? 0}人已学习`)
+  const state = reactive({
+    tags: computed((): string[] => splitTags(props.course.tags)),
+    price: computed((): string => priceText(props.course.price)),
+    buyText: computed((): string => `${props.course.buyCount ?? 0}人已学习`),
+  })
 
   /** Opens the course, or reports a school course to the owner. */
   function open(): void {
@@ -53,5 +55,5 @@ export function createCourseItem(app: Pick<AppContext, 'nav'>, props: CourseItem
     app.nav.open('pages/course/course', { id: props.course.courseId })
   }
 
-  return { tags, price, buyText, open }
+  return { state, open }
 }

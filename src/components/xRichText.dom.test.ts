@@ -135,7 +135,8 @@ describe('x-rich-text safety', () => {
     }
     expect(corpus.length).toBeGreaterThan(100)
     expect(faults).toEqual([])
-  })
+    // Hundreds of renders: seconds on a busy machine.
+  }, 30_000)
 
   it.each([
     { case: 'a script element', html: '<p>hi</p><script>alert(1)</script>', out: '<span>hi</span>' },

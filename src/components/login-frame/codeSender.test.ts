@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp, screenTestBed } from '@/testing'
 import type { ServerHttp } from '@/testing/server-http'
-import { createCodeSender } from './codeSender'
+import { codeButtonText, createCodeSender } from './codeSender'
 
 const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
 
@@ -31,7 +31,7 @@ describe('createCodeSender', () => {
     const { sender, state } = aSender()
     await sender.sendCode()
     vi.advanceTimersByTime(5000)
-    expect(sender.codeText.value).toBe('55s')
+    expect(codeButtonText(state.countDown)).toBe('55s')
     bed.scope.stop()
     vi.advanceTimersByTime(10_000)
     expect(state.countDown).toBe(55)

@@ -1,5 +1,5 @@
 /** The "发送验证码" button's behaviour shared by code login and registration: one "/sms" request, then a 60 s countdown. */
-import { computed, onScopeDispose } from 'vue'
+import { onScopeDispose } from 'vue'
 import type { AppContext } from '@/context'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 
@@ -15,13 +15,14 @@ export interface CodeSenderOptions {
   askForMobile: () => void
 }
 
-/**
- * Creates `sendCode` and the button's `codeText` for a screen; call it inside the screen's scope,
- * which stops the countdown when it ends.
- */
+/** The code button's text: "发送验证码", or the seconds left while the countdown runs. */
+export function codeButtonText(countDown: number): string {
+  return countDown > 0 ? `${countDown}s` : '发送验证码'
+}
+
+/** Creates `sendCode` for a screen; call it inside the screen's scope, which stops the countdown when it ends. */
 export function createCodeSender(app: AppContext, options: CodeSenderOptions) {
   const { state } = options
-  const codeText = computed(() => (state.countDown > 0 ? `${state.countDown}s` : '发送验证码'))
   // Blocks a second request while the first is on its way: the countdown only starts on its reply.
   let sending = false
   let countdown: Countdown | undefined
@@ -48,5 +49,5 @@ export function createCodeSender(app: AppContext, options: CodeSenderOptions) {
 
   onScopeDispose(() => countdown?.stop())
 
-  return { codeText, sendCode }
+  return { sendCode }
 }

@@ -34,7 +34,7 @@ describe('account security', () => {
     { case: 'no password field', password: undefined, row: '设置密码', route: 'open pages/binding/bindPhone' },
   ])('offers the right password row for $case', async ({ password, row, route }) => {
     const { vm, nav } = await openScreen({ user: { password } })
-    expect(vm.passwordRow.value).toBe(row)
+    expect(vm.state.passwordRow).toBe(row)
     vm.openPassword()
     expect(nav.lines).toEqual([route])
   })
@@ -42,7 +42,7 @@ describe('account security', () => {
   it('follows the member record when the Me screen refreshes it', async () => {
     const { vm, app } = await openScreen({ user: { password: 0 } })
     app.store.setUser({ ...app.store.user, password: 1 })
-    expect(vm.passwordRow.value).toBe('修改密码')
+    expect(vm.state.passwordRow).toBe('修改密码')
   })
 
   it('does nothing on a tap while logged out', async () => {

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
+import { quiet } from '@/api/quiet'
 import { maskMobile } from '@/utils/mask'
 
 /** The `data` of GET "/member/accountbind"; only `mobile` is read. */
@@ -14,18 +15,15 @@ export function createBindingScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     /** The bound phone number, masked; empty while none is bound (or not yet known). */
     mobile: '',
+    isLogin: computed((): boolean => app.store.isLogin),
+    havePass: computed((): boolean => Number(app.store.user.password) === 1),
+    passwordRow: computed((): string => (state.havePass ? '修改密码' : '设置密码')),
   })
-  const isLogin = computed(() => app.store.isLogin)
-  const havePass = computed(() => Number(app.store.user.password) === 1)
-  const passwordRow = computed(() => (havePass.value ? '修改密码' : '设置密码'))
 
   async function load(): Promise<void> {
-    try {
-      const reply = await app.api.get<AccountBinding>('/member/accountbind')
-      if (reply.data?.mobile) state.mobile = maskMobile(reply.data.mobile)
-    } catch {
-      // The client has told the member; the row keeps its arrow.
-    }
+    // A failed call keeps the row's arrow.
+    const reply = await quiet(app.api.get<AccountBinding>('/member/accountbind'))
+    if (reply?.data?.mobile) state.mobile = maskMobile(reply.data.mobile)
   }
 
   /**
@@ -33,7 +31,7 @@ export function createBindingScreen(app: AppContext, _page: PageContext) {
    * member is told where binding happens instead of the row doing nothing.
    */
   function openPhone(): void {
-    if (!isLogin.value || state.mobile) return
+    if (!state.isLogin || state.mobile) return
     void app.ui.modal({
       title: '提示',
       content: '您的账号尚未绑定手机号。绑定手机号后可用验证码登录和找回密码，请联系平台客服办理绑定。',
@@ -43,12 +41,12 @@ export function createBindingScreen(app: AppContext, _page: PageContext) {
   }
 
   function openPassword(): void {
-    if (!isLogin.value) return
-    app.nav.open(havePass.value ? '/pages/binding/modifyPass' : '/pages/binding/bindPhone')
+    if (!state.isLogin) return
+    app.nav.open(state.havePass ? '/pages/binding/modifyPass' : '/pages/binding/bindPhone')
   }
 
   /** Settles once the binding has been read (or its call failed). */
   const loaded = load()
 
-  return { state, isLogin, havePass, passwordRow, openPhone, openPassword, loaded }
+  return { state, openPhone, openPassword, loaded }
 }

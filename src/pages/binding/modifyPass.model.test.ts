@@ -20,7 +20,7 @@ describe('password change', () => {
   it('keeps "确定" inactive while the old password is empty', async () => {
     const { vm, http, ui } = await openScreen()
     fill(vm, '', 'changed99', 'changed99')
-    expect(vm.canSubmit.value).toBe(false)
+    expect(vm.state.canSubmit).toBe(false)
     await vm.submit()
     expect(http.lines).toEqual([])
     expect(ui.lines).toEqual([])
@@ -41,7 +41,7 @@ describe('password change', () => {
     const { vm, ui, nav, http } = await openScreen()
     fill(vm, TEST_PASSWORD, 'changed99', 'changed99')
     const done = vm.submit()
-    expect(vm.canSubmit.value).toBe(false)
+    expect(vm.state.canSubmit).toBe(false)
     await done
     expect(vm.state.loading).toBe(false)
     // A tap before the screen has gone would send the old password, which no longer matches.
@@ -58,7 +58,7 @@ describe('password change', () => {
     await vm.submit()
     expect(ui.lines).toEqual(['toast: 密码必须是6-20位之间的字符'])
     expect(vm.state.loading).toBe(false)
-    expect(vm.canSubmit.value).toBe(true)
+    expect(vm.state.canSubmit).toBe(true)
     vi.advanceTimersByTime(2000)
     expect(nav.lines).toEqual([])
   })

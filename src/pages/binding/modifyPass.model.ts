@@ -17,13 +17,13 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     loading: false,
     /** Changed, and about to go back: the old password no longer matches, so a further tap could only be refused. */
     done: false,
+    canSubmit: computed((): boolean => state.params.password !== '' && !state.loading && !state.done),
   })
-  const canSubmit = computed(() => state.params.password !== '' && !state.loading && !state.done)
   let back: ReturnType<typeof setTimeout> | undefined
 
   /** "确定"; the length rule of the notes is the server's to judge. */
   async function submit(): Promise<void> {
-    if (!canSubmit.value) return
+    if (!state.canSubmit) return
     const { password, newPassword } = state.params
     if (newPassword === password) return app.ui.toast({ message: '新密码不能与旧密码重复', icon: 'none' })
     if (state.confirmPass !== newPassword) return app.ui.toast({ message: '两次输入的密码不一致', icon: 'none' })
@@ -44,7 +44,6 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
 
   return {
     state,
-    canSubmit,
     submit,
     /** Shows or masks one of the three passwords (1 old, 2 new, 3 repeated). */
     toggleEye: (which: 1 | 2 | 3) => {

@@ -53,7 +53,7 @@ describe('the code button', () => {
 describe('"确定"', () => {
   it('stays inactive while the code is empty', async () => {
     const { vm, http, ui } = await openForm()
-    expect(vm.canSubmit.value).toBe(false)
+    expect(vm.state.canSubmit).toBe(false)
     vm.state.params.password = 'abcdef'
     await vm.submit()
     expect(http.lines).toEqual([])
@@ -98,7 +98,7 @@ describe('"确定"', () => {
     Object.assign(vm.state.params, { code: TEST_SMS_CODE, password: 'newpass1' })
     const first = vm.submit()
     expect(vm.state.loading).toBe(true)
-    expect(vm.canSubmit.value).toBe(false)
+    expect(vm.state.canSubmit).toBe(false)
     await vm.submit()
     await first
     expect(vm.state.loading).toBe(false)
@@ -117,7 +117,7 @@ describe('"确定"', () => {
     expect(ui.lines.at(-1)).toBe('toast: 验证码错误')
     vi.advanceTimersByTime(5000)
     expect(nav.lines).toEqual([])
-    expect(vm.canSubmit.value).toBe(true)
+    expect(vm.state.canSubmit).toBe(true)
     vm.state.params.code = TEST_SMS_CODE
     await vm.submit()
     expect(ui.lines.at(-1)).toBe('toast(success): 密码设置成功')

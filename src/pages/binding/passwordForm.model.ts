@@ -5,6 +5,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
+import type { Member } from '@/api/types'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 
 export const CODE_LENGTH = 4
@@ -25,9 +26,10 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
     loading: false,
     /** The password was set and the form is about to leave: the code is spent, so "确定" stays inactive. */
     done: false,
+    canSubmit: computed((): boolean => state.params.code !== '' && !state.loading && !state.done),
+    /** The member, for the bound phone in the tip. */
+    user: computed((): Member => app.store.user),
   })
-  const user = computed(() => app.store.user)
-  const canSubmit = computed(() => state.params.code !== '' && !state.loading && !state.done)
   let countdown: Countdown | undefined
   let toMe: ReturnType<typeof setTimeout> | undefined
 
@@ -57,7 +59,7 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
 
   /** "确定": the code's length first, then the password's. */
   async function submit(): Promise<void> {
-    if (!canSubmit.value) return
+    if (!state.canSubmit) return
     const { code, password } = state.params
     if (code.length !== CODE_LENGTH) return app.ui.toast({ message: '请输入正确的验证码', icon: 'none', duration: CHECK_TOAST_MS })
     if (password.length < PASSWORD_MIN) return app.ui.toast({ message: '请输入6-20位的新密码', icon: 'none', duration: CHECK_TOAST_MS })
@@ -82,8 +84,6 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
 
   return {
     state,
-    user,
-    canSubmit,
     sendCode,
     submit,
     toggleEye: () => void (state.openEye = !state.openEye),

@@ -21,7 +21,7 @@ describe('feedback', () => {
     const { vm } = await openScreen()
     vm.setContent(typed)
     expect(vm.state.content).toBe(content)
-    expect(vm.count.value).toBe(count)
+    expect(vm.state.count).toBe(count)
   })
 
   it('submits, says "反馈信息已提交" and keeps the text on the open screen', async () => {

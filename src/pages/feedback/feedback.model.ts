@@ -7,8 +7,12 @@ export const FEEDBACK_MAX = 100
 
 /** Creates the feedback screen's state and actions. */
 export function createFeedbackScreen(app: AppContext, _page: PageContext) {
-  const state = reactive({ content: '', loading: false })
-  const count = computed(() => FEEDBACK_MAX - state.content.length)
+  const state = reactive({
+    content: '',
+    loading: false,
+    /** Characters left. */
+    count: computed((): number => FEEDBACK_MAX - state.content.length),
+  })
 
   /** Takes the typed text, cut at the limit so that the count never goes below 0. */
   function setContent(text: string): void {
@@ -29,5 +33,5 @@ export function createFeedbackScreen(app: AppContext, _page: PageContext) {
     app.ui.toast({ message: '反馈信息已提交', icon: 'success' })
   }
 
-  return { state, count, setContent, submit }
+  return { state, setContent, submit }
 }

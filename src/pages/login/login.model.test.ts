@@ -19,9 +19,9 @@ describe('the code button', () => {
     const { vm, http, ui } = openScreen()
     vm.state.mobile = '13800000001'
     await vm.sendCode()
-    expect(vm.codeText.value).toBe('60s')
+    expect(vm.state.codeText).toBe('60s')
     vi.advanceTimersByTime(1000)
-    expect(vm.codeText.value).toBe('59s')
+    expect(vm.state.codeText).toBe('59s')
 
     vi.advanceTimersByTime(30_000)
     await vm.sendCode()
@@ -31,7 +31,7 @@ describe('the code button', () => {
 
     vi.advanceTimersByTime(29_000)
     expect(vm.state.countDown).toBe(0)
-    expect(vm.codeText.value).toBe('发送验证码')
+    expect(vm.state.codeText).toBe('发送验证码')
     bed.server.advance(60_000)
     await vm.sendCode()
     expect(smsRequests(http)).toHaveLength(2)
@@ -45,7 +45,7 @@ describe('the code button', () => {
     expect(ui.lines).toEqual(['showLoading', 'toast: 手机号格式不正确', 'hideLoading'])
     vi.advanceTimersByTime(3000)
     expect(vm.state.countDown).toBe(0)
-    expect(vm.codeText.value).toBe('发送验证码')
+    expect(vm.state.codeText).toBe('发送验证码')
   })
 
   it('asks for the phone number before anything is sent', async () => {

@@ -1,9 +1,9 @@
 /** The code-login screen: phone number and text-message code, the code button's countdown, and the login. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { LoginRecord } from '@/api/types'
 import type { PageContext } from '@/router/types'
-import { createCodeSender } from '@/components/login-frame/codeSender'
+import { codeButtonText, createCodeSender } from '@/components/login-frame/codeSender'
 
 const HOME = 'pages/index/index'
 
@@ -14,9 +14,10 @@ export function createLoginScreen(app: AppContext, _page: PageContext) {
     code: '',
     /** Seconds until another code may be asked for; 0 when one may be asked for now. */
     countDown: 0,
+    codeText: computed((): string => codeButtonText(state.countDown)),
     loading: false,
   })
-  const { codeText, sendCode } = createCodeSender(app, {
+  const { sendCode } = createCodeSender(app, {
     state,
     mobile: () => state.mobile,
     askForMobile: () => app.ui.toast({ message: '请输入手机号码', icon: 'none' }),
@@ -39,7 +40,6 @@ export function createLoginScreen(app: AppContext, _page: PageContext) {
 
   return {
     state,
-    codeText,
     sendCode,
     login,
     openPasswordLogin: () => app.nav.open('/pages/login/passwordLogin'),

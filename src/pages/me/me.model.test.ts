@@ -22,9 +22,9 @@ async function openMe(options: { member?: number; platform?: SystemPlatform } = 
 
 const settle = () => bed.server.http.idle()
 
-const texts = (vm: ReturnType<typeof createMeScreen>) => vm.listEntries.value.map((e) => e.text)
+const texts = (vm: ReturnType<typeof createMeScreen>) => vm.state.listEntries.map((e) => e.text)
 const entry = (vm: ReturnType<typeof createMeScreen>, text: string) =>
-  [...vm.gridEntries, ...vm.listEntries.value].find((e) => e.text === text)!
+  [...vm.state.gridEntries, ...vm.state.listEntries].find((e) => e.text === text)!
 
 beforeEach(() => {
   insertAll(bed.server.app.corvane.db, 'member', [
@@ -55,7 +55,7 @@ describe('Me screen for a guest', () => {
     const t = await openMe()
     t.vm.openHeader()
     await t.comeBack()
-    expect([t.vm.name.value, t.vm.isLogin.value]).toEqual(['立即登录', false])
+    expect([t.vm.state.name, t.vm.state.isLogin]).toEqual(['立即登录', false])
     expect(t.nav.lines).toEqual(['open pages/login/login (slide-in-bottom)'])
     expect(bed.server.http.lines).toEqual([])
   })
@@ -81,7 +81,7 @@ describe('Me screen for a member', () => {
     { case: 'a member without one', member: 2, name: '游客' },
   ])('names $case', async ({ member, name }) => {
     const t = await openMe({ member })
-    expect(t.vm.name.value).toBe(name)
+    expect(t.vm.state.name).toBe(name)
   })
 
   it('refreshes the member record on every showing', async () => {
@@ -113,6 +113,6 @@ describe('Me screen list by platform', () => {
   ])('$case', async ({ platform, rows }) => {
     const t = await openMe({ platform })
     expect(texts(t.vm)).toEqual(rows)
-    expect(t.vm.gridEntries.map((e) => e.text)).toEqual(['我的课程', '我的收藏', '我的考试', '我的班级'])
+    expect(t.vm.state.gridEntries.map((e) => e.text)).toEqual(['我的课程', '我的收藏', '我的考试', '我的班级'])
   })
 })

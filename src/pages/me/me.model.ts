@@ -3,7 +3,10 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, RouteTarget } from '@/router/types'
 import type { Member } from '@/api/types'
+import type { NoticeRecord } from '@/api/records'
 import { isIOS } from '@/utils/platform'
+import { quiet } from '@/api/quiet'
+import { requireLogin } from '@/components/gates'
 
 /** One entry of the Me screen: its text, the screen it opens and whether that needs a login. */
 export interface MeEntry {
@@ -33,31 +36,26 @@ export const LIST_ENTRIES: MeEntry[] = [
   { text: '系统设置', route: '/pages/setting/setting', needsLogin: false, icon: 'setting' },
 ]
 
-const LOGIN_ROUTE = '/pages/login/login'
-
 /** Creates the Me screen's state and actions. */
 export function createMeScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     isIOS: isIOS(app.platform.device),
     haveNotRead: false,
+    isLogin: computed((): boolean => app.store.isLogin),
+    user: computed((): Member => app.store.user),
+    name: computed((): string => (state.isLogin ? state.user.nickName || '游客' : '立即登录')),
+    listEntries: computed((): MeEntry[] => (state.isIOS ? [BALANCE, ...LIST_ENTRIES] : LIST_ENTRIES)),
+    gridEntries: GRID_ENTRIES,
   })
-  const isLogin = computed(() => app.store.isLogin)
-  const user = computed(() => app.store.user)
-  const name = computed(() => (isLogin.value ? user.value.nickName || '游客' : '立即登录'))
-  const listEntries = computed(() => (state.isIOS ? [BALANCE, ...LIST_ENTRIES] : LIST_ENTRIES))
-
-  function login(): void {
-    app.nav.open(LOGIN_ROUTE, {}, { animation: 'slide-in-bottom' })
-  }
 
   function openEntry(entry: MeEntry): void {
-    if (entry.needsLogin && !isLogin.value) return login()
+    if (entry.needsLogin && !requireLogin(app)) return
     app.nav.open(entry.route)
   }
 
   /** The header: the profile for a member, the login screen for a guest. */
   function openHeader(): void {
-    if (!isLogin.value) return login()
+    if (!requireLogin(app)) return
     app.nav.open('/pages/userInfo/userInfo')
   }
 
@@ -66,30 +64,24 @@ export function createMeScreen(app: AppContext, page: PageContext) {
   }
 
   async function loadMember(): Promise<void> {
-    try {
-      const res = await app.api.get<Member>('/member')
-      app.store.setUser(res.data ?? {})
-    } catch {
-      // Reported by ApiClient; the last member record stays.
-    }
+    // A failed call keeps the last member record.
+    const res = await quiet(app.api.get<Member>('/member'))
+    if (res) app.store.setUser(res.data ?? {})
   }
 
   async function loadUnread(): Promise<void> {
-    try {
-      const res = await app.api.get('/member/notice', { pageNum: 1, pageSize: 20, read: 0 })
-      state.haveNotRead = (res.total ?? 0) !== 0
-    } catch {
-      // Reported by ApiClient; the bell keeps its picture.
-    }
+    // A failed call keeps the bell's picture.
+    const res = await quiet(app.api.getPage<NoticeRecord>('/member/notice', { pageNum: 1, pageSize: 20, read: 0 }))
+    if (res) state.haveNotRead = res.total !== 0
   }
 
   /** Every showing while logged in refreshes the member record and the unread marker. */
   async function onShow(): Promise<void> {
-    if (!isLogin.value) return
+    if (!state.isLogin) return
     await Promise.all([loadMember(), loadUnread()])
   }
 
   page.onShow(onShow)
 
-  return { state, isLogin, user, name, listEntries, gridEntries: GRID_ENTRIES, openEntry, openHeader, openMessages, onShow }
+  return { state, openEntry, openHeader, openMessages, onShow }
 }

@@ -16,12 +16,12 @@ const fill = (params: RegisterParams, values: Partial<RegisterParams>) => Object
 describe('account kind', () => {
   it('switches from "个人" to "企业": placeholder, memberType and the empty-name toast follow, the name stays', async () => {
     const { vm, ui } = openScreen()
-    expect(vm.namePlaceholder.value).toBe('请输入姓名')
+    expect(vm.state.namePlaceholder).toBe('请输入姓名')
     await vm.register()
     vm.state.params.name = '星'
     vm.chooseKind(1)
     expect(vm.state).toMatchObject({ activeTab: 1, params: { name: '星', memberType: 1 } })
-    expect(vm.namePlaceholder.value).toBe('请输入公司名称')
+    expect(vm.state.namePlaceholder).toBe('请输入公司名称')
     vm.state.params.name = ''
     await vm.register()
     expect(ui.lines).toEqual(['toast: 请输入姓名', 'toast: 请输入公司名称'])
@@ -86,7 +86,7 @@ describe('the code button and links', () => {
     await vm.sendCode()
     expect(http.lines).toEqual(['POST /sms'])
     vi.advanceTimersByTime(1000)
-    expect(vm.codeText.value).toBe('59s')
+    expect(vm.state.codeText).toBe('59s')
   })
 
   it('"已有账号，去登录" replaces the screen with the code login', () => {

@@ -2,7 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { createCodeSender } from '@/components/login-frame/codeSender'
+import { codeButtonText, createCodeSender } from '@/components/login-frame/codeSender'
 
 /** Input limit of a person's or a company's name. */
 export const NAME_MAX = 11
@@ -24,10 +24,10 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     activeTab: 0 as 0 | 1,
     params: { name: '', mobile: '', code: '', memberType: 0 } as RegisterParams,
     countDown: 0,
+    codeText: computed((): string => codeButtonText(state.countDown)),
+    namePlaceholder: computed((): string => (state.activeTab === 1 ? '请输入公司名称' : '请输入姓名')),
     loading: false,
   })
-  const isCompany = computed(() => state.activeTab === 1)
-  const namePlaceholder = computed(() => (isCompany.value ? '请输入公司名称' : '请输入姓名'))
   let openLogin: ReturnType<typeof setTimeout> | undefined
   // From the success until the login screen opens: a tap then would only be refused as a second registration.
   let registered = false
@@ -41,7 +41,7 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     state.params.memberType = kind
   }
 
-  const { codeText, sendCode } = createCodeSender(app, {
+  const { sendCode } = createCodeSender(app, {
     state,
     mobile: () => state.params.mobile,
     askForMobile: () => say('请输入手机号'),
@@ -50,7 +50,7 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
   /** "注册": the fields are checked in order and the first empty one is named. */
   async function register(): Promise<void> {
     const { params } = state
-    if (!params.name) return say(namePlaceholder.value)
+    if (!params.name) return say(state.namePlaceholder)
     if (!params.mobile) return say('请输入手机号码')
     if (!params.code) return say('请输入验证码')
     if (state.loading || registered) return
@@ -73,8 +73,6 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
 
   return {
     state,
-    namePlaceholder,
-    codeText,
     chooseKind,
     sendCode,
     register,

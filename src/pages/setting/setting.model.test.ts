@@ -14,8 +14,8 @@ async function openScreen(options: { login?: boolean; ui?: FakeUiOptions } = {})
 
 describe('logout', () => {
   it('offers "退出" only while logged in', async () => {
-    expect((await openScreen({ login: false })).vm.isLogin.value).toBe(false)
-    expect((await openScreen({ login: true })).vm.isLogin.value).toBe(true)
+    expect((await openScreen({ login: false })).vm.state.isLogin).toBe(false)
+    expect((await openScreen({ login: true })).vm.state.isLogin).toBe(true)
   })
 
   it('asks first, then ends the login and shows the home tab; the Me tab would show the guest header', async () => {
@@ -27,7 +27,7 @@ describe('logout', () => {
     expect(storage.get('auth-token')).toBeUndefined()
     expect(ws.lines.at(-1)).toBe('disconnect')
     expect(app.store.isLogin).toBe(false)
-    expect(vm.isLogin.value).toBe(false)
+    expect(vm.state.isLogin).toBe(false)
   })
 
   it('keeps the login when the member cancels', async () => {

@@ -9,8 +9,8 @@ export function createSettingScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     /** The running app's version name, shown beside "检查更新". */
     version: app.platform.device.appVersion,
+    isLogin: computed((): boolean => app.store.isLogin),
   })
-  const isLogin = computed(() => app.store.isLogin)
 
   /** "清除缓存": forgets what the app has cached (never the login or the search history). */
   async function clearCache(): Promise<void> {
@@ -38,7 +38,6 @@ export function createSettingScreen(app: AppContext, _page: PageContext) {
 
   return {
     state,
-    isLogin,
     clearCache,
     checkForUpdate,
     logout,
