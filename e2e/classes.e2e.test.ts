@@ -140,7 +140,8 @@ describe('study centre', () => {
     await confirm.waitFor()
     expect(await confirm.textContent()).toContain('确定删除该课程吗？')
     await tap(confirm.locator('.van-dialog__confirm'))
-    await expect.poll(() => page.locator('.van-toast').last().textContent(), WAIT).toContain('删除成功！')
+    const toast = page.locator('.van-toast', { hasText: '删除成功！' })
+    await toast.waitFor()
     await expect.poll(() => titles.count(), WAIT).toBe(5)
     expect(await titles.allTextContents()).not.toContain(first)
     expect(await collect.locator('.study-item__bubble').count()).toBe(0)
@@ -150,6 +151,7 @@ describe('study centre', () => {
     await expect.poll(() => titles.allTextContents(), WAIT).toEqual(['Python 办公自动化'])
     await screenshot(page, 'collect-filtered')
 
+    await toast.waitFor({ state: 'hidden' })
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [ME])
     await tap(me(page).getByText('我的课程', { exact: true }))
