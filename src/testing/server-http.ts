@@ -76,9 +76,10 @@ export function serverHttp(app: FastifyInstance): ServerHttp {
     lines,
     idle,
     request: (req) => track(send(req)),
-    async upload({ url, headers, file, field }) {
+    async upload({ url, headers, fields, file, field }) {
       note('UPLOAD', pathOf(url))
       const form = new FormData()
+      for (const [name, value] of fields ?? []) form.append(name, value)
       form.append(field, file.blob ?? new Blob([]), file.name)
       // Request serialises the form with its boundary, as a browser would.
       const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form })

@@ -122,4 +122,12 @@ describe('activity detail', () => {
     await rush.rush()
     expect([rush.state.canRush, rush.state.loading, t.ui.lines]).toEqual([true, false, ['toast: 活动未在进行中']])
   })
+
+  it('shows neither button nor ranking when the part\'s first load fails', async () => {
+    const t = createTestApp({ http: scriptedHttp().fails(500, '服务繁忙') })
+    const props = reactive({ info: { activityId: 2, title: '抢答', type: 2, status: 1 } as ActivityRecord })
+    const rush = bed.scope.run(() => createRush(t.app, props))!
+    await expect.poll(() => rush.state.pending).toBe(false)
+    expect([rush.state.loaded, rush.state.canRush, t.ui.lines]).toEqual([false, false, ['toast: 服务繁忙']])
+  })
 })

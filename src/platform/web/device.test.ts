@@ -9,7 +9,12 @@ function aWindow() {
   return {
     lines,
     open: (url?: string | URL, target?: string, features?: string) => (lines.push(`open ${String(url)} ${target} ${features}`), null),
-    location: { reload: () => void lines.push('reload') } as unknown as Location,
+    location: {
+      reload: () => void lines.push('reload'),
+      set href(url: string) {
+        lines.push(`location ${url}`)
+      },
+    } as unknown as Location,
   }
 }
 
@@ -41,6 +46,15 @@ describe('web outside addresses', () => {
     expect(logged).toHaveLength(opened ? 0 : 2)
   })
 
+  it.each([
+    { case: 'the market address of a package', url: 'market://details?id=com.corvane.app', lines: ['location market://details?id=com.corvane.app'] },
+    { case: 'any other market address', url: 'market://search?q=x', lines: [] },
+  ])('device opens $case by going there, nothing else that is not http(s)', ({ url, lines }) => {
+    const win = aWindow()
+    createWebDevice({ appVersion: '1.1.0', userAgent: '', window: win, log: () => undefined }).openOutside(url)
+    expect(win.lines).toEqual(lines)
+  })
+
   it('cannot install a package, and restarts by reloading', async () => {
     const win = aWindow()
     const device = createWebDevice({ appVersion: '1.1.0', userAgent: '', window: win })
@@ -64,5 +78,28 @@ describe('web files', () => {
     expect(deleted).toEqual(['img-v1', 'doc-v1'])
     expect(objectUrls.owns(ours)).toBe(false)
     expect(win.lines).toEqual([`open ${ours} _blank noopener`])
+  })
+})
+
+describe('web files: saving a picture to the album', () => {
+  function aDocument(lines: string[]) {
+    const link = { href: '', download: '', rel: '', click: () => lines.push(`download ${link.href} as ${link.download}`), remove: () => undefined }
+    return { createElement: () => link, body: { appendChild: () => link } } as unknown as Document
+  }
+
+  it.each([
+    { case: 'where the browser shares files', shares: true, expected: ['share poster.png image/png'] },
+    { case: 'where it does not', shares: false, expected: ['download OURS as poster.png'] },
+  ])('hands the picture to the share sheet $case, else downloads it', async ({ shares, expected }) => {
+    const lines: string[] = []
+    const objectUrls = createObjectUrls()
+    const path = objectUrls.create(new Blob(['png'], { type: 'image/png' }))
+    const navigator = {
+      canShare: () => shares,
+      share: async (data?: ShareData) => void lines.push(`share ${data?.files?.map((f) => `${f.name} ${f.type}`).join(', ')}`),
+    }
+    const files = createWebFiles({ objectUrls, window: aWindow(), document: aDocument(lines), navigator })
+    await files.saveImageToAlbum({ path, name: 'poster.png', blob: new Blob(['png'], { type: 'image/png' }) })
+    expect(lines).toEqual(expected.map((l) => l.replace('OURS', path)))
   })
 })

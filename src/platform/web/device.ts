@@ -1,6 +1,6 @@
 /** The `Device` port in a browser: platform from the user agent, the build's version, and what a page can do of app services. */
 import type { Device, LocalFile, SystemPlatform } from '../ports'
-import { isWebAddress } from './url'
+import { isMarketAddress, isWebAddress } from './url'
 
 export interface WebDeviceOptions {
   /** Version name of this build. */
@@ -24,10 +24,14 @@ export function platformOf(userAgent: string): SystemPlatform {
 export function createWebDevice(options: WebDeviceOptions): Device {
   const win = options.window ?? window
   const log = options.log ?? console.warn
+  const userAgent = options.userAgent ?? globalThis.navigator?.userAgent ?? ''
   return {
-    platform: platformOf(options.userAgent ?? globalThis.navigator?.userAgent ?? ''),
+    platform: platformOf(userAgent),
+    userAgent,
     appVersion: options.appVersion,
     openOutside(url: string) {
+      // The page itself goes to the market address: the phone hands it to the store app, a new tab would stay blank.
+      if (isMarketAddress(url)) return void (win.location.href = url)
       if (!isWebAddress(url)) return log('refused to open an address that is not http(s)', url)
       win.open(url, '_blank', 'noopener')
     },

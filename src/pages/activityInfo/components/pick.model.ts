@@ -7,7 +7,12 @@ import type { KindPartProps } from './signIn.model'
 
 /** State of the pick part; it loads the picked members when created. */
 export function createPick(app: Pick<AppContext, 'api'>, props: KindPartProps) {
-  const state = reactive({ list: [] as PickedMember[], loaded: false })
+  const state = reactive({
+    list: [] as PickedMember[],
+    loaded: false,
+    /** The first load is on its way (a spinner shows); a failed one leaves the part empty. */
+    pending: true,
+  })
 
   async function load(): Promise<void> {
     const res = await app.api.get<PickedMember[]>(`/activity/${props.info.activityId}/select`)
@@ -15,6 +20,6 @@ export function createPick(app: Pick<AppContext, 'api'>, props: KindPartProps) {
     state.loaded = true
   }
 
-  void quiet(load())
+  void quiet(load()).finally(() => (state.pending = false))
   return { state, load }
 }

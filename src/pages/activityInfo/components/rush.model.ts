@@ -12,6 +12,8 @@ export function createRush(app: Pick<AppContext, 'api'>, props: KindPartProps) {
     /** The member's rank, empty while they have not rushed. */
     top: '' as number | string,
     loaded: false,
+    /** The first load is on its way (a spinner shows); a failed one leaves the part empty. */
+    pending: true,
     loading: false,
     canRush: computed((): boolean => state.loaded && state.top === '' && Number(props.info.status) === 1),
   })
@@ -38,6 +40,6 @@ export function createRush(app: Pick<AppContext, 'api'>, props: KindPartProps) {
     }
   }
 
-  void quiet(load())
+  void quiet(load()).finally(() => (state.pending = false))
   return { state, load, rush }
 }

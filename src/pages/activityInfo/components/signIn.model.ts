@@ -14,6 +14,8 @@ export function createSignIn(app: Pick<AppContext, 'api'>, props: KindPartProps)
   const state = reactive({
     signInfo: {} as Partial<SignRecord>,
     loaded: false,
+    /** The first load is on its way (a spinner shows); a failed one leaves the part empty. */
+    pending: true,
     loading: false,
     statusStr: computed((): string => signText(state.signInfo.activityId ? state.signInfo : null, props.info.status)),
     signed: computed((): boolean => isSigned(state.signInfo)),
@@ -41,6 +43,6 @@ export function createSignIn(app: Pick<AppContext, 'api'>, props: KindPartProps)
     }
   }
 
-  void quiet(load())
+  void quiet(load()).finally(() => (state.pending = false))
   return { state, load, sign }
 }
