@@ -65,14 +65,15 @@ afterEach(() => app.close())
 describe('invitation codes and applications', () => {
   beforeEach(() => start())
 
-  it('shows the class of a code as typed and refuses any other', async () => {
+  it('shows the class of a code as typed, to guests too, and refuses any other', async () => {
     expect((await call('GET', '/class/inviteCode/XYZ789', 1)).data).toEqual({
       classId: 2, className: '二班', img: expect.stringMatching(/^http:\/\/.+\/files\/class\/2\.svg$/), orgName: '信息工程学院', orgIcon: '', studentCount: 1,
     })
     for (const code of ['xyz789', 'XYZ78', 'NOPE%20X']) {
       expect(await call('GET', `/class/inviteCode/${code}`, 1)).toEqual({ code: 500, msg: '邀请码无效，请核对后重新输入' })
     }
-    expect((await call('GET', '/class/inviteCode/XYZ789')).code).toBe(401)
+    expect((await call('GET', '/class/inviteCode/XYZ789')).data).toMatchObject({ classId: 2 })
+    expect((await call('POST', '/class/join/2')).code).toBe(401)
   })
 
   it('lists a joined class only once the teacher has approved it', async () => {

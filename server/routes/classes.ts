@@ -158,8 +158,7 @@ export const classesArea: Area = (scope, { db, settings, now }) => {
     '/class/inviteCode/:code',
     { schema: { params: { type: 'object', properties: { code: { type: 'string', minLength: 1, maxLength: 32 } } } } },
     async (req) => {
-      requireMember(req)
-      // Codes are matched as typed: "jqr666" is not "JQR666".
+      // Anyone holding a code may see whose class it is (a guest logs in to apply); codes match as typed.
       const row = classByCode.get(req.params.code) as ClassRow | undefined
       if (!row) fail('邀请码无效，请核对后重新输入')
       return ok(classRecord(req, row))

@@ -1,4 +1,4 @@
-/** Demo study centre: collections of the demo accounts, class activities that never time out, and the sign-in states the class seed leaves out. */
+/** Demo study centre: two more classes to join by code, collections of the demo accounts, class activities that never time out, and the sign-in states the class seed leaves out. */
 import type { SeedModule } from './context.js'
 import { DAY, dateTime, insertAll } from './context.js'
 
@@ -8,6 +8,17 @@ export const studySeed: SeedModule = {
   name: 'study',
   run(db, { now }) {
     const at = (offsetMs: number) => dateTime(now() + offsetMs)
+
+    // Two more classes to join by code; the home journey's QR picture holds "CV77".
+    insertAll(db, 'class', [
+      { classId: 5, className: '新能源汽车检修实训班', img: null, orgId: 2, inviteCode: 'CV8A2F', createTime: at(-20 * DAY) },
+      { classId: 6, className: '茶艺与茶文化体验班', img: null, orgId: 3, inviteCode: 'CV77', createTime: at(-10 * DAY) },
+    ])
+    insertAll(db, 'class_member', [
+      { classId: 5, memberId: 5, role: 2, createTime: at(-20 * DAY) },
+      { classId: 5, memberId: 3, role: 1, createTime: at(-19 * DAY) },
+      { classId: 6, memberId: 5, role: 2, createTime: at(-10 * DAY) },
+    ])
 
     insertAll(db, 'member_collect', [
       ...[2, 5, 9, 10, 15, 18].map((courseId, i) => ({ memberId: 1, courseId, createTime: at(-(i + 1) * DAY) })),
