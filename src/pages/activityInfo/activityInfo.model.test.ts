@@ -19,7 +19,7 @@ async function anApp() {
 
 async function openDetail(activityId: number) {
   const t = await anApp()
-  const { vm, entry } = openScreen(bed, 'pages/activityInfo/activityInfo', (page) => createActivityInfoScreen(t.app, page), { activityId, title: `活动${activityId}` })
+  const { vm, entry } = openScreen(bed, t, 'pages/activityInfo/activityInfo', createActivityInfoScreen, { activityId, title: `活动${activityId}` })
   await bed.server.http.idle()
   const props = reactive({ info: vm.state.info as ActivityRecord })
   const part = <P>(create: (app: typeof t.app, p: typeof props) => P) => bed.scope.run(() => create(t.app, props))!
@@ -29,7 +29,7 @@ async function openDetail(activityId: number) {
 describe('activity list', () => {
   it('titles itself with the class name and lists the running and the ended activities in reply order', async () => {
     const t = await anApp()
-    const { vm, entry } = openScreen(bed, 'pages/activityList/activityList', (page) => createActivityListScreen(t.app, page), { classId: 1, className: '23级软件技术1班', courseId: 4 })
+    const { vm, entry } = openScreen(bed, t, 'pages/activityList/activityList', createActivityListScreen, { classId: 1, className: '23级软件技术1班', courseId: 4 })
     await bed.server.http.idle()
     expect(entry.view.title).toBe('23级软件技术1班')
     expect(t.http.lines).toEqual(['GET /activity?courseId=4&classId=1'])
@@ -41,7 +41,7 @@ describe('activity list', () => {
 
   it('leaves out an activity that has not started', async () => {
     const t = await anApp()
-    const { vm } = openScreen(bed, 'pages/activityList/activityList', (page) => createActivityListScreen(t.app, page), { classId: 2, className: 'Web 前端实训班', courseId: 4 })
+    const { vm } = openScreen(bed, t, 'pages/activityList/activityList', createActivityListScreen, { classId: 2, className: 'Web 前端实训班', courseId: 4 })
     await bed.server.http.idle()
     expect([...vm.state.runList, ...vm.state.stopList].map((a) => a.activityId)).toEqual([9, 8])
   })
@@ -64,7 +64,7 @@ describe('activity detail', () => {
 
   it('shows an empty head and no part when the activity fails to load', async () => {
     const t = createTestApp({ http: scriptedHttp().fails(500, '活动不存在') })
-    const { vm } = openScreen(bed, 'pages/activityInfo/activityInfo', (page) => createActivityInfoScreen(t.app, page), { activityId: 99, title: 'x' })
+    const { vm } = openScreen(bed, t, 'pages/activityInfo/activityInfo', createActivityInfoScreen, { activityId: 99, title: 'x' })
     await expect.poll(() => vm.state.loading).toBe(false)
     expect(vm.state).toMatchObject({ loaded: false, part: undefined, images: [] })
   })

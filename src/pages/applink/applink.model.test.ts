@@ -26,7 +26,7 @@ describe('"APP下载"', () => {
       device: { platform: platform as SystemPlatform, userAgent: ua },
       env: { VITE_IOS_STORE_URL: 'https://apps.test/app/corvane', VITE_ANDROID_PACKAGE: 'com.test.corvane' },
     })
-    const { vm } = openScreen(bed, 'pages/applink/applink', (page) => createApplinkScreen(t.app, page))
+    const { vm } = openScreen(bed, t, 'pages/applink/applink', createApplinkScreen)
     vm.download()
     expect(t.platform.lines).toEqual(opened)
     expect(t.ui.lines).toEqual(toasts)

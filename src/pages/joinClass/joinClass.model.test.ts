@@ -8,8 +8,8 @@ const bed = screenTestBed()
 
 async function openJoin(code: string | undefined) {
   const login = await loginAs(bed.server.app)
-  const t = createTestApp<ServerHttp>({ http: bed.server.http, login, depth: 2 })
-  const { vm } = openScreen(bed, 'pages/joinClass/joinClass', (page) => createJoinClassScreen(t.app, page), code === undefined ? {} : { code })
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, login })
+  const { vm } = openScreen(bed, t, 'pages/joinClass/joinClass', createJoinClassScreen, code === undefined ? {} : { code })
   return { ...t, vm }
 }
 

@@ -12,7 +12,7 @@ const bed = screenTestBed({ server: { classAutoApproveMs: 0 } })
 async function openClasses(who: 'person' | string = 'person') {
   const login = await loginAs(bed.server.app, who)
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login })
-  const { vm, entry } = openScreen(bed, 'pages/myClass/myClass', (page) => createMyClassScreen(t.app, page))
+  const { vm, entry } = openScreen(bed, t, 'pages/myClass/myClass', createMyClassScreen)
   await bed.server.http.idle()
   return { ...t, vm, entry, login }
 }
@@ -51,7 +51,7 @@ describe('my classes', () => {
 
   it('lists a class joined by code once the teacher has approved and the member pulls down', async () => {
     const t = await openClasses()
-    const join = openScreen(bed, 'pages/joinClass/joinClass', (page) => createJoinClassScreen(t.app, page), { code: 'JQR666' })
+    const join = openScreen(bed, t, 'pages/joinClass/joinClass', createJoinClassScreen, { code: 'JQR666' })
     await bed.server.http.idle()
     await join.vm.apply()
     expect(join.vm.state.showSuccess).toBe(true)

@@ -9,7 +9,7 @@ const bed = screenTestBed()
 
 async function openShare(clipboard?: Clipboard) {
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app), platform: clipboard ? { clipboard } : {} })
-  const { vm } = openScreen(bed, 'pages/share/share', (page) => createShareScreen(t.app, page, { picture: '/assets/share.svg', logo: '/assets/logo.svg' }))
+  const { vm } = openScreen(bed, t, 'pages/share/share', (app, page) => createShareScreen(app, page, { picture: '/assets/share.svg', logo: '/assets/logo.svg' }))
   await bed.server.http.idle()
   return { ...t, vm }
 }
@@ -59,7 +59,7 @@ describe('invitation', () => {
       login: await loginAs(bed.server.app),
       platform: { canvas: { draw: () => Promise.reject(new Error('tainted')) } },
     })
-    const { vm } = openScreen(bed, 'pages/share/share', (page) => createShareScreen(t.app, page, { picture: 'p', logo: 'l' }))
+    const { vm } = openScreen(bed, t, 'pages/share/share', (app, page) => createShareScreen(app, page, { picture: 'p', logo: 'l' }))
     await bed.server.http.idle()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await vm.makePoster()

@@ -17,7 +17,7 @@ const ids = (list: { courseId: number }[]) => list.map((c) => c.courseId)
 describe('my courses', () => {
   it('lists the bought courses, then a chosen class\'s, then the bought ones again with the category kept', async () => {
     const t = await anApp()
-    const { vm, entry } = openScreen(bed, 'pages/study/course', (page) => createCourseScreen(t.app, page))
+    const { vm, entry } = openScreen(bed, t, 'pages/study/course', createCourseScreen)
     await bed.server.http.idle()
     expect(t.http.lines).toEqual(['GET /class?pageNum=1&pageSize=100', 'GET /categorys', 'GET /order/memberOrder?pageNum=1&pageSize=10'])
     expect(ids(vm.state.courses.list)).toEqual([4, 1])
@@ -42,7 +42,7 @@ describe('my courses', () => {
     bed.server.app.corvane.db.prepare('UPDATE course SET categoryId = NULL').run()
     bed.server.app.corvane.db.prepare('DELETE FROM category').run()
     const t = await anApp()
-    const { vm } = openScreen(bed, 'pages/study/course', (page) => createCourseScreen(t.app, page))
+    const { vm } = openScreen(bed, t, 'pages/study/course', createCourseScreen)
     await bed.server.http.idle()
     expect(vm.state.courses).toMatchObject({ empty: true, moreData: false, list: [] })
     expect(vm.state.categorysList).toEqual([])
@@ -52,7 +52,7 @@ describe('my courses', () => {
 describe('class courses', () => {
   it('titles itself with the class name and filters the class\'s courses by a top-level category', async () => {
     const t = await anApp()
-    const { vm, entry } = openScreen(bed, 'pages/classCourses/classCourses', (page) => createClassCoursesScreen(t.app, page), { classId: 1, className: '23级软件技术1班' })
+    const { vm, entry } = openScreen(bed, t, 'pages/classCourses/classCourses', createClassCoursesScreen, { classId: 1, className: '23级软件技术1班' })
     await bed.server.http.idle()
     expect(entry.view.title).toBe('23级软件技术1班')
     expect(ids(vm.state.courses.list)).toEqual([1, 2, 4, 5])
@@ -65,7 +65,7 @@ describe('class courses', () => {
 
   it('shows nothing of a class the member is not in', async () => {
     const t = await anApp()
-    const { vm } = openScreen(bed, 'pages/classCourses/classCourses', (page) => createClassCoursesScreen(t.app, page), { classId: 3, className: '工业机器人实训营' })
+    const { vm } = openScreen(bed, t, 'pages/classCourses/classCourses', createClassCoursesScreen, { classId: 3, className: '工业机器人实训营' })
     await bed.server.http.idle()
     expect([vm.state.courses.list, vm.state.courses.loaded, t.ui.lines]).toEqual([[], false, ['toast: 您不是该班级的成员']])
   })

@@ -65,7 +65,7 @@ describe('collections', () => {
   async function openCollect() {
     const login = await loginAs(bed.server.app)
     const t = createTestApp<ServerHttp>({ http: bed.server.http, login })
-    const { vm, entry } = openScreen(bed, 'pages/study/myCollect', (page) => createMyCollectScreen(t.app, page))
+    const { vm, entry } = openScreen(bed, t, 'pages/study/myCollect', createMyCollectScreen)
     await bed.server.http.idle()
     return { ...t, vm, entry }
   }
@@ -93,7 +93,7 @@ describe('the delete bubble', () => {
   /** The collections screen on a scripted server, with one cell model per row wired as the template wires them. */
   function openScripted(http: ReturnType<typeof scriptedHttp>, modal: boolean[] = [true]) {
     const t = createTestApp({ http, ui: { modal } })
-    const { vm } = openScreen(bed, 'pages/study/myCollect', (page) => createMyCollectScreen(t.app, page))
+    const { vm } = openScreen(bed, t, 'pages/study/myCollect', createMyCollectScreen)
     const cell = (courseId: number) => {
       const props = reactive({ course: { courseId, title: `课程${courseId}` }, del: true, delId: null as number | null })
       const model = bed.scope.run(() =>

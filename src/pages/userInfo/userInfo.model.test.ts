@@ -14,7 +14,7 @@ const aPicture = (overrides: Partial<LocalFile> = {}): LocalFile => ({ path: 'bl
 /** The screen on the real server, logged in as the demo person, with the member record not yet fetched. */
 async function openOnServer(images: LocalFile[][] = [], sheet: (number | undefined)[] = []) {
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app), script: { images }, ui: { actionSheet: sheet } })
-  const { vm } = openScreen(bed, 'pages/userInfo/userInfo', (page) => createUserInfoScreen(t.app, page))
+  const { vm } = openScreen(bed, t, 'pages/userInfo/userInfo', createUserInfoScreen)
   await bed.server.http.idle()
   return { ...t, vm }
 }
@@ -34,7 +34,7 @@ async function openScripted(picked: LocalFile, upload: { status: number } | Erro
     else http.replyText(upload.status, '')
   }
   const t = createTestApp({ http, login: true, script: { images: [[picked]] } })
-  const { vm } = openScreen(bed, 'pages/userInfo/userInfo', (page) => createUserInfoScreen(t.app, page))
+  const { vm } = openScreen(bed, t, 'pages/userInfo/userInfo', createUserInfoScreen)
   await vi.waitFor(() => expect(vm.state.params.nickName).toBe('林晓雨'))
   return { ...t, vm }
 }

@@ -18,6 +18,8 @@ function aWindow() {
   }
 }
 
+const MAC_SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15'
+
 describe('platformOf', () => {
   it.each([
     { case: 'iPhone', ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', platform: 'ios' },
@@ -25,8 +27,11 @@ describe('platformOf', () => {
     { case: 'iPod', ua: 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X)', platform: 'ios' },
     { case: 'Android', ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile', platform: 'android' },
     { case: 'a desktop browser', ua: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126', platform: 'web' },
-  ])('$case → $platform', ({ ua, platform }) => {
-    expect(platformOf(ua)).toBe(platform)
+    { case: 'iPadOS Safari, a "Macintosh" with touch', ua: MAC_SAFARI, touchPoints: 5, platform: 'ios' },
+    { case: 'Safari on a Mac, without touch', ua: MAC_SAFARI, touchPoints: 0, platform: 'web' },
+  ])('$case → $platform', ({ ua, touchPoints, platform }) => {
+    expect(platformOf(ua, touchPoints)).toBe(platform)
+    expect(createWebDevice({ appVersion: '1.1.0', userAgent: ua, maxTouchPoints: touchPoints ?? 0, window: aWindow() }).platform).toBe(platform)
   })
 })
 

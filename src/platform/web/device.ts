@@ -7,15 +7,23 @@ export interface WebDeviceOptions {
   appVersion: string
   /** @default navigator.userAgent */
   userAgent?: string
+  /** Touch points the screen supports; tells an iPad that reports itself as a Mac. @default navigator.maxTouchPoints */
+  maxTouchPoints?: number
   /** @default window */
   window?: Pick<Window, 'open' | 'location'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
 }
 
-/** 'ios' for iPhone, iPad and iPod, 'android' for Android, 'web' for everything else. */
-export function platformOf(userAgent: string): SystemPlatform {
+/**
+ * 'ios' for iPhone, iPad and iPod, 'android' for Android, 'web' for everything else. Safari on iPadOS 13
+ * and later asks for the desktop site with a "Macintosh" user agent; no Mac has a touch screen, so a
+ * "Macintosh" with more than one touch point is an iPad.
+ * @param maxTouchPoints @default 0
+ */
+export function platformOf(userAgent: string, maxTouchPoints = 0): SystemPlatform {
   if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios'
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'ios'
   if (/Android/.test(userAgent)) return 'android'
   return 'web'
 }
@@ -26,7 +34,7 @@ export function createWebDevice(options: WebDeviceOptions): Device {
   const log = options.log ?? console.warn
   const userAgent = options.userAgent ?? globalThis.navigator?.userAgent ?? ''
   return {
-    platform: platformOf(userAgent),
+    platform: platformOf(userAgent, options.maxTouchPoints ?? globalThis.navigator?.maxTouchPoints ?? 0),
     userAgent,
     appVersion: options.appVersion,
     openOutside(url: string) {
