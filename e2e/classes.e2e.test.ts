@@ -38,6 +38,8 @@ describe('classes', () => {
 
     await tap(classes.locator('.cv-titlebar__button').first())
     await classes.locator('.join').waitFor()
+    await page.waitForTimeout(250)
+    await screenshot(page, 'classes-join-menu')
     await tap(classes.getByText('邀请码', { exact: true }))
     const dialog = page.locator('.code')
     await dialog.waitFor()
