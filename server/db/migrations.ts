@@ -398,6 +398,44 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 8,
+    name: 'course learning: chapter kinds and locks, collections, reviews, slide decks',
+    up: `
+      -- type 1 a heading, 2 a lesson; NULL (rows from before) reads as: top-level entries are headings.
+      ALTER TABLE chapter ADD COLUMN type INTEGER CHECK (type IN (1, 2));
+      -- 0: locked for everybody, owners included (not released yet); 1: playable under the access rules.
+      ALTER TABLE chapter ADD COLUMN open INTEGER NOT NULL DEFAULT 1 CHECK (open IN (0, 1));
+      CREATE TABLE course_collect (
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        createTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+        PRIMARY KEY (memberId, courseId)
+      );
+      CREATE INDEX course_collect_course ON course_collect (courseId);
+      CREATE TABLE appraise (
+        appraiseId INTEGER PRIMARY KEY AUTOINCREMENT,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        content TEXT NOT NULL DEFAULT '',
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX appraise_course ON appraise (courseId, createTime);
+      CREATE TABLE ppt (
+        chapterId INTEGER PRIMARY KEY REFERENCES chapter (chapterId) ON DELETE CASCADE,
+        pptTitle TEXT NOT NULL
+      );
+      CREATE TABLE ppt_slide (
+        chapterId INTEGER NOT NULL REFERENCES ppt (chapterId) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        img TEXT NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        PRIMARY KEY (chapterId, sort)
+      );
+    `,
+  },
+  {
     version: 12,
     name: 'stand-in object storage for avatar uploads and invitation pictures',
     up: `
@@ -413,7 +451,7 @@ export const migrations: Migration[] = [
   },
   {
     version: 10,
-    name: 'study centre: class join applications and course collections',
+    name: 'classes: join applications waiting for the teacher',
     up: `
       -- status 0 waiting for the teacher, 1 approved (the member is then in class_member), -1 refused.
       CREATE TABLE class_apply (
@@ -425,12 +463,6 @@ export const migrations: Migration[] = [
         UNIQUE (classId, memberId)
       );
       CREATE INDEX class_apply_waiting ON class_apply (status, createTime);
-      CREATE TABLE member_collect (
-        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
-        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
-        createTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-        PRIMARY KEY (memberId, courseId)
-      );
     `,
   },
 ]

@@ -32,7 +32,7 @@ beforeAll(async () => {
     { memberId: 1, courseId: 12, createTime: at(20) },
     { memberId: 2, courseId: 13, createTime: at(1) },
   ])
-  insertAll(db, 'member_collect', [
+  insertAll(db, 'course_collect', [
     { memberId: 1, courseId: 2, createTime: at(1) },
     { memberId: 1, courseId: 12, createTime: at(2) },
     { memberId: 2, courseId: 13, createTime: at(1) },
@@ -74,7 +74,7 @@ describe('GET collect', () => {
   })
 })
 
-describe('DELETE collect/{courseId}', () => {
+describe('DELETE collect/{courseId}, as the collections use it', () => {
   it('removes only the caller\'s own collection, and a second delete is harmless', async () => {
     const del = async (courseId: number, token: string) =>
       (await app.inject({ method: 'DELETE', url: `/app/study/collect/${courseId}`, headers: { token } })).json<{ code: number }>().code
@@ -83,19 +83,5 @@ describe('DELETE collect/{courseId}', () => {
     expect([await del(12, ann), await del(12, ann)]).toEqual([200, 200])
     expect(await ids('/collect', ann)).toEqual({ ids: [2], total: 1 })
     expect((await app.inject({ method: 'DELETE', url: '/app/study/collect/12' })).json<{ code: number }>().code).toBe(401)
-  })
-
-  it.each(['before', 'after'])('stands aside when an area listed %s it serves the same call', async (place) => {
-    const { areas } = await import('./index')
-    const other = async (scope: Parameters<(typeof areas)[number]>[0]) => void scope.delete('/collect/:courseId', async () => ({ code: 200, msg: 'other' }))
-    if (place === 'before') areas.unshift(other)
-    else areas.push(other)
-    try {
-      const server = await buildServer({ dbFile: ':memory:', jwtSecret: SECRET, seed: false, logger: false })
-      expect((await server.inject({ method: 'DELETE', url: '/app/study/collect/1' })).json()).toEqual({ code: 200, msg: 'other' })
-      await server.close()
-    } finally {
-      areas.splice(areas.indexOf(other), 1)
-    }
   })
 })

@@ -1,7 +1,9 @@
-/** The study centre: the member's own courses (bought or enrolled) and collections, each narrowed by a category. */
+/**
+ * The study centre: the member's own courses (bought or enrolled) and collections, each narrowed by a
+ * category. Collecting and removing a collection (POST/DELETE "/collect/{courseId}") live with the course area.
+ */
 import type { FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
-import { ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { courseListRecord, type CourseRow } from './catalogue.js'
@@ -43,9 +45,6 @@ export function courseCells(db: Parameters<Area>[1]['db'], req: FastifyRequest<{
   return pagedQuery<CourseRow>(db, sql, [...params, ...category.params], paging(req.query), (c) => courseListRecord(req, c))
 }
 
-/** The collection's delete, which is also the course detail's "uncollect". */
-const UNCOLLECT = { method: 'DELETE', url: '/collect/:courseId' } as const
-
 export const studyArea: Area = (scope, { db }) => {
   scope.get<{ Querystring: CourseListQuery }>('/order/memberOrder', { schema: { querystring: courseListQuery } }, async (req) => {
     const memberId = requireMember(req)
@@ -54,25 +53,6 @@ export const studyArea: Area = (scope, { db }) => {
 
   scope.get<{ Querystring: CourseListQuery }>('/collect', { schema: { querystring: courseListQuery } }, async (req) => {
     const memberId = requireMember(req)
-    return courseCells(db, req, 'member_collect m JOIN course c ON c.courseId = m.courseId WHERE m.memberId = ?', [memberId], 'm.createTime DESC, c.courseId DESC')
-  })
-
-  // The course area owns this call; until it serves it, the collections stand in for it. Registered as
-  // a child plugin, which Fastify loads after every area has added its own routes, so the check sees
-  // theirs whatever the order of the area list.
-  scope.register(async (child) => {
-    if (child.hasRoute({ method: UNCOLLECT.method, url: `${child.prefix}${UNCOLLECT.url}` })) return
-    const remove = db.prepare('DELETE FROM member_collect WHERE memberId = ? AND courseId = ?')
-    const uncount = db.prepare('UPDATE course SET collectCount = MAX(collectCount - 1, 0) WHERE courseId = ?')
-    child.delete<{ Params: { courseId: number } }>(
-      UNCOLLECT.url,
-      { schema: { params: { type: 'object', properties: { courseId: { type: 'integer', minimum: 1, maximum: 2147483647 } } } } },
-      async (req) => {
-        const memberId = requireMember(req)
-        // Only the caller's own row goes; removing a course that is not collected is harmless.
-        if (remove.run(memberId, req.params.courseId).changes > 0) uncount.run(req.params.courseId)
-        return ok()
-      },
-    )
+    return courseCells(db, req, 'course_collect m JOIN course c ON c.courseId = m.courseId WHERE m.memberId = ?', [memberId], 'm.createTime DESC, c.courseId DESC')
   })
 }

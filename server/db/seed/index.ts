@@ -10,6 +10,7 @@ import { catalogueSeed } from './catalogue.js'
 import { centreSeed } from './centre.js'
 import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
+import { learningSeed } from './learning.js'
 import { studySeed } from './study.js'
 
 export const seeds: SeedModule[] = [
@@ -18,6 +19,7 @@ export const seeds: SeedModule[] = [
   centreSeed,
   classesSeed,
   talentSeed,
+  learningSeed,
   studySeed,
 ]
 

@@ -20,7 +20,7 @@ export const studySeed: SeedModule = {
       { classId: 6, memberId: 5, role: 2, createTime: at(-10 * DAY) },
     ])
 
-    insertAll(db, 'member_collect', [
+    insertAll(db, 'course_collect', [
       ...[2, 5, 9, 10, 15, 18].map((courseId, i) => ({ memberId: 1, courseId, createTime: at(-(i + 1) * DAY) })),
       { memberId: 3, courseId: 1, createTime: at(-3 * DAY) },
       { memberId: 3, courseId: 4, createTime: at(-2 * DAY) },

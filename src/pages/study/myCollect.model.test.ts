@@ -83,7 +83,7 @@ describe('collections', () => {
   })
 
   it('shows the empty picture for a member without collections', async () => {
-    bed.server.app.corvane.db.prepare('DELETE FROM member_collect').run()
+    bed.server.app.corvane.db.prepare('DELETE FROM course_collect').run()
     const t = await openCollect()
     expect(t.vm.state.courses).toMatchObject({ empty: true, list: [], moreData: false })
   })
