@@ -41,7 +41,7 @@ function serverWith(videoData?: unknown): ServerHttp {
 async function openPlayer(query: Record<string, string>, videoData?: unknown) {
   const login = await bed.server.app.corvane.tokens.issue(1, 0)
   const t = createTestApp<ServerHttp>({ http: serverWith(videoData), login: { ...login } })
-  const opened = openScreen(bed, 'pages/chapterVideo/chapterVideo', (page) => createChapterVideoScreen(t.app, page), query)
+  const opened = openScreen(bed, t, 'pages/chapterVideo/chapterVideo', createChapterVideoScreen, query)
   await settle()
   return { ...t, ...opened }
 }

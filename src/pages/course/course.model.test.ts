@@ -37,7 +37,7 @@ beforeEach(() => {
 async function openCourse(options: { id?: string; member?: number } = {}) {
   const login = options.member ? await bed.server.app.corvane.tokens.issue(options.member, 0) : undefined
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: login && { ...login } })
-  const opened = openScreen(bed, 'pages/course/course', (page) => createCourseScreen(t.app, page), options.id === undefined ? {} : { id: options.id })
+  const opened = openScreen(bed, t, 'pages/course/course', createCourseScreen, options.id === undefined ? {} : { id: options.id })
   await settle()
   bed.server.http.lines.length = 0
   return { ...t, ...opened }
