@@ -22,7 +22,7 @@ describe('my courses', () => {
     expect(t.http.lines).toEqual(['GET /class?pageNum=1&pageSize=100', 'GET /categorys', 'GET /order/memberOrder?pageNum=1&pageSize=10'])
     expect(ids(vm.state.courses.list)).toEqual([4, 1])
     expect(vm.state.classList.map((c) => c.className)).toEqual(['Web 前端实训班', '23级软件技术1班'])
-    expect(vm.state.categorysList.map((c) => c.name)).toEqual(['全部', '信息技术', '智能制造', '财经商贸', '医药卫生'])
+    expect(vm.state.categorysList.map((c) => c.name)).toEqual(['全部', '信息技术', '智能制造', '财经商贸', '医药卫生', '文化艺术'])
 
     vm.chooseCourse(vm.state.classList[1])
     await bed.server.http.idle()

@@ -73,7 +73,7 @@ describe('collections', () => {
   it('loads the categories and the member\'s collections, then lists a chosen sub-category\'s from page 1', async () => {
     const t = await openCollect()
     expect(t.http.lines).toEqual(['GET /categorys', 'GET /collect?pageNum=1&pageSize=10'])
-    expect(t.vm.state.collectCategoryList.map((tab) => tab.name)).toEqual(['全部课程', '信息技术', '智能制造', '财经商贸', '医药卫生'])
+    expect(t.vm.state.collectCategoryList.map((tab) => tab.name)).toEqual(['全部课程', '信息技术', '智能制造', '财经商贸', '医药卫生', '文化艺术'])
     expect(t.vm.state.courses.list.map((c) => c.courseId)).toEqual([2, 5, 9, 10, 15, 18])
     t.vm.updateId(2)
     await bed.server.http.idle()
