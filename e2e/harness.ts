@@ -176,8 +176,9 @@ export interface Harness {
   /**
    * A fresh phone (its own storage) showing the app at `path`, for example
    * "#/pages/course/course?id=5". Resolves once the first screen has drawn.
+   * @param options.userAgent another phone's browser, such as an iPhone's. @default Chromium's own
    */
-  openApp(path?: string): Promise<Page>
+  openApp(path?: string, options?: { userAgent?: string }): Promise<Page>
   /** Closes every phone, the browser and the server. */
   close(): Promise<void>
 }
@@ -221,8 +222,9 @@ export async function startHarness(): Promise<Harness> {
     url,
     server,
     browser,
-    async openApp(path = '') {
+    async openApp(path = '', options = {}) {
       const context = await browser.newContext({
+        userAgent: options.userAgent,
         viewport: PHONE,
         screen: PHONE,
         isMobile: true,
@@ -271,7 +273,7 @@ export function useHarness(): Harness {
     get browser() {
       return live().browser
     },
-    openApp: (path) => live().openApp(path),
+    openApp: (path, options) => live().openApp(path, options),
     close: () => live().close(),
   }
 }

@@ -450,6 +450,49 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 14,
+    name: 'payments: balances in fen, course orders, sandbox provider charges, in-app purchase transactions',
+    up: `
+      -- The course-coin balance in integer fen, never negative; member.courseMoney is no longer read.
+      CREATE TABLE wallet (
+        memberId INTEGER PRIMARY KEY REFERENCES member (memberId) ON DELETE CASCADE,
+        balanceFen INTEGER NOT NULL DEFAULT 0 CHECK (balanceFen >= 0)
+      );
+      INSERT INTO wallet (memberId, balanceFen) SELECT memberId, CAST(ROUND(courseMoney * 100) AS INTEGER) FROM member;
+      -- status 0 pending, 1 paid. At most one pending order per member and course.
+      CREATE TABLE course_order (
+        orderId INTEGER PRIMARY KEY AUTOINCREMENT,
+        orderNo TEXT NOT NULL UNIQUE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        courseId INTEGER NOT NULL REFERENCES course (courseId),
+        amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+        payChannel TEXT NOT NULL CHECK (payChannel IN ('wxpay', 'alipay', 'appleiap')),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        tradeNo TEXT UNIQUE,
+        createTime TEXT NOT NULL,
+        paidTime TEXT
+      );
+      CREATE UNIQUE INDEX course_order_pending ON course_order (memberId, courseId) WHERE status = 0;
+      -- The sandbox provider's own book: what it was asked to charge, and whether the payer confirmed.
+      CREATE TABLE sandbox_charge (
+        tradeNo TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        orderNo TEXT NOT NULL,
+        amountFen INTEGER NOT NULL,
+        subject TEXT NOT NULL,
+        paid INTEGER NOT NULL DEFAULT 0
+      );
+      -- Every in-app purchase transaction credited, once.
+      CREATE TABLE iap_transaction (
+        transactionId TEXT PRIMARY KEY,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        productId TEXT NOT NULL,
+        coinFen INTEGER NOT NULL,
+        createTime TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 10,
     name: 'classes: join applications waiting for the teacher',
     up: `

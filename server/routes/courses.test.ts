@@ -8,12 +8,11 @@ import {
   CHAPTER_MISSING,
   CHAPTER_NEEDS_PURCHASE,
   COURSE_MISSING,
-  ORDER_CHANNEL_UNAVAILABLE,
-  ORDER_NEEDS_CHANNEL,
   REVIEW_BAD_STAR,
   REVIEW_NEEDS_COURSE,
   REVIEW_TOO_LONG,
 } from './courses'
+import { ORDER_NEEDS_CHANNEL } from './orders'
 
 const SECRET = 'courses-test-secret-long-enough-for-hs256-ok'
 let app: FastifyInstance
@@ -166,7 +165,7 @@ describe('collect and uncollect', () => {
   })
 })
 
-describe('POST /order/{courseId}', () => {
+describe('POST /order/{courseId} for taking a course', () => {
   it('enrols in a free course once, so the course is owned and its buyers count one more', async () => {
     const buyers = () => app.corvane.db.prepare('SELECT buyCount FROM course WHERE courseId = 2').pluck().get()
     expect((await call('GET', '/courses/2', other)).data?.buy).toBe(false)
@@ -179,7 +178,6 @@ describe('POST /order/{courseId}', () => {
 
   it.each([
     { case: 'a paid course without a payment channel', payload: {}, msg: ORDER_NEEDS_CHANNEL },
-    { case: 'a paid course with a channel not offered yet', payload: { payChannel: 'wxpay', payType: 'APP' }, msg: ORDER_CHANNEL_UNAVAILABLE },
   ])('refuses $case and grants nothing', async ({ payload, msg }) => {
     expect(await call('POST', '/order/1', other, payload)).toEqual({ code: 500, msg })
     expect((await call('GET', '/courses/1', other)).data?.buy).toBe(false)

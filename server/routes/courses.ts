@@ -19,8 +19,6 @@ export const COURSE_MISSING = '课程不存在'
 export const CHAPTER_MISSING = '章节不存在'
 export const CHAPTER_LOCKED = '该章节已被锁定'
 export const CHAPTER_NEEDS_PURCHASE = '购买课程后才能学习该章节'
-export const ORDER_NEEDS_CHANNEL = '该课程需要购买，请选择支付方式'
-export const ORDER_CHANNEL_UNAVAILABLE = '暂不支持在线支付'
 export const REVIEW_NEEDS_COURSE = '学习该课程后才能评价'
 export const REVIEW_BAD_STAR = '请选择 1 到 5 星的评分'
 export const REVIEW_TOO_LONG = `评价内容不能超过 ${MAX_REVIEW_LENGTH} 个字`
@@ -111,11 +109,6 @@ const reviewBody = {
   },
 } as const
 
-const orderBody = {
-  type: ['object', 'null'],
-  properties: { payChannel: { type: 'string', maxLength: 20 }, payType: { type: 'string', maxLength: 20 } },
-} as const
-
 export const coursesArea: Area = (scope, { db, now }) => {
   const course = db.prepare('SELECT courseId, price FROM course WHERE courseId = ?')
   const chapter = db.prepare('SELECT * FROM chapter WHERE chapterId = ?')
@@ -123,8 +116,6 @@ export const coursesArea: Area = (scope, { db, now }) => {
   const collect = db.prepare('INSERT OR IGNORE INTO course_collect (memberId, courseId, createTime) VALUES (?, ?, ?)')
   const uncollect = db.prepare('DELETE FROM course_collect WHERE memberId = ? AND courseId = ?')
   const countCollect = db.prepare('UPDATE course SET collectCount = MAX(0, collectCount + ?) WHERE courseId = ?')
-  const enrol = db.prepare('INSERT OR IGNORE INTO member_course (memberId, courseId, createTime) VALUES (?, ?, ?)')
-  const countBuyer = db.prepare('UPDATE course SET buyCount = buyCount + 1 WHERE courseId = ?')
   const addReview = db.prepare('INSERT INTO appraise (courseId, memberId, star, content, createTime) VALUES (?, ?, ?, ?, ?)')
   const deck = db.prepare('SELECT pptTitle FROM ppt WHERE chapterId = ?').pluck()
   const slides = db.prepare('SELECT img, width, height FROM ppt_slide WHERE chapterId = ? ORDER BY sort')
@@ -184,21 +175,6 @@ export const coursesArea: Area = (scope, { db, now }) => {
     if (uncollect.run(memberId, c.courseId).changes === 1) countCollect.run(-1, c.courseId)
     return ok()
   })
-
-  scope.post<{ Params: { courseId: string }; Body: { payChannel?: string } | null }>(
-    '/order/:courseId',
-    { schema: { body: orderBody } },
-    async (req) => {
-      const memberId = requireMember(req)
-      const c = courseOf(req.params.courseId)
-      if (owns.get(memberId, c.courseId) === 1) return ok()
-      if (c.price > 0) fail(req.body?.payChannel ? ORDER_CHANNEL_UNAVAILABLE : ORDER_NEEDS_CHANNEL)
-      db.transaction(() => {
-        if (enrol.run(memberId, c.courseId, dateTime(now())).changes === 1) countBuyer.run(c.courseId)
-      })()
-      return ok()
-    },
-  )
 
   scope.get<{ Querystring: { pageNum: number; pageSize: number; courseId: number } }>(
     '/appraise',

@@ -12,6 +12,8 @@ import { versionArea } from './version.js'
 import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
+import { ordersArea } from './orders.js'
+import { paySandboxArea } from './pay-sandbox.js'
 import { classesArea } from './classes.js'
 import { studyArea } from './study.js'
 
@@ -28,6 +30,8 @@ export const areas: Area[] = [
   coursesArea,
   ossArea,
   shareArea,
+  ordersArea,
+  paySandboxArea,
   classesArea,
   studyArea,
 ]

@@ -11,6 +11,7 @@ import { centreSeed } from './centre.js'
 import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
+import { paymentsSeed } from './payments.js'
 import { studySeed } from './study.js'
 
 export const seeds: SeedModule[] = [
@@ -20,6 +21,7 @@ export const seeds: SeedModule[] = [
   classesSeed,
   talentSeed,
   learningSeed,
+  paymentsSeed,
   studySeed,
 ]
 
