@@ -201,22 +201,6 @@ export const examsArea: Area = (scope, { db, now }) => {
     }))
   }
 
-  // The exam list's class filter: the caller's classes. The classes area answers GET "/class" in
-  // full (paging, pictures, organisations); this plain form stands in until it is there.
-  scope.get<{ Querystring: { pageNum: number; pageSize: number } }>(
-    '/class',
-    { schema: { querystring: { type: 'object', properties: pagingQuery } } },
-    async (req) => {
-      const memberId = requireMember(req)
-      return pagedQuery(
-        db,
-        'SELECT c.classId, c.className FROM class c JOIN class_member m ON m.classId = c.classId WHERE m.memberId = ? ORDER BY m.createTime DESC, c.classId',
-        [memberId],
-        paging(req.query),
-      )
-    },
-  )
-
   scope.get<{ Querystring: { pageNum: number; pageSize: number; classId?: number; status?: '' | '0' | '1' } }>(
     '/test/paper',
     { schema: { querystring: listQuery } },

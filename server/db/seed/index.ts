@@ -12,6 +12,7 @@ import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
 import { paymentsSeed } from './payments.js'
+import { studySeed } from './study.js'
 import { examsSeed } from './exams.js'
 
 export const seeds: SeedModule[] = [
@@ -22,6 +23,7 @@ export const seeds: SeedModule[] = [
   talentSeed,
   learningSeed,
   paymentsSeed,
+  studySeed,
   examsSeed,
 ]
 
