@@ -522,4 +522,18 @@ export const migrations: Migration[] = [
       CREATE INDEX class_apply_waiting ON class_apply (status, createTime);
     `,
   },
+  {
+    version: 9,
+    name: 'exam notices: the class papers a notice announces',
+    up: `
+      -- One row per class paper of an exam notice ("test"); its entries are listed in this order.
+      CREATE TABLE notice_test_paper (
+        noticeId INTEGER NOT NULL REFERENCES notice (noticeId) ON DELETE CASCADE,
+        testPaperId INTEGER NOT NULL REFERENCES test_paper (testPaperId) ON DELETE CASCADE,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (noticeId, testPaperId, classId)
+      );
+    `,
+  },
 ]

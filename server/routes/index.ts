@@ -17,6 +17,7 @@ import { ordersArea } from './orders.js'
 import { paySandboxArea } from './pay-sandbox.js'
 import { classesArea } from './classes.js'
 import { studyArea } from './study.js'
+import { examsArea } from './exams.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -36,4 +37,5 @@ export const areas: Area[] = [
   paySandboxArea,
   classesArea,
   studyArea,
+  examsArea,
 ]

@@ -28,11 +28,102 @@ export interface CertificateEntry {
 /** One row of GET "/member/notice". */
 export interface NoticeRecord {
   noticeId: number
+  /** "common" a plain notice, "test" an exam notice. */
+  type?: string
   title?: string
-  /** 0 unread, 1 read. */
-  read?: number
+  /** The member has opened it. */
+  read?: boolean
   createTime?: string
   [field: string]: unknown
+}
+
+/** One row of GET "/test/paper". */
+export interface ExamListRecord {
+  testPaperId: number
+  title: string
+  startTime: string
+  endTime: string
+  /** 0 not completed, any other value completed. */
+  status: number
+}
+
+export type QuestionKind = 'radio' | 'checkbox' | 'boolean' | 'supply' | 'answer'
+
+export interface QuestionOption {
+  optionId: number
+  /** The option's letter, "A", "B", … */
+  sort: string
+  /** HTML. */
+  value: string
+}
+
+export interface QuestionRecord {
+  questionId: number
+  type: QuestionKind
+  /** HTML statement. */
+  question: string
+  score: number
+  optionList?: QuestionOption[]
+  emptyCount?: number
+  /** Review only: the correct answer, encoded like the member's. */
+  answer?: string
+  /** Review only: the member's submitted answer. */
+  myAnswer?: string
+  /** Review only: HTML explanation. */
+  answerDesc?: string
+}
+
+/** The `data` of GET "/test/paper/{id}", of its start call and of its review; each fills what its screens read. */
+export interface ExamPaper {
+  testPaperId: number
+  title: string
+  startTime: string
+  endTime: string
+  /** Minutes. */
+  duration: number
+  radioCount: number
+  checkboxCount: number
+  booleanCount: number
+  supplyCount: number
+  answerCount: number
+  /** 0 not started, 1 under way, 2 submitted in time, 3 submitted late, 4 over. */
+  status: number
+  /** 1: the last attempt's score counts, else the highest. */
+  redoScoreType: number
+  memberTestPaperId?: number
+  questionList?: QuestionRecord[]
+  redo: boolean
+  redoMaxCount: number
+  testCount: number
+  viewTestPaper: boolean
+  score?: number
+}
+
+/** One class paper of an exam notice; the first one supplies the facts shown above the entries. */
+export interface ExamNoticeEntry {
+  testPaperId: number
+  title: string
+  startTime: string
+  endTime: string
+  duration: number
+  classIcon?: string
+  className: string
+  classStudentCount: number
+  /** 0 not completed by the member, any other value completed. */
+  status: number
+}
+
+/** The `data` of GET "/member/notice/{noticeId}". */
+export interface NoticeDetail {
+  noticeId?: number
+  title: string
+  orgName?: string
+  createTime?: string
+  type?: string
+  /** HTML body of a plain notice. */
+  content?: string
+  /** Exam notices: one entry per class paper. */
+  data?: ExamNoticeEntry[]
 }
 
 // Talent area: news item, CV, company profile and job posting.

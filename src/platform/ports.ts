@@ -22,6 +22,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   body: unknown
+  /** The reply's `Date` header, when the platform lets the app read it. */
+  date?: string
 }
 
 /** A file on the device: a path the platform understands plus, on the web, the bytes themselves. */
@@ -83,6 +85,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Closes the dialog, answering false, when aborted (a dialog that something else has made moot). */
+  signal?: AbortSignal
 }
 
 /**

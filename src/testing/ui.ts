@@ -46,7 +46,21 @@ export function fakeUi(options: FakeUiOptions = {}): FakeUi {
       const kind = opts.showCancel === false ? 'alert' : 'modal'
       lines.push(`${kind}: ${opts.title ? `${opts.title} / ` : ''}${opts.content}`)
       const answer = ui.answers.shift() ?? ui.defaultAnswer
-      if (answer === 'open') return new Promise<boolean>((resolve) => open.push(resolve))
+      if (answer === 'open') {
+        return new Promise<boolean>((resolve) => {
+          const settle = (value: boolean) => {
+            const at = open.indexOf(settle)
+            if (at < 0) return
+            open.splice(at, 1)
+            resolve(value)
+          }
+          open.push(settle)
+          opts.signal?.addEventListener('abort', () => {
+            if (open.includes(settle)) lines.push('modal closed')
+            settle(false)
+          }, { once: true })
+        })
+      }
       return Promise.resolve(answer)
     },
     showLoading(title?: string) {
@@ -68,7 +82,7 @@ export function fakeUi(options: FakeUiOptions = {}): FakeUi {
       return Promise.resolve(ui.pickerAnswers.length ? ui.pickerAnswers.shift() : undefined)
     },
     answer(confirm: boolean) {
-      const resolve = open.shift()
+      const resolve = open[0]
       resolve?.(confirm)
       return resolve !== undefined
     },

@@ -13,6 +13,7 @@ import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
 import { paymentsSeed } from './payments.js'
 import { studySeed } from './study.js'
+import { examsSeed } from './exams.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -23,6 +24,7 @@ export const seeds: SeedModule[] = [
   learningSeed,
   paymentsSeed,
   studySeed,
+  examsSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */

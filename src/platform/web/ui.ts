@@ -3,6 +3,7 @@ import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showImagePreview,
@@ -50,11 +51,26 @@ export function createWebUi(): Ui {
           cancelButtonText: options.cancelText ?? '取消',
           closeOnPopstate: false,
         }
+        const { signal } = options
+        if (signal?.aborted) return Promise.resolve(false)
         const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
-        return shown.then(
+        const answered = shown.then(
           () => true,
           () => false,
         )
+        if (!signal) return answered
+        // closeDialog hides the dialog without settling its promise, so the abort answers it.
+        return new Promise<boolean>((resolve) => {
+          const onAbort = () => {
+            closeDialog()
+            resolve(false)
+          }
+          signal.addEventListener('abort', onAbort, { once: true })
+          void answered.then((value) => {
+            signal.removeEventListener('abort', onAbort)
+            resolve(value)
+          })
+        })
       }
       const answer = dialogs.then(show, show)
       dialogs = answer
