@@ -46,7 +46,6 @@ function demoPasswordHash(password: string): Promise<string> {
  */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings(overrides)
-  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now)
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -63,6 +62,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   })
   const db = openDatabase(settings.dbFile)
   app.addHook('onClose', async () => db.close())
+  const tokenVersion = db.prepare('SELECT tokenVersion FROM member WHERE memberId = ?').pluck()
+  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now, (memberId) => tokenVersion.get(memberId) as number | undefined)
   try {
     await assemble(app, db, settings, tokens)
   } catch (err) {
@@ -79,13 +80,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
-  const memberExists = db.prepare('SELECT 1 FROM member WHERE memberId = ?').pluck()
-  const broker = registerRealtime(app, {
-    authenticate: async (token) => {
-      const memberId = await tokens.verify(token)
-      return memberId !== null && memberExists.get(memberId) ? memberId : null
-    },
-  })
+  // The token check covers the member's existence and token version as well.
+  const broker = registerRealtime(app, { authenticate: (token) => tokens.verify(token) })
   const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
   app.decorate('corvane', ctx)
 

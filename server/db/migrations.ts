@@ -397,4 +397,10 @@ export const migrations: Migration[] = [
       CREATE INDEX chat_message_chat ON chat_message (chatId, messageId);
     `,
   },
+  {
+    version: 13,
+    name: 'login hardening: token versions',
+    // A member's tokens carry the version current when they were issued; raising it ends them all.
+    up: 'ALTER TABLE member ADD COLUMN tokenVersion INTEGER NOT NULL DEFAULT 0;',
+  },
 ]

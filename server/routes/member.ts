@@ -15,6 +15,7 @@ interface MemberRow {
   sex: number
   memberType: number
   passwordHash: string | null
+  tokenVersion: number
   courseMoney: number
   inviteCode: string | null
   createTime: string
@@ -40,7 +41,7 @@ export const memberArea: Area = (scope, { db }) => {
 
   scope.get('/member', async (req) => {
     const row = read.get(requireMember(req)) as MemberRow
-    const { passwordHash, ...member } = row
+    const { passwordHash, tokenVersion: _version, ...member } = row
     // The hash never leaves the server; the client only learns whether a password is set.
     return ok({ ...member, icon: publicUrl(req, member.icon), loginName: member.loginName ?? '', password: passwordHash ? 1 : 0 })
   })

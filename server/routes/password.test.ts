@@ -23,10 +23,13 @@ describe('POST /member/reset/password', () => {
     const { token } = (await call('/login', undefined, { mobile: '13800000006', code: TEST_SMS_CODE })).data as { token: string }
     expect((await call('/member', token, undefined, 'GET')).data).toMatchObject({ password: 0 })
     expect(await call('/member/reset/password/sms', token)).toMatchObject({ code: 200 })
-    expect(await call('/member/reset/password', token, { code: TEST_SMS_CODE, password: 'newpass1' })).toMatchObject({ code: 200 })
+    const set = await call('/member/reset/password', token, { code: TEST_SMS_CODE, password: 'newpass1' })
+    expect(set).toMatchObject({ code: 200 })
 
     expect(await passwordLogin('13800000006', 'newpass1')).toMatchObject({ code: 200 })
-    expect((await call('/member', token, undefined, 'GET')).data).toMatchObject({ password: 1 })
+    // Setting a password ends the logins before it; the reply carries the login to go on with.
+    const { token: fresh } = set.data as { token: string }
+    expect((await call('/member', fresh, undefined, 'GET')).data).toMatchObject({ password: 1 })
   })
 
   it.each([
