@@ -24,6 +24,11 @@ export interface ServerSettings {
   clientDir: string | undefined
   /** Extra browser origins allowed to call the API; loopback origins are always allowed. (`CORVANE_CORS_ORIGINS`, comma list) */
   corsOrigins: string[]
+  /**
+   * Origin that picture and file addresses in replies start with, e.g. 'https://study.example.com'.
+   * @default `http://` + `CORVANE_PUBLIC_HOST` when set, else the address the server listens on (`CORVANE_PUBLIC_URL`)
+   */
+  publicUrl: string | undefined
   /** Lifetime of a login token in milliseconds. @default 7 days (`CORVANE_TOKEN_TTL_MS`) */
   tokenTtlMs: number
   /** Fastify's logger switch. @default true */
@@ -58,11 +63,22 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     seed: overrides.seed ?? !/^(false|0|no|off)$/i.test(env.CORVANE_SEED ?? 'true'),
     clientDir: overrides.clientDir ?? (env.CORVANE_CLIENT_DIR || undefined),
     corsOrigins: overrides.corsOrigins ?? (env.CORVANE_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    publicUrl: 'publicUrl' in overrides ? overrides.publicUrl : publicOrigin(env),
     tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     logger: overrides.logger ?? true,
     logStream: overrides.logStream,
     now: overrides.now ?? Date.now,
   }
+}
+
+function publicOrigin(env: Env): string | undefined {
+  const url = env.CORVANE_PUBLIC_URL?.trim()
+  if (url) {
+    if (!/^https?:\/\/[^/?#\s]+\/?$/i.test(url)) throw new Error(`CORVANE_PUBLIC_URL must be an origin such as https://study.example.com, not ${url}`)
+    return url
+  }
+  const host = env.CORVANE_PUBLIC_HOST?.trim()
+  return host ? `http://${host}` : undefined
 }
 
 function integer(text: string | undefined, fallback: number): number {
