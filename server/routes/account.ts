@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Area, AreaContext } from './area.js'
 import { fail, ok } from '../http/envelope.js'
 import { createSmsCodes, MOBILE } from '../auth/sms.js'
-import { createLoginThrottle } from '../auth/throttle.js'
+import { createLoginThrottle, tooManyFailures } from '../auth/throttle.js'
 import { decoyHash, verifyPassword } from '../auth/password.js'
 
 const text = { type: 'string', maxLength: 64 } as const
@@ -34,7 +34,7 @@ function checkMobile(mobile: string | undefined): string {
 
 export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now }: AreaContext) => {
   const codes = createSmsCodes(db, now, settings.smsDevCode)
-  const throttle = createLoginThrottle(now)
+  const throttle = createLoginThrottle(db, now)
   const byMobile = db.prepare('SELECT memberId, memberType FROM member WHERE mobile = ?')
   const byLoginName = db.prepare('SELECT memberId, memberType, passwordHash FROM member WHERE mobile = ? OR loginName = ? ORDER BY mobile = ? DESC LIMIT 1')
   const insertMember = db.prepare('INSERT INTO member (mobile, nickName, realName, memberType, inviteCode, createTime) VALUES (?, ?, ?, ?, ?, datetime(?, \'unixepoch\', \'localtime\'))')
@@ -76,15 +76,17 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const password = req.body.password ?? ''
     if (!loginName) fail('请输入手机号或学号')
     if (!password) fail('请输入密码')
-    const wait = throttle.attempt(loginName)
-    if (wait > 0) fail(`登录失败次数过多，请${wait}秒后再试`)
     const member = byLoginName.get(loginName, loginName, loginName) as
       | { memberId: number; memberType: number; passwordHash: string | null }
       | undefined
+    // Counted per account, so the phone and the student number share one allowance.
+    const account = member ? `member:${member.memberId}` : `name:${loginName}`
+    const wait = throttle.attempt(account)
+    if (wait > 0) fail(tooManyFailures(wait))
     // Unknown names are checked against a decoy hash so that timing does not tell them apart.
     const matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
     if (!member || !member.passwordHash || !matches) fail('账号或密码错误')
-    throttle.succeeded(loginName)
+    throttle.succeeded(account)
     return ok(await tokens.issue(member.memberId, member.memberType))
   })
 }

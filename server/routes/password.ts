@@ -34,7 +34,7 @@ function checkLength(password: string): void {
 export const passwordArea: Area = (scope, { db, settings, tokens, broker, now }) => {
   const codes = createSmsCodes(db, now, settings.smsDevCode)
   // Keyed by member: a stolen session must not be able to try old passwords at full speed.
-  const throttle = createLoginThrottle(now)
+  const throttle = createLoginThrottle(db, now)
   const account = db.prepare('SELECT mobile, passwordHash, memberType FROM member WHERE memberId = ?')
   const setHash = db.prepare('UPDATE member SET passwordHash = ?, tokenVersion = tokenVersion + 1 WHERE memberId = ?')
 
@@ -80,7 +80,7 @@ export const passwordArea: Area = (scope, { db, settings, tokens, broker, now })
     if (newPassword === password) fail('新密码不能与旧密码重复')
     const { passwordHash } = read(memberId)
     if (!passwordHash) fail('您还没有设置密码，请先设置密码')
-    const key = String(memberId)
+    const key = `modify:${memberId}`
     const wait = throttle.attempt(key)
     if (wait > 0) fail(`原密码错误次数过多，请${wait}秒后再试`)
     if (!(await verifyPassword(password, passwordHash))) fail('原密码错误')
