@@ -16,6 +16,10 @@ export interface ServerSettings {
   jwtSecret: string
   /** Fixed text-message code for demos and tests; unset means a random code per request. (`CORVANE_SMS_DEV_CODE`) */
   smsDevCode: string | undefined
+  /** Text-message codes one calling address may ask for per minute. @default 5 (`CORVANE_SMS_PER_ADDRESS_PER_MINUTE`) */
+  smsPerAddressPerMinute: number
+  /** Text-message codes the server sends per minute in all. @default 60 (`CORVANE_SMS_PER_MINUTE`) */
+  smsPerMinute: number
   /** Password of every seeded account. @default 'corvane123' (`CORVANE_DEMO_PASSWORD`) */
   demoPassword: string
   /** Fills an empty database with demo content. @default true (`CORVANE_SEED`) */
@@ -59,6 +63,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     // A throw-away database needs no lasting secret: nothing it issued outlives the process.
     jwtSecret: overrides.jwtSecret ?? (env.CORVANE_JWT_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir))),
     smsDevCode: 'smsDevCode' in overrides ? overrides.smsDevCode : env.CORVANE_SMS_DEV_CODE || undefined,
+    smsPerAddressPerMinute: overrides.smsPerAddressPerMinute ?? positive(env.CORVANE_SMS_PER_ADDRESS_PER_MINUTE, 5),
+    smsPerMinute: overrides.smsPerMinute ?? positive(env.CORVANE_SMS_PER_MINUTE, 60),
     demoPassword: overrides.demoPassword ?? (env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     seed: overrides.seed ?? !/^(false|0|no|off)$/i.test(env.CORVANE_SEED ?? 'true'),
     clientDir: overrides.clientDir ?? (env.CORVANE_CLIENT_DIR || undefined),
@@ -79,6 +85,11 @@ function publicOrigin(env: Env): string | undefined {
   }
   const host = env.CORVANE_PUBLIC_HOST?.trim()
   return host ? `http://${host}` : undefined
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = integer(text, fallback)
+  return n > 0 ? n : fallback
 }
 
 function integer(text: string | undefined, fallback: number): number {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { Area, AreaContext } from './area.js'
 import { fail, ok } from '../http/envelope.js'
-import { createSmsCodes, MOBILE } from '../auth/sms.js'
+import { createSendCaps, createSmsCodes, MOBILE } from '../auth/sms.js'
 import { createLoginThrottle, tooManyFailures } from '../auth/throttle.js'
 import { decoyHash, verifyPassword } from '../auth/password.js'
 
@@ -34,6 +34,7 @@ function checkMobile(mobile: string | undefined): string {
 
 export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now }: AreaContext) => {
   const codes = createSmsCodes(db, now, settings.smsDevCode)
+  const sendCaps = createSendCaps(settings.smsPerAddressPerMinute, settings.smsPerMinute, now)
   const throttle = createLoginThrottle(db, now)
   const byMobile = db.prepare('SELECT memberId, memberType FROM member WHERE mobile = ?')
   const byLoginName = db.prepare('SELECT memberId, memberType, passwordHash FROM member WHERE mobile = ? OR loginName = ? ORDER BY mobile = ? DESC LIMIT 1')
@@ -41,6 +42,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
 
   scope.post<{ Body: SmsBody }>('/sms', { schema: { body: smsBody } }, async (req) => {
     const mobile = checkMobile(req.body.mobile)
+    sendCaps.take(req.ip)
     const code = codes.send(mobile)
     // There is no SMS gateway here: the log is how a demo user receives the code.
     req.log.info({ mobile, code }, 'sms code sent')
