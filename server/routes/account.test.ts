@@ -162,7 +162,10 @@ describe('password login', () => {
   it('lets no more than five guesses through when they arrive all at once', async () => {
     await start()
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => post('/account/login', { loginName: DEMO_COMPANY.mobile, password: `guess-${i}` })))
-    const count = (msg: string) => replies.filter((r) => r.msg === msg).length
-    expect([count('账号或密码错误'), count('登录失败次数过多，请30秒后再试')]).toEqual([5, 7])
+    // Those beyond the free hashing slots are refused at once; none of them may be checked past the count.
+    const checked = replies.filter((r) => r.msg === '账号或密码错误').length
+    expect(checked).toBeGreaterThanOrEqual(1)
+    expect(checked).toBeLessThanOrEqual(5)
+    expect(replies.filter((r) => /^登录失败次数过多，请\d+秒后再试$/.test(r.msg))).toHaveLength(12 - checked)
   })
 })

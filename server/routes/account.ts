@@ -5,7 +5,7 @@ import type { Area, AreaContext } from './area.js'
 import { fail, ok } from '../http/envelope.js'
 import { createSendCaps, createSmsCodes, MOBILE } from '../auth/sms.js'
 import { createLoginThrottle, tooManyFailures } from '../auth/throttle.js'
-import { decoyHash, verifyPassword } from '../auth/password.js'
+import { decoyHash, takeHashSlot, verifyPassword } from '../auth/password.js'
 
 const text = { type: 'string', maxLength: 64 } as const
 
@@ -83,10 +83,17 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
       | undefined
     // Counted per account, so the phone and the student number share one allowance.
     const account = member ? `member:${member.memberId}` : `name:${loginName}`
-    const wait = throttle.attempt(account)
-    if (wait > 0) fail(tooManyFailures(wait))
-    // Unknown names are checked against a decoy hash so that timing does not tell them apart.
-    const matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
+    // A try refused for want of a slot is not checked, so it does not count as a failure.
+    const slot = takeHashSlot()
+    let matches: boolean
+    try {
+      const wait = throttle.attempt(account)
+      if (wait > 0) fail(tooManyFailures(wait))
+      // Unknown names are checked against a decoy hash so that timing does not tell them apart.
+      matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
+    } finally {
+      slot.release()
+    }
     if (!member || !member.passwordHash || !matches) fail('账号或密码错误')
     throttle.succeeded(account)
     return ok(await tokens.issue(member.memberId, member.memberType))

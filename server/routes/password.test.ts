@@ -103,7 +103,11 @@ describe('POST /member/modify/password', () => {
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) => call('/member/modify/password', token, { password: `guess-${i}`, newPassword: 'changed99' })),
     )
-    expect(replies.filter((r) => r.msg === '原密码错误')).toHaveLength(5)
+    // Those beyond the free hashing slots are refused at once; none of them may be checked past the count.
+    const checked = replies.filter((r) => r.msg === '原密码错误').length
+    expect(checked).toBeGreaterThanOrEqual(1)
+    expect(checked).toBeLessThanOrEqual(5)
+    expect(replies.filter((r) => /次数过多/.test(r.msg))).toHaveLength(12 - checked)
   })
 })
 

@@ -4,7 +4,7 @@ import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { createSmsCodes } from '../auth/sms.js'
 import { createLoginThrottle } from '../auth/throttle.js'
-import { hashPassword, verifyPassword } from '../auth/password.js'
+import { hashPassword, takeHashSlot, verifyPassword } from '../auth/password.js'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
@@ -43,12 +43,21 @@ export const passwordArea: Area = (scope, { db, settings, tokens, broker, now })
    * learnt the old password must not stay in. The caller gets a fresh login record to go on with.
    */
   async function replacePassword(memberId: number, password: string, msg: string) {
-    setHash.run(await hashPassword(password), memberId)
+    setHash.run(await hashed(() => hashPassword(password)), memberId)
     broker.disconnectMember(memberId)
     return { code: 200, msg, data: await tokens.issue(memberId, read(memberId).memberType) }
   }
 
   const read = (memberId: number) => account.get(memberId) as Account
+
+  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+    const slot = takeHashSlot()
+    try {
+      return await task()
+    } finally {
+      slot.release()
+    }
+  }
 
   scope.post('/member/reset/password/sms', async (req) => {
     const { mobile } = read(requireMember(req))
@@ -81,9 +90,13 @@ export const passwordArea: Area = (scope, { db, settings, tokens, broker, now })
     const { passwordHash } = read(memberId)
     if (!passwordHash) fail('您还没有设置密码，请先设置密码')
     const key = `modify:${memberId}`
-    const wait = throttle.attempt(key)
-    if (wait > 0) fail(`原密码错误次数过多，请${wait}秒后再试`)
-    if (!(await verifyPassword(password, passwordHash))) fail('原密码错误')
+    // The slot before the count, so a try refused for want of one is no failure.
+    const right = await hashed(() => {
+      const wait = throttle.attempt(key)
+      if (wait > 0) fail(`原密码错误次数过多，请${wait}秒后再试`)
+      return verifyPassword(password, passwordHash)
+    })
+    if (!right) fail('原密码错误')
     throttle.succeeded(key)
     return replacePassword(memberId, newPassword, '修改成功')
   })
