@@ -10,6 +10,7 @@ import { runSeeds } from './db/seed/index.js'
 import { createTokens, type Tokens } from './auth/tokens.js'
 import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
+import { capConnectionsPerAddress } from './http/connections.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
 import { resolveCaller } from './http/auth.js'
 import { registerRealtime } from './realtime/index.js'
@@ -59,7 +60,14 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     // so that the text-message codes stand out in the log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Seconds, not Node's minutes: a socket that says nothing, a request that never completes
+    // and a kept-alive connection nobody uses each hold a file descriptor.
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
   })
+  app.server.headersTimeout = Math.min(settings.requestTimeoutMs, settings.connectionTimeoutMs * 2)
+  capConnectionsPerAddress(app, settings.maxConnectionsPerAddress)
   const db = openDatabase(settings.dbFile)
   app.addHook('onClose', async () => db.close())
   const tokenVersion = db.prepare('SELECT tokenVersion FROM member WHERE memberId = ?').pluck()

@@ -33,6 +33,14 @@ export interface ServerSettings {
    * @default `http://` + `CORVANE_PUBLIC_HOST` when set, else the address the server listens on (`CORVANE_PUBLIC_URL`)
    */
   publicUrl: string | undefined
+  /** Milliseconds a socket may stay silent, unfinished request headers included. @default 10000 (`CORVANE_CONNECTION_TIMEOUT_MS`) */
+  connectionTimeoutMs: number
+  /** Milliseconds one whole request may take to arrive. @default 30000 (`CORVANE_REQUEST_TIMEOUT_MS`) */
+  requestTimeoutMs: number
+  /** Milliseconds an idle kept-alive connection stays open. @default 5000 (`CORVANE_KEEP_ALIVE_TIMEOUT_MS`) */
+  keepAliveTimeoutMs: number
+  /** Open connections one address may hold; more are closed at once. @default 128 (`CORVANE_MAX_CONNECTIONS_PER_ADDRESS`) */
+  maxConnectionsPerAddress: number
   /** Lifetime of a login token in milliseconds. @default 7 days (`CORVANE_TOKEN_TTL_MS`) */
   tokenTtlMs: number
   /** Fastify's logger switch. @default true */
@@ -70,6 +78,10 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     clientDir: overrides.clientDir ?? (env.CORVANE_CLIENT_DIR || undefined),
     corsOrigins: overrides.corsOrigins ?? (env.CORVANE_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     publicUrl: 'publicUrl' in overrides ? overrides.publicUrl : publicOrigin(env),
+    connectionTimeoutMs: overrides.connectionTimeoutMs ?? positive(env.CORVANE_CONNECTION_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: overrides.requestTimeoutMs ?? positive(env.CORVANE_REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: overrides.keepAliveTimeoutMs ?? positive(env.CORVANE_KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxConnectionsPerAddress: overrides.maxConnectionsPerAddress ?? positive(env.CORVANE_MAX_CONNECTIONS_PER_ADDRESS, 128),
     tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     logger: overrides.logger ?? true,
     logStream: overrides.logStream,
