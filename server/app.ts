@@ -88,8 +88,15 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
-  // The token check covers the member's existence and token version as well.
-  const broker = registerRealtime(app, { authenticate: (token) => tokens.verify(token) })
+  // The token check covers the member's existence and token version as well; a session ends
+  // when its token expires.
+  const broker = registerRealtime(app, {
+    authenticate: async (token) => {
+      const login = await tokens.inspect(token)
+      return login && { memberId: login.memberId, expiresAt: login.exp }
+    },
+    now: settings.now,
+  })
   const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
   app.decorate('corvane', ctx)
 

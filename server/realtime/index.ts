@@ -31,12 +31,12 @@ import websocket from '@fastify/websocket'
 import { Broker, type BrokerOptions } from './broker.js'
 
 export { RealtimeError } from './session.js'
-export type { AppMessage, AppMessageHandler, BrokerOptions, PublishOptions, SubscribeGuard } from './broker.js'
+export type { AppMessage, AppMessageHandler, BrokerOptions, Login, PublishOptions, SubscribeGuard } from './broker.js'
 
 /** What the server's areas use of the broker. */
 export type RealtimeBroker = Pick<
   Broker,
-  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close'
+  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close' | 'stats'
 >
 
 export interface RealtimeOptions extends Omit<BrokerOptions, 'log'> {
