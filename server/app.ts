@@ -1,5 +1,5 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +12,7 @@ import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
 import { capConnectionsPerAddress } from './http/connections.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
+import { fail, type Envelope } from './http/envelope.js'
 import { resolveCaller } from './http/auth.js'
 import { registerRealtime } from './realtime/index.js'
 import { areas } from './routes/index.js'
@@ -65,6 +66,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // An address Fastify cannot even read (bad %-encoding, an over-long parameter) still gets the envelope.
+    frameworkErrors: (_error, req, reply) => {
+      const envelope: Envelope = { code: 500, msg: '请求地址有误' }
+      void (reply as FastifyReply).code(req.url.startsWith(API_PREFIX) ? 200 : 400).send(envelope)
+    },
   })
   app.server.headersTimeout = Math.min(settings.requestTimeoutMs, settings.connectionTimeoutMs * 2)
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress)
@@ -108,6 +114,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     resolveCaller(api, tokens, db)
     api.addHook('onResponse', async (req, reply) => {
       req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'api call')
+    })
+    // SQLite reads a text only up to a NUL, so "title=%00" would search for nothing and match all.
+    api.addHook('preValidation', async (req) => {
+      for (const values of [req.query, req.params]) {
+        for (const [key, value] of Object.entries((values ?? {}) as Record<string, unknown>)) {
+          if ([value].flat().some((v) => typeof v === 'string' && v.includes('\u0000'))) fail(`参数 ${key} 包含不支持的字符`)
+        }
+      }
     })
     // A POST or PUT without a body reads as an empty object, so handlers see their own checks fail.
     api.addHook('preValidation', async (req) => {

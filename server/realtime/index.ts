@@ -53,7 +53,12 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
   const broker = new Broker({ ...brokerOptions, log: app.log })
   void app.register(async (scope) => {
     // Several frames may share one message; the decoder enforces the per-frame limit.
-    await scope.register(websocket, { options: { maxPayload: broker.maxFrameBytes * 4 } })
+    await scope.register(websocket, {
+      options: { maxPayload: broker.maxFrameBytes * 4 },
+      // A socket error is the client's doing (an oversized message, a broken link): the session
+      // logs it as a warning; the plugin's default would log a stack trace as a server fault.
+      errorHandler: (_error, socket) => socket.terminate(),
+    })
     scope.get(path, { websocket: true }, (socket) => broker.accept(socket))
     scope.addHook('onClose', async () => broker.close())
   })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { Area, AreaContext } from './area.js'
 import { fail, ok } from '../http/envelope.js'
+import { hasUnsafeCharacters } from '../http/text.js'
 import { createSendCaps, createSmsCodes, MOBILE } from '../auth/sms.js'
 import { createLoginThrottle, tooManyFailures } from '../auth/throttle.js'
 import { decoyHash, takeHashSlot, verifyPassword } from '../auth/password.js'
@@ -64,6 +65,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const name = req.body.name?.trim() ?? ''
     if (!name) fail(memberType === 1 ? '请输入公司名称' : '请输入姓名')
     if (name.length > NAME_MAX) fail(memberType === 1 ? `公司名称不能超过${NAME_MAX}个字` : `姓名不能超过${NAME_MAX}个字`)
+    if (hasUnsafeCharacters(name)) fail(memberType === 1 ? '公司名称包含不支持的字符' : '姓名包含不支持的字符')
     const mobile = checkMobile(req.body.mobile)
     const code = req.body.code?.trim() ?? ''
     if (!code) fail('请输入验证码')

@@ -1,6 +1,7 @@
 /** The calling member's own record: read it, change the profile fields. */
 import type { Area } from './area.js'
 import { fail, ok } from '../http/envelope.js'
+import { hasUnsafeCharacters } from '../http/text.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { NAME_MAX } from './account.js'
@@ -60,6 +61,7 @@ export const memberArea: Area = (scope, { db }) => {
       if (!name) fail('昵称不能为空')
       // The same bound as at registration, or a long registered name could block saving the sex alone.
       if (name.length > NAME_MAX) fail(`昵称不能超过${NAME_MAX}个字`)
+      if (hasUnsafeCharacters(name)) fail('昵称包含不支持的字符')
       changes.nickName = name
     }
     if (sex != null) changes.sex = sex
