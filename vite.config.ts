@@ -39,6 +39,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           // Each journey has its own server, browser and copy of the one build; a few run side by side.
           maxWorkers: 4,
+          // A project with its own maxWorkers runs in its own group, after the others.
+          sequence: { groupOrder: 1 },
           benchmark: { include: [] },
         },
       },

@@ -16,6 +16,8 @@ import { fail, type Envelope } from './http/envelope.js'
 import { resolveCaller } from './http/auth.js'
 import { registerRealtime } from './realtime/index.js'
 import { areas } from './routes/index.js'
+import { registerStorage } from './storage/index.js'
+import { createObjectStore } from './storage/objects.js'
 import type { AreaContext } from './routes/area.js'
 
 export type { ServerSettings } from './settings.js'
@@ -129,6 +131,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     })
     for (const area of areas) await area(api, ctx)
   }, { prefix: API_PREFIX })
+
+  await registerStorage(app, { store: createObjectStore(db, settings.now), settings, now: settings.now })
 
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,

@@ -35,10 +35,20 @@ describe('loadSettings', () => {
     expect(first.dbFile).toBe(join(dir, 'corvane.db'))
   })
 
+  it('keeps the upload-signing secret apart from the JWT secret, generated once unless the environment gives one', () => {
+    const first = loadSettings({}, { CORVANE_DATA_DIR: dir })
+    expect(statSync(join(dir, 'oss-secret')).mode & 0o777).toBe(0o600)
+    expect(first.ossSecret.length).toBeGreaterThanOrEqual(32)
+    expect(first.ossSecret).not.toBe(first.jwtSecret)
+    expect(loadSettings({}, { CORVANE_DATA_DIR: dir }).ossSecret).toBe(first.ossSecret)
+    expect(loadSettings({}, { CORVANE_DATA_DIR: dir, CORVANE_OSS_SECRET: 'o'.repeat(40), CORVANE_OSS_ACCESS_KEY_ID: 'key-1' })).toMatchObject({ ossSecret: 'o'.repeat(40), ossAccessKeyId: 'key-1' })
+  })
+
   it('writes no secret for a throw-away database', () => {
     const s = loadSettings({ dbFile: ':memory:' }, { CORVANE_DATA_DIR: dir })
     expect(s.jwtSecret.length).toBeGreaterThanOrEqual(32)
     expect(existsSync(join(dir, 'jwt-secret'))).toBe(false)
+    expect(existsSync(join(dir, 'oss-secret'))).toBe(false)
   })
 
   it('refuses a JWT secret too short to sign with', async () => {

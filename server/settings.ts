@@ -14,6 +14,10 @@ export interface ServerSettings {
   dbFile: string
   /** HS256 secret of the login tokens. @default `CORVANE_JWT_SECRET`, else generated once into '<dataDir>/jwt-secret' (per process for ':memory:') */
   jwtSecret: string
+  /** Id of the object-storage access key the upload signatures name. @default 'corvane-dev' (`CORVANE_OSS_ACCESS_KEY_ID`) */
+  ossAccessKeyId: string
+  /** Secret that signs and checks the avatar upload policies. @default `CORVANE_OSS_SECRET`, else generated once into '<dataDir>/oss-secret' (per process for ':memory:') */
+  ossSecret: string
   /** Fixed text-message code for demos and tests; unset means a random code per request. (`CORVANE_SMS_DEV_CODE`) */
   smsDevCode: string | undefined
   /** Text-message codes one calling address may ask for per minute. @default 5 (`CORVANE_SMS_PER_ADDRESS_PER_MINUTE`) */
@@ -69,7 +73,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     dataDir,
     dbFile,
     // A throw-away database needs no lasting secret: nothing it issued outlives the process.
-    jwtSecret: overrides.jwtSecret ?? (env.CORVANE_JWT_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir))),
+    jwtSecret: overrides.jwtSecret ?? (env.CORVANE_JWT_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir, 'jwt-secret'))),
+    ossAccessKeyId: overrides.ossAccessKeyId ?? (env.CORVANE_OSS_ACCESS_KEY_ID || 'corvane-dev'),
+    ossSecret: overrides.ossSecret ?? (env.CORVANE_OSS_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir, 'oss-secret'))),
     smsDevCode: 'smsDevCode' in overrides ? overrides.smsDevCode : env.CORVANE_SMS_DEV_CODE || undefined,
     smsPerAddressPerMinute: overrides.smsPerAddressPerMinute ?? positive(env.CORVANE_SMS_PER_ADDRESS_PER_MINUTE, 5),
     smsPerMinute: overrides.smsPerMinute ?? positive(env.CORVANE_SMS_PER_MINUTE, 60),
@@ -109,9 +115,9 @@ function integer(text: string | undefined, fallback: number): number {
   return text && Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
-/** The development secret kept beside the database, made on first use. */
-function storedSecret(dataDir: string): string {
-  const file = join(dataDir, 'jwt-secret')
+/** A development secret kept beside the database, made on first use. */
+function storedSecret(dataDir: string, name: string): string {
+  const file = join(dataDir, name)
   if (existsSync(file)) {
     const secret = readFileSync(file, 'utf8').trim()
     if (secret.length >= 32) return secret

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { IStompSocket } from '@stomp/stompjs'
 import { createAppContext } from './App'
 import { WsClient } from './websocket/ws'
@@ -33,6 +33,7 @@ describe('start-up', () => {
     })
     clients.push(ws)
     const app = createAppContext({ platform: fakePlatform({ storage }), ui: fakeUi(), nav: fakeNav(), ws, now: () => NOW, checkForUpdate: false, log: () => {} })
+    onTestFinished(() => app.store.dispose())
     return { app, attempts }
   }
 

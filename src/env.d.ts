@@ -2,6 +2,8 @@
 interface ImportMetaEnv {
   readonly VITE_HOST?: string
   readonly VITE_SSL?: string
+  readonly VITE_IOS_STORE_URL?: string
+  readonly VITE_ANDROID_PACKAGE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

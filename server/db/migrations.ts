@@ -398,6 +398,20 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 12,
+    name: 'stand-in object storage for avatar uploads and invitation pictures',
+    up: `
+      -- What the signed browser-form uploads stored; served publicly under "/oss/<key>".
+      CREATE TABLE oss_object (
+        objectKey TEXT PRIMARY KEY,
+        contentType TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        body BLOB NOT NULL,
+        createTime TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 13,
     name: 'login hardening: token versions, failed logins',
     // A member's tokens carry the version current when they were issued; raising it ends them all.

@@ -9,6 +9,8 @@ import { passwordArea } from './password.js'
 import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
+import { ossArea } from './oss.js'
+import { shareArea } from './share.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -20,4 +22,6 @@ export const areas: Area[] = [
   feedbackArea,
   helpArea,
   versionArea,
+  ossArea,
+  shareArea,
 ]

@@ -34,8 +34,8 @@ describe('PUT /member', () => {
     const { token } = await loginAs(server.app)
     expect(await call('PUT', token, { icon: null, nickName: '  小雨  ', sex: null })).toEqual({ code: 200, msg: '修改成功' })
     expect((await call('GET', token)).data).toMatchObject({ nickName: '小雨', sex: 2, icon: 'http://phone.lan:8080/files/avatar/1.svg' })
-    await call('PUT', token, { icon: 'https://oss.example.com/avatar/a.png', nickName: null, sex: 1 })
-    expect((await call('GET', token)).data).toMatchObject({ nickName: '小雨', sex: 1, icon: 'https://oss.example.com/avatar/a.png' })
+    await call('PUT', token, { icon: '', nickName: null, sex: 1 })
+    expect((await call('GET', token)).data).toMatchObject({ nickName: '小雨', sex: 1, icon: '' })
   })
 
   it('changes only the caller, whatever member, phone or balance the body names', async () => {

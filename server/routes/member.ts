@@ -1,10 +1,13 @@
 /** The calling member's own record: read it, change the profile fields. */
+import type { FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
 import { fail, ok } from '../http/envelope.js'
 import { hasUnsafeCharacters } from '../http/text.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { NAME_MAX } from './account.js'
+import { avatarDir } from './oss.js'
+import { createObjectStore, keyOfPath, objectPath, STORAGE_PATH } from '../storage/objects.js'
 
 interface MemberRow {
   memberId: number
@@ -37,8 +40,23 @@ interface UpdateBody {
   sex?: 0 | 1 | 2 | null
 }
 
-export const memberArea: Area = (scope, { db }) => {
+export const memberArea: Area = (scope, { db, now }) => {
   const read = db.prepare('SELECT * FROM member WHERE memberId = ?')
+  const store = createObjectStore(db, now)
+
+  /**
+   * The stored form of an avatar address, or undefined when it is not a picture the member put into
+   * their own storage folder on this server: nobody can point a profile at another's upload or elsewhere.
+   */
+  function ownAvatar(req: FastifyRequest, memberId: number, icon: string): string | undefined {
+    const storage = publicUrl(req, STORAGE_PATH)
+    if (!icon.startsWith(`${storage}/`)) return undefined
+    const key = keyOfPath(new URL(icon).pathname)
+    if (!key?.startsWith(avatarDir(memberId))) return undefined
+    if (!store.get(key)?.contentType.startsWith('image/')) return undefined
+    // Kept as a path, so the address follows the host each caller reaches us by.
+    return objectPath(key)
+  }
 
   scope.get('/member', async (req) => {
     const row = read.get(requireMember(req)) as MemberRow
@@ -53,8 +71,9 @@ export const memberArea: Area = (scope, { db }) => {
     const { icon, nickName, sex } = req.body
     const changes: Record<string, unknown> = {}
     if (icon != null) {
-      if (icon !== '' && !/^https?:\/\//i.test(icon) && !icon.startsWith('/files/')) fail('头像地址不正确')
-      changes.icon = icon
+      const stored = icon === '' ? '' : ownAvatar(req, memberId, icon)
+      if (stored === undefined) fail('头像地址不正确')
+      changes.icon = stored
     }
     if (nickName != null) {
       const name = nickName.trim()

@@ -6,10 +6,10 @@ import { fakeUi, type ModalAnswer } from '../testing/ui'
 
 const BASE = 'https://api.test/app/study'
 
-function aClient(overrides: { token?: string | null; depth?: number; modal?: ModalAnswer } = {}) {
+function aClient(overrides: { token?: string | null; opened?: string[]; modal?: ModalAnswer } = {}) {
   const http = scriptedHttp()
   const ui = fakeUi({ modal: overrides.modal ?? 'open' })
-  const nav = fakeNav({ depth: overrides.depth ?? 1 })
+  const nav = fakeNav({ opened: overrides.opened })
   const token = 'token' in overrides ? overrides.token : 'tk-1'
   const api = new ApiClient({ baseUrl: BASE, http, ui, nav, token: () => token })
   return { api, http, ui, nav }
@@ -129,16 +129,17 @@ describe('ApiClient login dialog', () => {
   })
 
   it.each([
-    { case: 'confirm opens code login sliding in from the bottom', answer: true, depth: 1, nav: ['open pages/login/login (slide-in-bottom)'] },
-    { case: 'cancel with one screen stays', answer: false, depth: 1, nav: [] },
-    { case: 'cancel with two screens goes back one', answer: false, depth: 2, nav: ['back 1'] },
-  ])('$case', async ({ answer, depth, nav: expected }) => {
-    const { api, http, ui, nav } = aClient({ depth })
+    { case: 'confirm opens code login sliding in from the bottom', answer: true, opened: [], nav: ['open pages/login/login (slide-in-bottom)'], depth: 2 },
+    { case: 'cancel with one screen stays', answer: false, opened: [], nav: [], depth: 1 },
+    { case: 'cancel with two screens goes back one', answer: false, opened: ['pages/course/course'], nav: ['back 1'], depth: 1 },
+  ])('$case', async ({ answer, opened, nav: expected, depth }) => {
+    const { api, http, ui, nav } = aClient({ opened })
     http.fails(401, '未登录')
     await api.get('/member').catch(() => undefined)
     ui.answer(answer)
     await settle()
     expect(nav.lines).toEqual(expected)
+    expect(nav.depth).toBe(depth)
   })
 
   it('shows one dialog per failing call', async () => {

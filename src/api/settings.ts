@@ -31,8 +31,8 @@ export interface Settings {
   appVersionCode: number
   /** The two people of the contact dialog: courses, then programme building. */
   contacts: [Contact, Contact]
-  /** Store pages of the app-link screen. */
-  storeLinks: { ios: string; android: string }
+  /** Where the app-link screen sends a visitor: the iOS store page, and the Android package the market address names. */
+  storeLinks: { ios: string; androidPackage: string }
   /** Content of the about screen. */
   about: AboutContent
 }
@@ -40,6 +40,8 @@ export interface Settings {
 export interface SettingsInput {
   VITE_HOST?: string
   VITE_SSL?: string
+  VITE_IOS_STORE_URL?: string
+  VITE_ANDROID_PACKAGE?: string
 }
 
 /** Builds the settings from build-time variables (Vite's `import.meta.env`). */
@@ -59,8 +61,8 @@ export function createSettings(env: SettingsInput = {}): Settings {
       { name: '周老师', phone: '400-820-2468' },
     ],
     storeLinks: {
-      ios: 'https://apps.apple.com/app/corvane',
-      android: 'https://corvane.example.com/download/android',
+      ios: env.VITE_IOS_STORE_URL?.trim() || 'https://apps.apple.com/app/corvane',
+      androidPackage: env.VITE_ANDROID_PACKAGE?.trim() || 'com.corvane.app',
     },
     about: {
       company: '渡鸦职教科技有限公司',

@@ -45,6 +45,8 @@ export interface Http {
   upload(req: {
     url: string
     headers?: Record<string, string>
+    /** Text fields sent before the file, in this order (signed storage forms want the file last). */
+    fields?: [name: string, value: string][]
     file: LocalFile
     field: string
     timeout: number
@@ -101,9 +103,14 @@ export type SystemPlatform = 'ios' | 'android' | 'web'
 /** Device facts and app services. */
 export interface Device {
   readonly platform: SystemPlatform
+  /** The browser's or web view's user-agent text ("" where there is none). */
+  readonly userAgent: string
   /** Version name of the running app, for example "1.1.0". */
   readonly appVersion: string
-  /** Opens an address outside the app (system browser or store). */
+  /**
+   * Opens an address outside the app (system browser or store): http(s) addresses, and the Android
+   * market address "market://details?id=<package>", which the app builds itself.
+   */
   openOutside(url: string): void
   /** Installs an in-place update package; rejects when that is not possible. */
   installPackage(file: LocalFile): Promise<void>
@@ -127,15 +134,29 @@ export interface Scanner {
 export interface Files {
   /** Opens a downloaded document in the document viewer. */
   openDocument(file: LocalFile): Promise<void>
-  /** Saves a picture to the photo album. */
+  /** Saves a picture to the photo album; rejects when the member cancels or the album refuses. */
   saveImageToAlbum(file: LocalFile): Promise<void>
   /** Forgets what the app has downloaded or cached (never the login record or search history). */
   clearCache(): Promise<void>
 }
 
+export interface ScaleOptions {
+  /** Largest width in pixels; smaller pictures keep their size. */
+  maxWidth: number
+  /** Largest height in pixels. */
+  maxHeight: number
+  /** JPEG quality from 0 to 1. @default 0.85 */
+  quality?: number
+}
+
 export interface Media {
   /** Lets the member pick pictures from the album or camera; rejects when cancelled. */
   chooseImage(options?: { count?: number }): Promise<LocalFile[]>
+  /**
+   * The picture scaled down to fit the box, keeping its proportions, and compressed; the result
+   * keeps the file's name. Rejects when the file is not a readable picture.
+   */
+  scaleImage(file: LocalFile, options: ScaleOptions): Promise<LocalFile>
 }
 
 export interface Clipboard {
@@ -151,9 +172,21 @@ export interface Dialer {
   call(phoneNumber: string): void
 }
 
-/** A drawing surface exported to a picture file (the invitation poster). */
+/** One step of a drawing, in pixels from the top-left corner of the surface. */
+export type DrawStep =
+  | { kind: 'fill'; color: string; x: number; y: number; width: number; height: number }
+  /** A picture placed by its top-left corner; `src` is an app asset or a server address (loaded with CORS). */
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  /** A text centred horizontally and vertically on its point. */
+  | { kind: 'text'; text: string; x: number; y: number; size: number; bold: boolean; color: string; typeface: string }
+
+/** A drawing surface kept out of sight and exported to a picture file (the invitation poster). */
 export interface Canvas {
-  draw(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<LocalFile>
+  /**
+   * Draws the steps in order on a fresh surface of `width` × `height` and exports it as a PNG file.
+   * Rejects when a picture cannot be loaded or the surface cannot be exported.
+   */
+  draw(width: number, height: number, steps: DrawStep[]): Promise<LocalFile>
 }
 
 /** Everything the platform supplies, in one record. */

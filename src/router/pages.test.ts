@@ -1,6 +1,6 @@
 /** The screen map: defaults of a route row, screens found by file name, route checks. */
 import { describe, expect, it } from 'vitest'
-import { definePage, findPage, isRoute, PAGES, type PageDefinition } from './pages'
+import { definePage, findPage, isRoute, PAGES, screenFiles, type PageDefinition } from './pages'
 
 describe('screen map', () => {
   it('gives a bare row the app defaults and finds its screen by file name', () => {
@@ -19,6 +19,12 @@ describe('screen map', () => {
     expect(definePage({ route: 'pages/help/detail' }, { '../pages/help/help.vue': load }).load).toBeUndefined()
   })
 
+  it('finds screens by file name, never the components of a group', () => {
+    const files = Object.keys(screenFiles)
+    expect(files).toEqual(expect.arrayContaining(['../pages/index/index.vue', '../pages/binding/binding.vue', '../pages/help/detail.vue']))
+    expect(files.filter((f) => f.includes('/components/'))).toEqual([])
+  })
+
   it('lists every route once, the four tabs among them', () => {
     const routes = PAGES.map((p) => p.route)
     expect(new Set(routes).size).toBe(routes.length)
@@ -31,8 +37,8 @@ describe('screen map', () => {
       case: 'pull-down refresh',
       has: (p: PageDefinition) => p.pullDownRefresh,
       routes: [
-        'pages/index/index', 'pages/lesson/lesson', 'pages/news/news', 'pages/category/category', 'pages/searchList/searchList',
-        'pages/myClass/myClass', 'pages/classCourses/classCourses', 'pages/myExam/myExam', 'pages/message/message',
+        'pages/index/index', 'pages/lesson/lesson', 'pages/news/news', 'pages/category/category', 'pages/help/help', 'pages/help/detail',
+        'pages/searchList/searchList', 'pages/myClass/myClass', 'pages/classCourses/classCourses', 'pages/myExam/myExam', 'pages/message/message',
         'pages/study/course', 'pages/study/myCollect', 'pages/activityList/activityList', 'pages/news/news-h5', 'pages/news/match-h5',
       ],
     },

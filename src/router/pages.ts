@@ -106,8 +106,9 @@ const ROWS = [
   { route: 'pages/binding/modifyPass', title: '修改密码' },
   { route: 'pages/binding/bindPhone', title: '手机绑定' },
   { route: 'pages/binding/forgetPass', title: '找回密码' },
-  { route: 'pages/help/help' },
-  { route: 'pages/help/detail' },
+  // Pull-down here is the way to try again after a failed load, which otherwise leaves an empty page.
+  { route: 'pages/help/help', pullDownRefresh: true },
+  { route: 'pages/help/detail', pullDownRefresh: true },
   { route: 'pages/share/share' },
   { route: 'pages/setting/setting' },
   { route: 'pages/searchList/searchList', titleBar: 'search', search: { editable: true, autoFocus: false }, pullDownRefresh: true },
@@ -151,8 +152,12 @@ const ROWS = [
 /** Every route of the app in its normal form ("pages/x/y"). */
 export type Route = (typeof ROWS)[number]['route']
 
-// Screens are found by file name, so a screen added later appears without editing this file.
-const screenFiles = import.meta.glob('../pages/**/*.vue') as Record<string, ScreenLoader>
+/**
+ * Screen files by path ("../pages/<route>.vue"), found by file name so that a screen added later appears
+ * without editing this file. A group's own components (any `components` folder) are no screens: left
+ * out here, they are not made into chunks of their own.
+ */
+export const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']) as Record<string, ScreenLoader>
 const tabRoutes = new Set(TAB_BAR.items.map((t) => t.route))
 
 /** Builds one definition from its row; `files` maps "../pages/<route>.vue" to its loader. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { nextTick, watch } from 'vue'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { computed, effectScope, nextTick, watch } from 'vue'
 import dayjs from 'dayjs'
 import { ApiClient } from '../api'
 import type { LoginRecord } from '../api/types'
@@ -30,6 +30,7 @@ function aStore(stored?: unknown, overrides: Partial<StoreOptions> = {}) {
     remove: (key: string) => (log.push(`remove ${key}`), storage.remove(key)),
   }
   const store = createStore({ storage: spied, settings: { tokenKey: KEY }, ws, now: () => NOW, log: (m) => logged.push(m), ...overrides })
+  onTestFinished(() => store.dispose())
   return { store, storage, ws, log, logged }
 }
 
@@ -115,6 +116,84 @@ describe('store login and logout', () => {
     expect(store.isLogin).toBe(true)
     now += 2000
     expect([store.isLogin, store.token]).toEqual([false, jwt(5)])
+  })
+})
+
+describe('store login expiry', () => {
+  const DAY = 24 * 3600 * 1000
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  /** A store on fake timers whose clock is the fake one, with `isLogin` read through a cached computed. */
+  function onFakeClock(stored?: unknown) {
+    vi.useFakeTimers({ now: NOW })
+    const t = aStore(stored, { now: () => Date.now() })
+    return { ...t, isLogin: computed(() => t.store.isLogin) }
+  }
+
+  it.each([
+    { case: 'exp in milliseconds', exp: NOW + 60_000 },
+    { case: 'exp as a date-time text', exp: '2026-03-01 12:01:00' },
+  ])('a computed isLogin turns false the moment the login expires: $case', ({ exp }) => {
+    const { store, isLogin } = onFakeClock()
+    store.login(aRecord({ exp }))
+    expect(isLogin.value).toBe(true)
+    vi.advanceTimersByTime(59_999)
+    expect(isLogin.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect([isLogin.value, store.token]).toEqual([false, jwt(5)])
+  })
+
+  it('watchers hear of the expiry of a login read from storage at start', async () => {
+    const { store } = onFakeClock(aRecord({ exp: NOW + 5000 }))
+    const seen: boolean[] = []
+    watch(() => store.isLogin, (v) => seen.push(v))
+    vi.advanceTimersByTime(5000)
+    await nextTick()
+    expect(seen).toEqual([false])
+  })
+
+  it('a new login re-arms the timer for its own expiry', () => {
+    const { store, isLogin } = onFakeClock()
+    store.login(aRecord({ exp: NOW + 1000 }))
+    store.login(aRecord({ exp: NOW + 10_000 }))
+    vi.advanceTimersByTime(2000)
+    expect(isLogin.value).toBe(true)
+    vi.advanceTimersByTime(8000)
+    expect(isLogin.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('an expiry beyond the longest timer delay is reached in steps, not at once', () => {
+    const { store, isLogin } = onFakeClock()
+    store.login(aRecord({ exp: NOW + 60 * DAY }))
+    vi.advanceTimersByTime(1000)
+    expect(isLogin.value).toBe(true)
+    vi.advanceTimersByTime(30 * DAY)
+    expect(isLogin.value).toBe(true)
+    vi.advanceTimersByTime(30 * DAY - 1000)
+    expect(isLogin.value).toBe(false)
+  })
+
+  it.each([
+    { case: 'logout', end: (t: ReturnType<typeof aStore>) => t.store.logout() },
+    { case: 'dispose', end: (t: ReturnType<typeof aStore>) => t.store.dispose() },
+  ])('$case stops the timer', ({ end }) => {
+    const t = onFakeClock(aRecord({ exp: NOW + 5000 }))
+    expect(vi.getTimerCount()).toBe(1)
+    end(t)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops the timer when the effect scope it was built in stops, and sets none for a login already past', () => {
+    vi.useFakeTimers({ now: NOW })
+    const scope = effectScope()
+    scope.run(() => aStore(aRecord({ exp: NOW + 5000 }), { now: () => Date.now() }))
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    aStore(aRecord({ exp: NOW - 1 }), { now: () => Date.now() })
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -1,11 +1,11 @@
 /** The shared state `store`: login token and expiry, the member record, the category tree and the realtime client. */
-import { computed, markRaw, reactive } from 'vue'
+import { computed, getCurrentScope, markRaw, onScopeDispose, reactive, ref } from 'vue'
 import type { ApiClient } from '../api'
 import type { Settings } from '../api/settings'
 import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
 import type { KeyValueStorage } from '../platform/ports'
 import type { WsClient } from '../websocket/ws'
-import { isAfterNow } from '../utils/instant'
+import { isAfterNow, toInstant } from '../utils/instant'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 
@@ -35,6 +35,8 @@ export interface Store {
   setCategory(tree: Category[]): void
   /** Reloads the category tree; never fails, a failed call keeps the previous tree. */
   getCategory(): Promise<void>
+  /** Stops the expiry timer; runs by itself when the store was built inside an effect scope that stops. */
+  dispose(): void
 }
 
 export interface StoreOptions {
@@ -43,13 +45,16 @@ export interface StoreOptions {
   ws: RealtimeClient
   /** Needed by `getCategory` only. */
   api?: Pick<ApiClient, 'get'>
-  /** The present moment in epoch milliseconds. @default Date.now */
+  /** The present moment in epoch milliseconds; the expiry timer is set from it. @default Date.now */
   now?: () => number
   /** Developer log. @default console.warn */
   log?: Logger
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] }
+
+/** The longest delay `setTimeout` keeps (2^31 - 1 ms, about 24.8 days); a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 
 /** Builds the shared state. It asks the realtime client to connect before it reads the stored login. */
 export function createStore(options: StoreOptions): Store {
@@ -62,6 +67,30 @@ export function createStore(options: StoreOptions): Store {
   const stored = readRecord(storage, settings.tokenKey)
 
   const memberId = computed(() => decodeMemberId(store.token, log))
+  // A getter that reads the clock is cached by `computed` and tracks only `tokenExp`; this count, bumped
+  // by a timer due at the expiry, makes every reader of `isLogin` look again once the login runs out.
+  const expiryTicks = ref(0)
+  let expiryTimer: ReturnType<typeof setTimeout> | undefined
+
+  function clearExpiryTimer(): void {
+    if (expiryTimer !== undefined) clearTimeout(expiryTimer)
+    expiryTimer = undefined
+  }
+
+  /** Sets the one timer for the current `tokenExp`; a login already past or without an expiry needs none. */
+  function armExpiryTimer(): void {
+    clearExpiryTimer()
+    const exp = toInstant(store.tokenExp)
+    if (exp === undefined) return
+    const left = exp - now()
+    if (left <= 0) return
+    // A far expiry is reached in steps; each firing looks at the clock again and sets the next one.
+    expiryTimer = setTimeout(() => {
+      expiryTimer = undefined
+      expiryTicks.value += 1
+      armExpiryTimer()
+    }, Math.min(left, MAX_TIMER_MS))
+  }
   const store: Mutable<Store> = reactive({
     token: stored.token,
     tokenExp: stored.tokenExp,
@@ -70,6 +99,7 @@ export function createStore(options: StoreOptions): Store {
     // The client's connection objects must not be wrapped in proxies.
     ws: markRaw(ws),
     get isLogin() {
+      void expiryTicks.value
       return isAfterNow(store.tokenExp, now())
     },
     get memberId() {
@@ -77,6 +107,7 @@ export function createStore(options: StoreOptions): Store {
     },
     login(record: LoginRecord) {
       Object.assign(store, loginFields(record))
+      armExpiryTimer()
       storage.set(settings.tokenKey, record)
       ws.connect()
     },
@@ -85,6 +116,7 @@ export function createStore(options: StoreOptions): Store {
       void ws.disconnect()
       store.token = null
       store.tokenExp = null
+      clearExpiryTimer()
       storage.remove(settings.tokenKey)
     },
     setUser(user: Member) {
@@ -103,7 +135,10 @@ export function createStore(options: StoreOptions): Store {
         // The client has already told the member; the previous tree stays.
       }
     },
+    dispose: clearExpiryTimer,
   }) as Mutable<Store>
+  armExpiryTimer()
+  if (getCurrentScope()) onScopeDispose(clearExpiryTimer)
   return store
 }
 

@@ -1,4 +1,5 @@
 /** `createTestApp`: a whole AppContext built from fakes (or any `Http`), so that a screen test needs one line. */
+import { onTestFinished } from 'vitest'
 import { createAppContext } from '../App'
 import type { SettingsInput } from '../api/settings'
 import type { LoginRecord } from '../api/types'
@@ -19,8 +20,8 @@ export interface TestAppOptions<H extends Http> {
   login?: LoginRecord | true
   storage?: MemoryStorage
   ui?: FakeUiOptions
-  /** Starting depth of the page stack. @default 1 */
-  depth?: number
+  /** Routes on the page stack above the entry tab before the test opens its screen (see `fakeNav`). @default none */
+  opened?: string[]
   device?: FakeDeviceOptions
   script?: Partial<PlatformScript>
   /** Ports to replace on the fake platform. */
@@ -51,7 +52,7 @@ export function createTestApp<H extends Http = ScriptedHttp>(options: TestAppOpt
   const storage = options.storage ?? memoryStorage()
   if (options.login) storage.set('auth-token', options.login === true ? aLoginRecord({ now: options.now?.() }) : options.login)
   const ui = fakeUi(options.ui)
-  const nav = fakeNav({ depth: options.depth })
+  const nav = fakeNav({ opened: options.opened })
   const ws = fakeWs()
   const platform: FakePlatform = { ...fakePlatform({ http, storage, device: options.device, script: options.script }), ...options.platform }
   const logged: string[] = []
@@ -65,5 +66,15 @@ export function createTestApp<H extends Http = ScriptedHttp>(options: TestAppOpt
     checkForUpdate: options.checkForUpdate ?? false,
     log: (message) => void logged.push(message),
   })
+  disposeAfterTest(app)
   return { app, ui, nav, http, storage, ws, platform, logged }
+}
+
+/** Stops the store's expiry timer once the test that built the app ends, so that no login outlives its test. */
+function disposeAfterTest(app: AppContext): void {
+  try {
+    onTestFinished(() => app.store.dispose())
+  } catch {
+    // Built outside a test (a file's set-up): the store's timer is the caller's to stop.
+  }
 }

@@ -17,6 +17,8 @@ export interface RecordedRequest {
   body?: unknown
   file?: LocalFile
   field?: string
+  /** The text fields of an upload, in the order sent. */
+  fields?: [string, string][]
   timeout: number
 }
 
@@ -96,7 +98,7 @@ export function scriptedHttp(options: { base?: string } = {}): ScriptedHttp {
       return { status: reply.status, body: 'text' in reply ? reply.text : reply.body }
     },
     async upload(req) {
-      const rec: RecordedRequest = { kind: 'upload', method: 'POST', url: req.url, headers: { ...req.headers }, file: req.file, field: req.field, timeout: req.timeout }
+      const rec: RecordedRequest = { kind: 'upload', method: 'POST', url: req.url, headers: { ...req.headers }, file: req.file, field: req.field, fields: req.fields?.map(([k, v]) => [k, v]), timeout: req.timeout }
       const reply = answer(rec, `UPLOAD ${shorten(req.url)} ${req.field}=${req.file.name}`)
       if (!reply) throw unscripted(rec)
       if ('error' in reply) throw reply.error

@@ -1,5 +1,6 @@
 /** The test helpers in one import. */
 export * from './app'
+export * from './clock'
 export * from './http'
 export * from './login'
 export * from './nav'

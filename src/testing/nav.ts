@@ -1,42 +1,56 @@
-/** A `Navigator` for tests that records each move as a readable line and keeps a settable stack depth. */
+/** A `Navigator` for tests: the app's real page stack, with each move the app makes through it recorded as a readable line. */
+import { AppNavigator } from '../router/navigator'
 import type { Navigator, OpenOptions, QueryInput } from '../router/types'
 
 export interface FakeNav extends Navigator {
   /** 'open pages/course/course?id=5', 'open pages/login/login (slide-in-bottom)', 'back 1', 'switchTab pages/index/index', 'replace …' */
   readonly lines: string[]
-  /** Screens on the stack; opening adds one, going back removes (never below 1), switching tabs leaves 1. */
-  depth: number
+  /** The real stack behind it. The test bed opens, covers and uncovers screens through `host`, which records nothing. */
+  readonly host: AppNavigator
+  /** Screens on the real stack, the visible tab screen counting as one. */
+  readonly depth: number
+}
+
+export interface FakeNavOptions {
+  /** Routes opened (unrecorded) above the entry tab before the test begins, e.g. `['pages/me/me', 'pages/binding/binding']`. @default none */
+  opened?: string[]
+  /** Developer log of the navigator (refused routes). @default console.warn */
+  log?: (message: string, detail?: unknown) => void
 }
 
 /**
- * A fresh fake navigator. Routes are written without their leading "/" and with their query
- * values unencoded, so that lines read like the routes in the screen descriptions.
- *
- * @param options.depth starting depth. @default 1
- * @param options.lines a log to share with other fakes.
+ * A fresh navigator started on the entry tab. The screens a test opens and the moves they make share
+ * this one stack, so its depth is the one ApiClient and the screens read. Lines are written without
+ * the route's leading "/" and with query values unencoded, like the routes in the screen descriptions.
  */
-export function fakeNav(options: { depth?: number; lines?: string[] } = {}): FakeNav {
-  const lines = options.lines ?? []
-  const nav: FakeNav = {
+export function fakeNav(options: FakeNavOptions = {}): FakeNav {
+  const lines: string[] = []
+  const host = new AppNavigator({ log: options.log })
+  host.start()
+  for (const route of options.opened ?? []) host.open(route)
+  return {
     lines,
-    depth: options.depth ?? 1,
+    host,
+    get depth() {
+      return host.depth
+    },
     open(route, query, opts) {
       lines.push(`open ${describe(route, query, opts)}`)
-      nav.depth += 1
+      host.open(route, query, opts)
     },
     replace(route, query, opts) {
       lines.push(`replace ${describe(route, query, opts)}`)
+      host.replace(route, query, opts)
     },
     switchTab(route) {
       lines.push(`switchTab ${route.replace(/^\//, '')}`)
-      nav.depth = 1
+      host.switchTab(route)
     },
     back(delta = 1) {
       lines.push(`back ${delta}`)
-      nav.depth = Math.max(1, nav.depth - delta)
+      host.back(delta)
     },
   }
-  return nav
 }
 
 function describe(route: string, query?: QueryInput, opts?: OpenOptions): string {

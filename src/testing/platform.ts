@@ -4,6 +4,7 @@ import type {
   Clipboard,
   Device,
   Dialer,
+  DrawStep,
   Files,
   Http,
   KeyValueStorage,
@@ -30,6 +31,8 @@ export interface FakeDeviceOptions {
   platform?: SystemPlatform
   /** @default '1.1.0' */
   appVersion?: string
+  /** @default '' */
+  userAgent?: string
   /** @default true */
   installs?: boolean
   /** A log to share with other fakes. */
@@ -42,6 +45,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const device: FakeDevice = {
     lines,
     platform: options.platform ?? 'android',
+    userAgent: options.userAgent ?? '',
     appVersion: options.appVersion ?? '1.1.0',
     installs: options.installs ?? true,
     openOutside: (url) => void lines.push(`openOutside ${url}`),
@@ -71,6 +75,8 @@ export interface FakePlatform extends Platform {
   /** Lines of every device-side port: 'scan', 'pay wxpay', 'openDocument …', 'chooseImage', 'clipboard: …', 'webView: …', 'call …', 'canvas 750x1334' … */
   readonly lines: string[]
   readonly script: PlatformScript
+  /** The steps of every `canvas.draw`, in order. */
+  readonly drawings: DrawStep[][]
 }
 
 export interface FakePlatformOptions {
@@ -116,20 +122,27 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       if (!picked) throw new Error('choose cancelled')
       return picked
     },
+    async scaleImage(file, opts) {
+      lines.push(`scaleImage ${file.name} ${opts.maxWidth}x${opts.maxHeight}`)
+      return { ...file, path: `${file.path}#scaled` }
+    },
   }
   const clipboard: Clipboard = { setText: async (text) => void lines.push(`clipboard: ${text}`) }
   const webView: WebView = { open: (url, title) => void lines.push(`webView: ${url}${title ? ` (${title})` : ''}`) }
   const dialer: Dialer = { call: (phone) => void lines.push(`call ${phone}`) }
+  const drawings: DrawStep[][] = []
   const canvas: Canvas = {
-    async draw(width, height) {
+    async draw(width, height, steps) {
       lines.push(`canvas ${width}x${height}`)
-      return { path: 'blob:poster', name: 'poster.png' }
+      drawings.push(steps)
+      return { path: `blob:poster-${drawings.length}`, name: `poster-${drawings.length}.png` }
     },
   }
 
   return {
     lines,
     script,
+    drawings,
     http: options.http ?? scriptedHttp(),
     storage: options.storage ?? memoryStorage(),
     device: fakeDevice({ ...options.device, lines }),

@@ -1,8 +1,11 @@
-/** `screenTestBed` and `openScreen`: the per-test stand-in server, effect scope and timers of a view-model test, and a screen opened through the real navigator. */
+/** `screenTestBed` and `openScreen`: the per-test stand-in server, effect scope and timers of a view-model test, and a screen opened on the test app's own navigator. */
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
-import { AppNavigator, type PageEntry } from '../router/navigator'
+import type { AppContext } from '../context'
+import type { Http } from '../platform/ports'
+import type { AppNavigator, PageEntry } from '../router/navigator'
 import type { PageContext, QueryInput } from '../router/types'
+import type { TestApp } from './app'
 import type { TestServer, TestServerOptions } from './server-http'
 
 export interface ScreenTestBedOptions {
@@ -70,23 +73,33 @@ export interface OpenedScreen<VM> {
   vm: VM
   /** The screen's entry: its `page`, `view` (title, refreshing) and `emit` for bar and page events. */
   entry: PageEntry
-  /** The navigator holding the screen, for covering it with another one and coming back. */
+  /**
+   * The app's own navigator, the one the screen moves through, for covering it with another screen and
+   * coming back. Moves made here are the test's, not the screen's, so they are not recorded in `nav.lines`.
+   */
   host: AppNavigator
 }
 
 /**
- * Opens `route` on a started navigator, creates its view-model in the bed's scope and fires
- * load, ready and show as the shell does once the screen is mounted and drawn.
- * @param create builds the view-model from the screen's page, e.g. `(page) => createLoginScreen(t.app, page)`.
+ * Opens `route` on the test app's navigator, creates its view-model in the bed's scope and fires
+ * load, ready and show as the shell does once the screen is mounted and drawn. The screen navigates
+ * through the same stack (`t.app.nav`), so depths agree and `t.nav.lines` records its moves.
+ * @param t the test app whose navigator holds the screen.
+ * @param create builds the view-model, e.g. `createLoginScreen`.
  * @param query the route's query. @default none
  */
-export function openScreen<VM>(bed: ScreenTestBed, route: string, create: (page: PageContext) => VM, query?: QueryInput): OpenedScreen<VM> {
-  const host = new AppNavigator()
-  host.start()
+export function openScreen<VM>(
+  bed: ScreenTestBed,
+  t: Pick<TestApp<Http>, 'app' | 'nav'>,
+  route: string,
+  create: (app: AppContext, page: PageContext) => VM,
+  query?: QueryInput,
+): OpenedScreen<VM> {
+  const { host } = t.nav
   host.open(route, query)
   const entry = host.top
   if (!entry || entry.route !== route.replace(/^\//, '')) throw new Error(`openScreen: ${route} did not open`)
-  const vm = bed.scope.run(() => create(entry.page))
+  const vm = bed.scope.run(() => create(t.app, entry.page))
   if (vm === undefined) throw new Error('openScreen: the scope has been stopped')
   host.loaded(entry)
   host.rendered(entry)

@@ -33,6 +33,20 @@ describe('serverHttp', () => {
     expect(server.http.lines).toEqual(['GET /courses?open=1&pageNum=1&pageSize=5', 'GET /member'])
   })
 
+  it('fails the calls to a failing path as a lost connection or with a given refusal, until let through again', async () => {
+    const t = createTestApp({ http: server.http })
+    const restore = server.http.failing('/helpdocs')
+    server.http.failing('/banner/*', { code: 500, msg: '服务繁忙' })
+    await expect(t.app.api.get('/helpdocs', { pageNum: 1 })).rejects.toThrow('request failed')
+    await expect(t.app.api.get('/banner/x')).rejects.toThrow('服务繁忙')
+    const banners = await t.app.api.get<unknown[]>('/banner', { type: 'default' })
+    restore()
+    const help = await t.app.api.get('/helpdocs')
+    expect([banners.data?.length, help.code]).toEqual([3, 200])
+    expect(t.ui.lines).toEqual(['toast: 服务繁忙'])
+    expect(server.http.lines).toEqual(['GET /helpdocs?pageNum=1', 'GET /banner/x', 'GET /banner?type=default', 'GET /helpdocs'])
+  })
+
   it('downloads a served file with its bytes', async () => {
     const { status, file } = await server.http.download({ url: 'http://127.0.0.1:8080/files/avatar/1.svg', timeout: 60000 })
     expect(status).toBe(200)

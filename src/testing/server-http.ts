@@ -14,6 +14,19 @@ export interface ServerHttp extends Http {
   readonly lines: string[]
   /** Resolves once no request is in flight and what the replies started has run. */
   idle(): Promise<void>
+  /**
+   * Makes later requests to `path` fail as a lost connection (or, given `reply`, answer with that
+   * envelope instead, such as `{ code: 500, msg: '服务繁忙' }`) without reaching the server; they are
+   * still recorded in `lines`. The path is relative to "/app/study", without its query ('/banner');
+   * a trailing '*' matches every path that begins so ('/helpdocs/*').
+   * @returns the function that lets the path through again.
+   */
+  failing(path: string, reply?: { code: number; msg: string }): () => void
+}
+
+interface Failure {
+  path: string
+  reply?: { code: number; msg: string }
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
@@ -60,9 +73,31 @@ export function serverHttp(app: FastifyInstance): ServerHttp {
     }
   }
 
+  const failures: Failure[] = []
+  function failureFor(url: string): Failure | undefined {
+    const path = new URL(url, 'http://127.0.0.1').pathname.replace(/^\/app\/study(?=\/|$)/, '')
+    return failures.find((f) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path))
+  }
+
+  function failing(path: string, reply?: Failure['reply']): () => void {
+    const failure: Failure = { path, reply }
+    failures.push(failure)
+    return () => {
+      const at = failures.indexOf(failure)
+      if (at >= 0) failures.splice(at, 1)
+    }
+  }
+
   async function send(req: HttpRequest) {
     const url = withQuery(req.url, req.query)
     note(req.method, url)
+    const failure = failureFor(url)
+    if (failure) {
+      // A turn later, as a real transport would answer, so that callers never see a failure synchronously.
+      await nextTurn()
+      if (failure.reply) return { status: 200, body: { ...failure.reply } }
+      throw new Error(`connection lost (failing ${failure.path})`)
+    }
     const options: InjectOptions = { method: req.method, url, headers: { ...req.headers } }
     if (req.body !== undefined) {
       options.payload = JSON.stringify(req.body)
@@ -75,10 +110,12 @@ export function serverHttp(app: FastifyInstance): ServerHttp {
   return {
     lines,
     idle,
+    failing,
     request: (req) => track(send(req)),
-    async upload({ url, headers, file, field }) {
+    async upload({ url, headers, fields, file, field }) {
       note('UPLOAD', pathOf(url))
       const form = new FormData()
+      for (const [name, value] of fields ?? []) form.append(name, value)
       form.append(field, file.blob ?? new Blob([]), file.name)
       // Request serialises the form with its boundary, as a browser would.
       const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form })

@@ -52,12 +52,26 @@ describe('scan', () => {
       logs: [],
     },
     {
-      case: 'a JSON text that is no object is refused',
-      text: '123456',
+      case: 'a class invitation whose code is a number opens join-class with it as text',
+      text: '{"type":"class","text":202405}',
+      nav: ['open pages/joinClass/joinClass?code=202405'],
+      ui: [],
+      logs: [],
+    },
+    {
+      case: 'a class invitation whose number has lost digits in parsing is refused',
+      text: '{"type":"class","text":12345678901234567890}',
       nav: [],
       ui: ['toast: 不支持的二维码类型'],
       logs: ['扫码内容解析失败'],
     },
+    ...['123456', '"JQR666"', '[1,2]', 'null', 'true'].map((text) => ({
+      case: `JSON that is no object (${text}) is ignored`,
+      text,
+      nav: [],
+      ui: [],
+      logs: [],
+    })),
     {
       case: 'a class invitation without a code is refused',
       text: JSON.stringify({ type: 'class' }),

@@ -30,7 +30,8 @@ export function appPagePath(text: string, isRoute: (route: string) => boolean): 
 
 /**
  * Opens the scanner and acts on the code: an app page path opens that screen, a class invitation opens
- * join-class, a document is downloaded and shown; a text that is not a JSON object is refused with a toast.
+ * join-class, a document is downloaded and shown; a text that is not JSON is refused with a toast, while
+ * JSON of another kind (another `type`, or a bare number such as a printed invitation code) is ignored.
  * Never rejects: cancelling the scanner or a failed download ends it quietly (after telling the member).
  */
 export async function scan(deps: ScanDeps): Promise<void> {
@@ -48,13 +49,15 @@ export async function scan(deps: ScanDeps): Promise<void> {
     return
   }
 
-  const payload = parseObject(text)
-  if (!payload) return unsupported(deps, log, text)
+  const parsed = parseJson(text)
+  if (!parsed.ok) return unsupported(deps, log, text)
+  if (!isObject(parsed.value)) return
 
-  const { type, text: value } = payload
+  const { type, text: value } = parsed.value
   if (type === 'class') {
-    if (typeof value !== 'string' || value === '') return unsupported(deps, log, text)
-    deps.nav.open('/pages/joinClass/joinClass', { code: value })
+    const code = invitationCode(value)
+    if (code === undefined) return unsupported(deps, log, text)
+    deps.nav.open('/pages/joinClass/joinClass', { code })
   } else if (type === 'openDocument') {
     if (typeof value !== 'string' || !isWebAddress(value)) {
       log('拒绝打开非 http(s) 文档地址', value)
@@ -70,16 +73,28 @@ function unsupported(deps: ScanDeps, log: (m: string, d?: unknown) => void, text
   deps.ui.toast({ message: UNSUPPORTED, position: 'middle' })
 }
 
-/** The scanned text as a JSON object, or undefined when it is not one (a bare number or string is no payload). */
-function parseObject(text: string): Record<string, unknown> | undefined {
+/** The scanned text parsed as JSON; `ok` is false when it is not JSON at all. */
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+    return { ok: true, value: JSON.parse(text) as unknown }
   } catch {
-    return undefined
+    return { ok: false }
   }
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The invitation code of a "class" payload as text. Some generators write an all-digit code as a JSON
+ * number; one past the safe integers has already lost digits in parsing, so it counts as no code.
+ */
+function invitationCode(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
+  return undefined
+}
 
 async function openDocument(deps: ScanDeps, log: (m: string, d?: unknown) => void, url: string): Promise<void> {
   deps.ui.showLoading('文档加载中')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress } from './url'
+import { isMarketAddress, isWebAddress, marketAddress } from './url'
 
 describe('isWebAddress', () => {
   it.each([
@@ -14,5 +14,25 @@ describe('isWebAddress', () => {
     { case: 'no text at all', url: undefined, expected: false },
   ])('$case → $expected', ({ url, expected }) => {
     expect(isWebAddress(url)).toBe(expected)
+  })
+})
+
+describe('the market address', () => {
+  it.each([
+    { case: 'a package id', id: 'com.corvane.app', expected: 'market://details?id=com.corvane.app' },
+    { case: 'a single name', id: 'corvane', expected: undefined },
+    { case: 'a name with a query in it', id: 'com.a&x=1', expected: undefined },
+    { case: 'a name starting with a digit', id: 'com.1app', expected: undefined },
+  ])('is built for $case only when it is a package id', ({ id, expected }) => {
+    expect(marketAddress(id)).toBe(expected)
+  })
+
+  it.each([
+    { case: 'a built market address', url: 'market://details?id=com.corvane.app', expected: true },
+    { case: 'a market search', url: 'market://search?q=corvane', expected: false },
+    { case: 'a market address with more after the id', url: 'market://details?id=com.a.b&url=javascript:1', expected: false },
+    { case: 'an intent address', url: 'intent://details?id=com.a.b#Intent;end', expected: false },
+  ])('is told apart: $case → $expected', ({ url, expected }) => {
+    expect(isMarketAddress(url)).toBe(expected)
   })
 })

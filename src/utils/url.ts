@@ -10,3 +10,17 @@ export function isWebAddress(url: unknown): url is string {
     return false
   }
 }
+
+/** An Android package id: dot-separated names of letters, digits and "_", each starting with a letter. */
+const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/
+
+/** The Android market address of a package, or undefined when `packageId` is not a package id. */
+export function marketAddress(packageId: string): string | undefined {
+  return PACKAGE_ID.test(packageId) ? `market://details?id=${packageId}` : undefined
+}
+
+/** True for exactly the market address `marketAddress` builds: the one non-web address the app opens. */
+export function isMarketAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.startsWith('market://details?id=')) return false
+  return PACKAGE_ID.test(url.slice('market://details?id='.length))
+}

@@ -1,6 +1,6 @@
 // The account security screen against the stand-in server: the masked phone and the password row by `password`.
-import { describe, expect, it } from 'vitest'
-import { createTestApp, openScreen as openOnNavigator, screenTestBed, scriptedHttp } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, fakeClock, openScreen as openOnNavigator, screenTestBed, scriptedHttp } from '@/testing'
 import { loginAs, type ServerHttp } from '@/testing/server-http'
 import type { Http } from '@/platform/ports'
 import type { Member } from '@/api/types'
@@ -8,12 +8,13 @@ import { createBindingScreen } from './binding.model'
 
 const bed = screenTestBed()
 
-async function openScreen<H extends Http = ServerHttp>(options: { user?: Member; login?: boolean; http?: H } = {}) {
-  const login = options.login === false ? undefined : await loginAs(bed.server.app)
+async function openScreen<H extends Http = ServerHttp>(options: { user?: Member; login?: boolean; http?: H; expiresIn?: number } = {}) {
+  const record = options.login === false ? undefined : await loginAs(bed.server.app)
+  const login = record && options.expiresIn !== undefined ? { ...record, exp: Date.now() + options.expiresIn } : record
   // Cancelling the client's login dialog keeps a guest where they are.
   const t = createTestApp<H | ServerHttp>({ http: options.http ?? bed.server.http, login, ui: { modal: false } })
   if (options.user) t.app.store.setUser(options.user)
-  const { vm } = openOnNavigator(bed, 'pages/binding/binding', (page) => createBindingScreen(t.app, page))
+  const { vm } = openOnNavigator(bed, t, 'pages/binding/binding', createBindingScreen)
   await vm.loaded
   return { ...t, vm }
 }
@@ -45,12 +46,21 @@ describe('account security', () => {
     expect(vm.state.passwordRow).toBe('修改密码')
   })
 
-  it('does nothing on a tap while logged out', async () => {
+  it('does nothing on a tap while logged out, and goes back when the login dialog is cancelled', async () => {
     const { vm, nav, ui } = await openScreen({ login: false })
     vm.openPassword()
     vm.openPhone()
-    expect(nav.lines).toEqual([])
+    await bed.server.http.idle()
     expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
+    expect([nav.lines, nav.depth]).toEqual([['back 1'], 1])
+  })
+
+  it('stops opening the password screens once the login runs out while it is open', async () => {
+    fakeClock()
+    const { vm, nav } = await openScreen({ user: { password: 1 }, expiresIn: 1000 })
+    vi.advanceTimersByTime(1000)
+    vm.openPassword()
+    expect([vm.state.isLogin, nav.lines]).toEqual([false, []])
   })
 
   it('tells a member without a bound phone how binding works', async () => {

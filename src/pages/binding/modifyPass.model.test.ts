@@ -7,8 +7,8 @@ import { createModifyPassScreen } from './modifyPass.model'
 const bed = screenTestBed({ fakeTimers: true })
 
 async function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app), depth: 3 })
-  return { ...t, vm: openOnNavigator(bed, 'pages/binding/modifyPass', (page) => createModifyPassScreen(t.app, page)).vm }
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app), opened: ['pages/me/me', 'pages/binding/binding'] })
+  return { ...t, vm: openOnNavigator(bed, t, 'pages/binding/modifyPass', createModifyPassScreen).vm }
 }
 
 const fill = (vm: Awaited<ReturnType<typeof openScreen>>['vm'], password: string, newPassword: string, confirmPass: string) => {

@@ -9,7 +9,7 @@ const bed = screenTestBed({ fakeTimers: true })
 async function openForm(route = 'pages/binding/bindPhone') {
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app, '13800000003') })
   t.app.store.setUser({ mobile: '13800000003', password: 1 })
-  return { ...t, vm: openOnNavigator(bed, route, (page) => createPasswordForm(t.app, page)).vm }
+  return { ...t, vm: openOnNavigator(bed, t, route, createPasswordForm).vm }
 }
 
 const codeRequests = (http: ServerHttp) => http.lines.filter((l) => l === 'POST /member/reset/password/sms')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createCertificateDetailScreen } from './certificateDetail.model'
@@ -7,8 +7,8 @@ const bed = screenTestBed({ server: { seed: false } })
 
 async function openDetail(id: string) {
   const t = createTestApp({ http: bed.server.http })
-  const { vm } = openScreen(bed, 'pages/certificateDetail/certificateDetail', (page) => createCertificateDetailScreen(t.app, page), { id })
-  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+  const { vm } = openScreen(bed, t, 'pages/certificateDetail/certificateDetail', createCertificateDetailScreen, { id })
+  await bed.server.http.idle()
   return { ...t, vm }
 }
 
@@ -34,10 +34,14 @@ describe('certificate detail', () => {
     expect(t.vm.state.detail).toMatchObject({ content: '<h3>简介</h3><p>面向一线岗位</p>', showButton: false })
   })
 
-  it('refuses a sign-up form that is not a web address', async () => {
+  it('refuses a sign-up form that is not a web address, telling the member and logging it', async () => {
     const t = await openDetail('3')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     t.vm.signUp()
+    expect(warn.mock.calls).toEqual([['拒绝打开非 http(s) 地址', 'javascript:alert(1)']])
+    warn.mockRestore()
     expect(t.platform.lines).toEqual([])
+    expect(t.ui.lines).toEqual(['toast: 报名地址无效'])
   })
 
   it('stays blank for an unknown certificate, the server telling why', async () => {

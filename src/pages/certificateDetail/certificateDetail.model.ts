@@ -32,11 +32,12 @@ export function createCertificateDetailScreen(app: AppContext, page: PageContext
     }
   }
 
-  /** "立即报名": the sign-up form opens in the in-app web view, web addresses only. */
+  /** "立即报名": the sign-up form opens in the in-app web view, web addresses only; a refused one is said, not just logged. */
   function signUp(): void {
     const url = state.detail?.formUrl ?? ''
     if (!isWebAddress(url)) {
       console.warn('拒绝打开非 http(s) 地址', url)
+      app.ui.toast({ message: '报名地址无效', icon: 'none' })
       return
     }
     app.platform.webView.open(url, state.detail?.name || '立即报名')

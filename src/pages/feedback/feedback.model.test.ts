@@ -8,7 +8,7 @@ const bed = screenTestBed()
 
 async function openScreen() {
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app) })
-  return { ...t, vm: openOnNavigator(bed, 'pages/feedback/feedback', (page) => createFeedbackScreen(t.app, page)).vm }
+  return { ...t, vm: openOnNavigator(bed, t, 'pages/feedback/feedback', createFeedbackScreen).vm }
 }
 
 describe('feedback', () => {

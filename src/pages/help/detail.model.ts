@@ -1,4 +1,4 @@
-/** The help article screen: the article's HTML, loaded by the `id` it is opened with. */
+/** The help article screen: the article's HTML, loaded by the `id` it is opened with, and again on pull-down. */
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
@@ -9,13 +9,16 @@ export function createHelpDetailScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     html: '',
     loading: true,
-    /** The article could not be found or loaded. */
+    /**
+     * There is no such article: the screen was opened without a usable `id`, or the server answered
+     * with none. A failed call leaves it as it was, since the toast has already said why.
+     */
     missing: false,
   })
+  let opened: Query = {}
 
-  async function load(query: Query): Promise<void> {
-    if (query.title) page.setTitle(query.title)
-    const id = query.id ?? ''
+  async function load(): Promise<void> {
+    const id = opened.id ?? ''
     if (!/^\d+$/.test(id)) {
       state.loading = false
       state.missing = true
@@ -24,15 +27,25 @@ export function createHelpDetailScreen(app: AppContext, page: PageContext) {
     try {
       const reply = await app.api.get<HelpArticleDetail>(`/helpdocs/${id}`)
       state.html = reply.data?.content ?? ''
-      if (!query.title && reply.data?.title) page.setTitle(reply.data.title)
+      state.missing = !reply.data
+      if (!opened.title && reply.data?.title) page.setTitle(reply.data.title)
     } catch {
-      state.missing = true
+      // The client has told the member; the page keeps what it showed, and a pull-down tries again.
     } finally {
       state.loading = false
     }
   }
 
-  page.onLoad(load)
+  page.onLoad(async (query) => {
+    opened = query
+    if (query.title) page.setTitle(query.title)
+    await load()
+  })
+
+  page.onPullDownRefresh(async () => {
+    await load()
+    page.stopPullDownRefresh()
+  })
 
   return { state }
 }

@@ -1,6 +1,8 @@
-// The help list and article screens against the stand-in server: one list call of 100, the article by id.
+// The help list and article screens against the stand-in server: one list call of 100, the article by id,
+// the empty texts only for a successful empty reply, and pull-down to try again after a failure.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, openScreen, screenTestBed } from '@/testing'
+import { createTestApp, openScreen, screenTestBed, scriptedHttp, type ScriptedHttp } from '@/testing'
+import type { Http } from '@/platform/ports'
 import type { ServerHttp } from '@/testing/server-http'
 import { createHelpScreen } from './help.model'
 import { createHelpDetailScreen } from './detail.model'
@@ -14,44 +16,105 @@ beforeEach(() => {
   add.run(2, '忘记密码怎么办', '<p>在账号安全中找回密码。</p>', 2)
 })
 
-const anApp = () => createTestApp<ServerHttp>({ http: bed.server.http })
+const anApp = (http: Http = bed.server.http) => createTestApp({ http })
+const REFUSAL = { code: 500, msg: '服务繁忙' }
+const ARTICLES = [{ articleId: 1, title: '如何报名课程' }, { articleId: 2, title: '忘记密码怎么办' }]
 
 describe('help list', () => {
+  function openList() {
+    const t = anApp()
+    const { vm, entry } = openScreen(bed, t, 'pages/help/help', createHelpScreen)
+    return { ...t, vm, entry }
+  }
+
   it('loads every article once, 100 to a page, and opens one with its id and title', async () => {
-    const { app, http, nav } = anApp()
-    const { vm } = openScreen(bed, 'pages/help/help', (page) => createHelpScreen(app, page))
+    const { vm, nav } = openList()
     expect(vm.state.loading).toBe(true)
     await vm.loaded
-    expect(http.lines).toEqual(['GET /helpdocs?pageNum=1&pageSize=100'])
-    expect(vm.state).toMatchObject({ loading: false, list: [{ articleId: 1, title: '如何报名课程' }, { articleId: 2, title: '忘记密码怎么办' }] })
+    expect(bed.server.http.lines).toEqual(['GET /helpdocs?pageNum=1&pageSize=100'])
+    expect(vm.state).toMatchObject({ loading: false, empty: false, list: ARTICLES })
     vm.open(vm.state.list[1])
     expect(nav.lines).toEqual(['open pages/help/detail?id=2&title=忘记密码怎么办'])
+  })
+
+  it('says "暂无帮助文章" only when the server answers with no article', async () => {
+    bed.server.app.corvane.db.prepare('DELETE FROM help').run()
+    const { vm } = openList()
+    await vm.loaded
+    expect(vm.state).toMatchObject({ loading: false, empty: true, list: [] })
+  })
+
+  it.each([
+    { case: 'a lost connection', reply: undefined, ui: [] },
+    { case: 'a refusal', reply: REFUSAL, ui: ['toast: 服务繁忙'] },
+  ])('after $case shows no empty text of its own, and a pull-down tries again', async ({ reply, ui }) => {
+    const restore = bed.server.http.failing('/helpdocs', reply)
+    const { vm, entry, ui: shown } = openList()
+    await vm.loaded
+    expect(vm.state).toMatchObject({ loading: false, empty: false, list: [] })
+    expect(shown.lines).toEqual(ui)
+    restore()
+    entry.page.startPullDownRefresh()
+    await bed.server.http.idle()
+    expect(vm.state).toMatchObject({ empty: false, list: ARTICLES })
+    expect(entry.view.refreshing).toBe(false)
+  })
+
+  it('keeps the articles on screen when a pull-down fails, and ends the indicator', async () => {
+    const { vm, entry } = openList()
+    await vm.loaded
+    bed.server.http.failing('/helpdocs')
+    entry.page.startPullDownRefresh()
+    await bed.server.http.idle()
+    expect(vm.state).toMatchObject({ empty: false, list: ARTICLES })
+    expect(entry.view.refreshing).toBe(false)
   })
 })
 
 describe('help article', () => {
-  function openArticle(query: Record<string, string>) {
-    const { app, http } = anApp()
-    const { vm, entry } = openScreen(bed, 'pages/help/detail', (page) => createHelpDetailScreen(app, page), query)
-    return { vm, http, entry }
+  function openArticle(query: Record<string, string>, http?: Http) {
+    const t = anApp(http)
+    const { vm, entry } = openScreen(bed, t, 'pages/help/detail', createHelpDetailScreen, query)
+    return { ...t, vm, entry }
   }
 
   it('sets the title and loads the HTML by id', async () => {
-    const { vm, http, entry } = openArticle({ id: '1', title: '如何报名课程' })
+    const { vm, entry } = openArticle({ id: '1', title: '如何报名课程' })
     await expect.poll(() => vm.state.loading).toBe(false)
     expect(entry.view.title).toBe('如何报名课程')
     expect(vm.state).toMatchObject({ html: '<p>进入课程详情，点击“立即报名”。</p>', missing: false })
-    expect(http.lines).toEqual(['GET /helpdocs/1'])
+    expect(bed.server.http.lines).toEqual(['GET /helpdocs/1'])
   })
 
-  it.each<{ case: string; query: Record<string, string>; requests: string[] }>([
+  it.each<{ case: string; query: Record<string, string>; http?: ServerHttp | ScriptedHttp; requests: string[] }>([
     { case: 'no id', query: { title: '标题' }, requests: [] },
     { case: 'an id that is no number', query: { id: '../member' }, requests: [] },
-    { case: 'an unknown id', query: { id: '404' }, requests: ['GET /helpdocs/404'] },
-  ])('shows the missing state for $case', async ({ query, requests }) => {
-    const { vm, http } = openArticle(query)
+    { case: 'a successful reply without the article', query: { id: '7' }, http: scriptedHttp().ok(null), requests: ['GET /helpdocs/7'] },
+  ])('shows the missing state for $case', async ({ query, http, requests }) => {
+    const { vm, ui } = openArticle(query, http)
     await expect.poll(() => vm.state.loading).toBe(false)
     expect(vm.state).toMatchObject({ html: '', missing: true })
-    expect(http.lines).toEqual(requests)
+    expect((http ?? bed.server.http).lines).toEqual(requests)
+    expect(ui.lines).toEqual([])
+  })
+
+  it.each([
+    { case: 'a lost connection', fail: () => bed.server.http.failing('/helpdocs/*'), id: '1', ui: [] },
+    { case: 'a refusal', fail: () => bed.server.http.failing('/helpdocs/*', REFUSAL), id: '1', ui: ['toast: 服务繁忙'] },
+    { case: 'the server refusing an unknown id', fail: () => () => undefined, id: '404', ui: ['toast: 文章不存在或已删除'] },
+  ])('after $case leaves the page as it was, the toast alone telling why, and a pull-down tries again', async ({ fail, id, ui }) => {
+    const restore = fail()
+    const { vm, entry, ui: shown } = openArticle({ id, title: '如何报名课程' })
+    await expect.poll(() => vm.state.loading).toBe(false)
+    await bed.server.http.idle()
+    expect(vm.state).toMatchObject({ html: '', missing: false })
+    expect(shown.lines).toEqual(ui)
+    restore()
+    bed.server.app.corvane.db.prepare('UPDATE help SET helpId = ? WHERE helpId = 1').run(Number(id))
+    entry.page.startPullDownRefresh()
+    await bed.server.http.idle()
+    expect(vm.state).toMatchObject({ html: '<p>进入课程详情，点击“立即报名”。</p>', missing: false })
+    expect([entry.view.title, entry.view.refreshing]).toEqual(['如何报名课程', false])
+    expect(bed.server.http.lines).toEqual([`GET /helpdocs/${id}`, `GET /helpdocs/${id}`])
   })
 })

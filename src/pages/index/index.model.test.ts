@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import type { HttpRequest } from '@/platform/ports'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createIndexScreen, TAB_SWITCH_DELAY } from './index.model'
@@ -23,23 +22,9 @@ function aCourse(courseId: number, open: 1 | 2) {
 
 /** The home screen on the in-process server, mounted the way the shell mounts a tab screen. */
 async function openHome() {
-  const inflight: Promise<unknown>[] = []
-  /** Paths (under "/app/study") that the server answers with a failure from now on. */
-  const failing: string[] = []
   const server = bed.server
-  const http = {
-    ...server.http,
-    request(req: HttpRequest) {
-      const path = new URL(req.url, 'http://127.0.0.1').pathname.replace(/^\/app\/study/, '')
-      const p = failing.includes(path)
-        ? Promise.resolve({ status: 200, body: { code: 500, msg: '服务繁忙' } })
-        : server.http.request(req)
-      inflight.push(p)
-      return p
-    },
-  }
-  const t = createTestApp({ http })
-  const { vm, entry } = openScreen(bed, 'pages/index/index', (page) => createIndexScreen(t.app, page))
+  const t = createTestApp({ http: server.http })
+  const { vm, entry } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
   // The list the "证书" tab builds; the test mounts and discards it as the template would.
   const mountCertificates = () => {
     // A scope of its own, as the tab's component has, so the test can discard it again.
@@ -47,19 +32,11 @@ async function openHome() {
     const list = scope.run(() => createCertificate(t.app, entry.page, { viewSlot: vm.certificates }, (_e, full) => vm.onNoMore(full)))!
     return { ...list, discard: () => scope.stop() }
   }
-  /** Waits until every request and what it started has finished. */
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) {
-      const batch = inflight.splice(0)
-      await Promise.allSettled(batch)
-      await new Promise((r) => setImmediate(r))
-      if (batch.length === 0 && inflight.length === 0) return
-    }
-  }
+  const settle = () => server.http.idle()
   await settle()
   const requests = () => server.http.lines.splice(0)
   requests()
-  return { ...t, vm, entry, mountCertificates, settle, requests, failing }
+  return { ...t, vm, entry, mountCertificates, settle, requests }
 }
 
 beforeEach(() => {
@@ -104,15 +81,21 @@ describe('home screen refresh', () => {
     expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
   })
 
-  it('keeps the slides and courses on screen and still ends the animation when the calls fail', async () => {
+  it.each([
+    { case: 'a lost connection', reply: undefined, ui: [] },
+    { case: 'a refusal', reply: { code: 500, msg: '服务繁忙' }, ui: ['toast: 服务繁忙', 'toast: 服务繁忙', 'toast: 服务繁忙'] },
+  ])('keeps the slides and courses on screen and still ends the animation when the calls fail with $case', async ({ reply, ui }) => {
     const t = await openHome()
-    t.failing.push('/banner', '/courses')
+    bed.server.http.failing('/banner', reply)
+    bed.server.http.failing('/courses', reply)
     t.entry.page.startPullDownRefresh()
     await t.settle()
+    expect(t.requests()).toHaveLength(3)
     expect(t.vm.state.bannerList.map((b) => b.url)).toEqual(['https://example.com/spring', ''])
     expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])
     expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
     expect(t.entry.view.refreshing).toBe(false)
+    expect(t.ui.lines).toEqual(ui)
   })
 
   it('on the "证书" tab reloads the banners and the certificates, not the courses', async () => {

@@ -8,7 +8,7 @@ const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
 
 function openScreen() {
   const t = createTestApp<ServerHttp>({ http: bed.server.http })
-  const { vm } = openOnNavigator(bed, 'pages/login/login', (page) => createLoginScreen(t.app, page))
+  const { vm } = openOnNavigator(bed, t, 'pages/login/login', createLoginScreen)
   return { ...t, vm }
 }
 

@@ -8,7 +8,7 @@ const bed = screenTestBed()
 
 function openScreen() {
   const t = createTestApp<ServerHttp>({ http: bed.server.http })
-  return { ...t, vm: openOnNavigator(bed, 'pages/login/passwordLogin', (page) => createPasswordLoginScreen(t.app, page)).vm }
+  return { ...t, vm: openOnNavigator(bed, t, 'pages/login/passwordLogin', createPasswordLoginScreen).vm }
 }
 
 describe('password login', () => {

@@ -1,20 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SystemPlatform } from '@/platform/ports'
-import { createTestApp, openScreen, screenTestBed } from '@/testing'
+import { createTestApp, fakeClock, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createMeScreen } from './me.model'
 
 const bed = screenTestBed({ server: { seed: false } })
 
-async function openMe(options: { member?: number; platform?: SystemPlatform } = {}) {
+async function openMe(options: { member?: number; platform?: SystemPlatform; expiresIn?: number } = {}) {
   const login = options.member ? await bed.server.app.corvane.tokens.issue(options.member, 0) : undefined
-  const t = createTestApp({ http: bed.server.http, login: login && { ...login }, device: { platform: options.platform ?? 'android' } })
-  const { vm, host } = openScreen(bed, 'pages/me/me', (page) => createMeScreen(t.app, page))
+  const expiry = options.expiresIn === undefined ? {} : { exp: Date.now() + options.expiresIn }
+  const t = createTestApp({ http: bed.server.http, login: login && { ...login, ...expiry }, device: { platform: options.platform ?? 'android' } })
+  const { vm, host } = openScreen(bed, t, 'pages/me/me', createMeScreen)
   await settle()
-  /** Covers the screen with another one and comes back, as after reading a message. */
+  /** Covers the tab with another screen and comes back to it, closing whatever the test opened above it. */
   const comeBack = async () => {
     host.open('pages/message/message')
-    host.back()
+    host.back(host.pushed.length)
     await settle()
   }
   return { ...t, vm, comeBack }
@@ -103,6 +104,23 @@ describe('Me screen for a member', () => {
     await t.app.api.get('/member/notice/1')
     await t.comeBack()
     expect(t.vm.state.haveNotRead).toBe(false)
+  })
+})
+
+describe('Me screen when the login runs out', () => {
+  it('turns to the guest form, gates its entries again and asks the server nothing on the next showing', async () => {
+    fakeClock()
+    const t = await openMe({ member: 1, expiresIn: 60_000 })
+    expect([t.vm.state.isLogin, t.vm.state.name]).toEqual([true, '林晓'])
+    vi.advanceTimersByTime(60_000)
+    expect([t.vm.state.isLogin, t.vm.state.name]).toEqual([false, '立即登录'])
+    bed.server.http.lines.length = 0
+    t.vm.openEntry(entry(t.vm, '我的课程'))
+    t.vm.openHeader()
+    await t.comeBack()
+    expect(t.nav.lines).toEqual(['open pages/login/login (slide-in-bottom)', 'open pages/login/login (slide-in-bottom)'])
+    expect(bed.server.http.lines).toEqual([])
+    expect(t.ui.lines).toEqual([])
   })
 })
 

@@ -8,7 +8,7 @@ const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
 
 function openScreen() {
   const t = createTestApp<ServerHttp>({ http: bed.server.http })
-  return { ...t, vm: openOnNavigator(bed, 'pages/register/register', (page) => createRegisterScreen(t.app, page)).vm }
+  return { ...t, vm: openOnNavigator(bed, t, 'pages/register/register', createRegisterScreen).vm }
 }
 
 const fill = (params: RegisterParams, values: Partial<RegisterParams>) => Object.assign(params, values)

@@ -1,15 +1,16 @@
 // The settings screen: "退出" only while logged in, the logout, cache clearing and the version check with feedback.
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, openScreen as openOnNavigator, screenTestBed, type FakeUiOptions } from '@/testing'
+import { createTestApp, fakeClock, openScreen as openOnNavigator, screenTestBed, type FakeUiOptions } from '@/testing'
 import { loginAs, type ServerHttp } from '@/testing/server-http'
 import { createSettingScreen } from './setting.model'
 
 const bed = screenTestBed()
 
-async function openScreen(options: { login?: boolean; ui?: FakeUiOptions } = {}) {
-  const login = options.login ? await loginAs(bed.server.app) : undefined
+async function openScreen(options: { login?: boolean; ui?: FakeUiOptions; expiresIn?: number } = {}) {
+  const record = options.login ? await loginAs(bed.server.app) : undefined
+  const login = record && options.expiresIn !== undefined ? { ...record, exp: Date.now() + options.expiresIn } : record
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login, ui: options.ui })
-  return { ...t, vm: openOnNavigator(bed, 'pages/setting/setting', (page) => createSettingScreen(t.app, page)).vm }
+  return { ...t, vm: openOnNavigator(bed, t, 'pages/setting/setting', createSettingScreen).vm }
 }
 
 describe('logout', () => {
@@ -27,6 +28,14 @@ describe('logout', () => {
     expect(storage.get('auth-token')).toBeUndefined()
     expect(ws.lines.at(-1)).toBe('disconnect')
     expect(app.store.isLogin).toBe(false)
+    expect(vm.state.isLogin).toBe(false)
+  })
+
+  it('drops "退出" once the login runs out while the screen is open', async () => {
+    fakeClock()
+    const { vm } = await openScreen({ login: true, expiresIn: 1000 })
+    expect(vm.state.isLogin).toBe(true)
+    vi.advanceTimersByTime(1000)
     expect(vm.state.isLogin).toBe(false)
   })
 

@@ -1,21 +1,29 @@
 /** The `Device` port in a browser: platform from the user agent, the build's version, and what a page can do of app services. */
 import type { Device, LocalFile, SystemPlatform } from '../ports'
-import { isWebAddress } from './url'
+import { isMarketAddress, isWebAddress } from './url'
 
 export interface WebDeviceOptions {
   /** Version name of this build. */
   appVersion: string
   /** @default navigator.userAgent */
   userAgent?: string
+  /** Touch points the screen supports; tells an iPad that reports itself as a Mac. @default navigator.maxTouchPoints */
+  maxTouchPoints?: number
   /** @default window */
   window?: Pick<Window, 'open' | 'location'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
 }
 
-/** 'ios' for iPhone, iPad and iPod, 'android' for Android, 'web' for everything else. */
-export function platformOf(userAgent: string): SystemPlatform {
+/**
+ * 'ios' for iPhone, iPad and iPod, 'android' for Android, 'web' for everything else. Safari on iPadOS 13
+ * and later asks for the desktop site with a "Macintosh" user agent; no Mac has a touch screen, so a
+ * "Macintosh" with more than one touch point is an iPad.
+ * @param maxTouchPoints @default 0
+ */
+export function platformOf(userAgent: string, maxTouchPoints = 0): SystemPlatform {
   if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios'
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'ios'
   if (/Android/.test(userAgent)) return 'android'
   return 'web'
 }
@@ -24,10 +32,14 @@ export function platformOf(userAgent: string): SystemPlatform {
 export function createWebDevice(options: WebDeviceOptions): Device {
   const win = options.window ?? window
   const log = options.log ?? console.warn
+  const userAgent = options.userAgent ?? globalThis.navigator?.userAgent ?? ''
   return {
-    platform: platformOf(options.userAgent ?? globalThis.navigator?.userAgent ?? ''),
+    platform: platformOf(userAgent, options.maxTouchPoints ?? globalThis.navigator?.maxTouchPoints ?? 0),
+    userAgent,
     appVersion: options.appVersion,
     openOutside(url: string) {
+      // The page itself goes to the market address: the phone hands it to the store app, a new tab would stay blank.
+      if (isMarketAddress(url)) return void (win.location.href = url)
       if (!isWebAddress(url)) return log('refused to open an address that is not http(s)', url)
       win.open(url, '_blank', 'noopener')
     },

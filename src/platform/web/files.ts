@@ -1,4 +1,8 @@
-/** The `Files` port in a browser: documents open in a new tab, pictures are saved as downloads, the cache is Cache Storage. */
+/**
+ * The `Files` port in a browser: documents open in a new tab; a browser has no photo album, so a
+ * picture goes to the share sheet where the browser offers one for files (phones list "save image"
+ * there), else to the downloads; the cache is Cache Storage.
+ */
 import type { Files, LocalFile } from '../ports'
 import { isWebAddress, type ObjectUrls } from './url'
 
@@ -9,6 +13,8 @@ export interface WebFilesOptions {
   window?: Pick<Window, 'open'> & { caches?: CacheStorage }
   /** @default document */
   document?: Document
+  /** @default navigator */
+  navigator?: Pick<Navigator, 'canShare' | 'share'>
 }
 
 /** Builds the browser `Files`. Only our own object URLs and http(s) addresses are opened or saved. */
@@ -24,7 +30,12 @@ export function createWebFiles(options: WebFilesOptions): Files {
     },
     async saveImageToAlbum(file) {
       if (!allowed(file)) throw new Error('refused to save a file that is not ours')
-      // A browser has no album: the picture goes to the downloads, which phones offer to keep in photos.
+      const nav = options.navigator ?? globalThis.navigator
+      if (file.blob && typeof nav?.canShare === 'function') {
+        const shared = new File([file.blob], file.name || 'image.png', { type: file.blob.type || 'image/png' })
+        // Shared straight from the tap: awaiting anything first would spend the tap's permission to share.
+        if (nav.canShare({ files: [shared] })) return nav.share({ files: [shared] })
+      }
       const doc = options.document ?? document
       const link = doc.createElement('a')
       link.href = file.path

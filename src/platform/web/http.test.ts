@@ -61,6 +61,14 @@ describe('createWebHttp', () => {
     expect(calls[0].init?.headers).toEqual({ token: 't' })
   })
 
+  it('sends the text fields of a storage form before the file, in their order', async () => {
+    const { fetch, calls } = aFetch(() => new Response('', { status: 200 }))
+    const blob = new Blob(['png'], { type: 'image/png' })
+    await createWebHttp({ fetch }).upload({ url: 'https://oss.h', fields: [['key', 'a/1-a.png'], ['policy', 'p'], ['success_action_status', '200']], file: { path: 'blob:x', name: 'a.png', blob }, field: 'file', timeout: 1000 })
+    expect([...(calls[0].init?.body as FormData).keys()]).toEqual(['key', 'policy', 'success_action_status', 'file'])
+    expect(calls[0].init?.headers).toEqual({})
+  })
+
   it('downloads a streamed body with progress into an object URL of ours', async () => {
     const parts = ['abcd', 'efgh']
     const stream = new ReadableStream<Uint8Array>({

@@ -41,6 +41,7 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
       return withTimeout(req.url, req.timeout, async (signal) => {
         const blob = req.file.blob ?? (await (await fetchFn(req.file.path, { signal })).blob())
         const form = new FormData()
+        for (const [name, value] of req.fields ?? []) form.append(name, value)
         form.append(req.field, blob, req.file.name)
         // No Content-Type of our own: the browser adds the multipart boundary.
         const res = await fetchFn(req.url, { method: 'POST', headers: { ...req.headers }, body: form, signal })

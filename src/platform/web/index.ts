@@ -1,6 +1,7 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Canvas, Payment, Platform, Scanner } from '../ports'
+import type { Payment, Platform, Scanner } from '../ports'
 import type { Settings } from '../../api/settings'
+import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
 import { createWebDialer } from './dialer'
@@ -35,8 +36,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const objectUrls = createObjectUrls()
   // TODO(course payment issue): the sandbox payment sheet replaces this placeholder.
   const payment: Payment = { providers: notYet('payment'), request: notYet('payment') }
-  // TODO(invitation sharing issue): the poster canvas replaces this placeholder.
-  const canvas: Canvas = { draw: notYet('the poster canvas') }
   return {
     http: createWebHttp({ objectUrls }),
     storage: createWebStorage(window.localStorage, log),
@@ -48,6 +47,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: createWebClipboard(),
     webView: createWebView(window, log),
     dialer: createWebDialer(),
-    canvas,
+    canvas: createWebCanvas({ objectUrls }),
   }
 }

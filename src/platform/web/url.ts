@@ -1,6 +1,6 @@
 /** Address checks shared by the browser adapters: only web addresses are opened, shown or downloaded. */
 
-export { isWebAddress } from '../../utils/url'
+export { isMarketAddress, isWebAddress } from '../../utils/url'
 
 /** The object URLs this app made (downloads, picked pictures), so that clearing the cache can free them. */
 export interface ObjectUrls {

@@ -1,0 +1,81 @@
+/**
+ * The stand-in object storage at "/oss": browsers post one file with a signed policy (as issued by
+ * GET "/app/study/oss/sign"), and stored objects are read back publicly. A refused upload answers
+ * 403 and stores nothing.
+ */
+import type { FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import type { ServerSettings } from '../settings.js'
+import { checkUpload, type UploadFields } from './policy.js'
+import { keyOfPath, STORAGE_PATH, type ObjectStore } from './objects.js'
+
+/** The most any policy of ours lets through, and so the most the form parser reads. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const FORM_FIELDS = new Set(['key', 'OSSAccessKeyId', 'policy', 'Signature', 'success_action_status'])
+
+export interface StorageOptions {
+  store: ObjectStore
+  settings: Pick<ServerSettings, 'ossAccessKeyId' | 'ossSecret'>
+  now: () => number
+}
+
+/** Registers the upload endpoint and the public reads. */
+export async function registerStorage(app: FastifyInstance, options: StorageOptions): Promise<void> {
+  const { store, settings, now } = options
+  if (settings.ossSecret.length < 32) throw new Error('the storage signing secret must hold at least 32 characters')
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      // One more byte than allowed, so an oversized file is seen as one instead of cut short.
+      limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
+      throwFileSizeLimit: false,
+    })
+
+    const refuse = (reply: import('fastify').FastifyReply, status: number, reason: string) => {
+      scope.log.warn({ reason }, 'storage upload refused')
+      return reply.code(status).send({ code: status === 403 ? 'AccessDenied' : 'InvalidArgument', message: reason })
+    }
+
+    scope.post(STORAGE_PATH, async (req, reply) => {
+      if (!req.isMultipart()) return refuse(reply, 400, 'a multipart form is expected')
+      const fields: UploadFields & { success_action_status?: string } = {}
+      let file: { body: Buffer; truncated: boolean } | undefined
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            // As in object storage, the file is the last part: what follows it is not read.
+            const body = await part.toBuffer()
+            file = { body, truncated: part.file.truncated }
+            break
+          }
+          if (FORM_FIELDS.has(part.fieldname) && typeof part.value === 'string') {
+            ;(fields as Record<string, string>)[part.fieldname] = part.value
+          }
+        }
+      } catch {
+        return refuse(reply, 400, 'unreadable form')
+      }
+      if (!file) return refuse(reply, 400, 'no file in the form')
+      const size = file.truncated ? MAX_UPLOAD_BYTES + 1 : file.body.length
+      const check = checkUpload({ accessKeyId: settings.ossAccessKeyId, secret: settings.ossSecret }, fields, size, now())
+      if (!check.ok) return refuse(reply, 403, check.reason)
+      store.put(check.key, file.body)
+      const status = Number(fields.success_action_status)
+      return reply.code([200, 201].includes(status) ? status : 204).send()
+    })
+
+    scope.get(`${STORAGE_PATH}/*`, async (req, reply) => {
+      const key = keyOfPath(req.url.split('?')[0])
+      const found = key === undefined ? undefined : store.get(key)
+      if (!found) return reply.code(404).send({ code: 'NoSuchKey', message: 'no such object' })
+      return reply
+        .header('Content-Type', found.contentType)
+        .header('Content-Length', found.size)
+        // Uploads are the members' own bytes: never sniffed into HTML or run as a page.
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(found.body)
+    })
+  })
+}

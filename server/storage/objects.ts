@@ -1,0 +1,54 @@
+/** The stand-in's object storage: stored files by key, in the database so they live as long as it does. */
+import type { Db } from '../db/index.js'
+import { dateTime } from '../db/seed/context.js'
+
+export interface StoredObject {
+  contentType: string
+  size: number
+  body: Buffer
+}
+
+export interface ObjectStore {
+  put(key: string, body: Buffer): void
+  get(key: string): StoredObject | undefined
+}
+
+/** Where stored objects are served, at the root of this server; the signature's `host` ends with it. */
+export const STORAGE_PATH = '/oss'
+
+/** A picture type read from the first bytes; anything else is stored as plain bytes. */
+export function sniffType(body: Buffer): string {
+  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return 'image/jpeg'
+  if (body.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif'
+  if (body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return 'application/octet-stream'
+}
+
+/** The address path of a key: each segment URI-encoded, so names with "#", "?" or spaces stay one key. */
+export function objectPath(key: string): string {
+  return `${STORAGE_PATH}/${key.split('/').map(encodeURIComponent).join('/')}`
+}
+
+/** The key an address path names, or undefined when the path is not one of ours. */
+export function keyOfPath(pathname: string): string | undefined {
+  if (!pathname.startsWith(`${STORAGE_PATH}/`)) return undefined
+  try {
+    return pathname.slice(STORAGE_PATH.length + 1).split('/').map(decodeURIComponent).join('/')
+  } catch {
+    return undefined
+  }
+}
+
+/** The store over the `oss_object` table. A second upload under a key replaces the first, as storage does. */
+export function createObjectStore(db: Db, now: () => number): ObjectStore {
+  const insert = db.prepare(
+    `INSERT INTO oss_object (objectKey, contentType, size, body, createTime) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (objectKey) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, body = excluded.body, createTime = excluded.createTime`,
+  )
+  const read = db.prepare('SELECT contentType, size, body FROM oss_object WHERE objectKey = ?')
+  return {
+    put: (key, body) => void insert.run(key, sniffType(body), body.length, body, dateTime(now())),
+    get: (key) => read.get(key) as StoredObject | undefined,
+  }
+}

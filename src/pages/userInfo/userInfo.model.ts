@@ -1,0 +1,140 @@
+/** The profile screen: avatar (uploaded straight to storage with a signed form), nickname and sex, saved together with "保存". */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { LocalFile } from '@/platform/ports'
+import type { Member } from '@/api/types'
+import { quiet } from '@/api/quiet'
+import { maskMobile } from '@/utils/mask'
+import { isWebAddress } from '@/utils/url'
+import type { UploadSignature } from './types'
+
+/** The largest avatar worth sending, in pixels each way. */
+export const AVATAR_MAX_PX = 512
+
+/** The choices of "性别"; `sex` is the position plus one. */
+export const SEX_CHOICES = ['男', '女'] as const
+
+/** The changes "保存" sends; fields left none go as null and stay as they are. */
+export interface ProfileChanges {
+  icon: string | null
+  nickName: string | null
+  sex: number | null
+}
+
+/** "未知" for none or 0, "男" for 1, "女" for 2, nothing for any other value. */
+export function sexText(sex: unknown): string {
+  if (sex === null || sex === undefined || sex === '' || Number(sex) === 0) return '未知'
+  if (Number(sex) === 1) return '男'
+  if (Number(sex) === 2) return '女'
+  return ''
+}
+
+/** The storage key: the folder, the moment in milliseconds, and the last "/"-separated segment of the file's name. */
+export function uploadKey(dir: string, now: number, file: Pick<LocalFile, 'name' | 'path'>): string {
+  const last = (file.name || file.path).split('/').pop() ?? ''
+  return `${dir}${now}${last}`
+}
+
+/**
+ * The stored picture's address: `host`, "/" and the key, each key segment URI-encoded so that a
+ * file name with "#", "?" or spaces still names the stored object.
+ */
+export function avatarAddress(host: string, key: string): string {
+  return `${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`
+}
+
+/** The form fields of a signed storage upload, in the order storage expects them (the file follows). */
+export function uploadFields(signature: UploadSignature, key: string): [string, string][] {
+  return [
+    ['key', key],
+    ['OSSAccessKeyId', signature.accessKeyId],
+    ['policy', signature.policy],
+    ['Signature', signature.signature],
+    ['success_action_status', '200'],
+  ]
+}
+
+/** Creates the profile screen's state and actions. */
+export function createUserInfoScreen(app: AppContext, page: PageContext) {
+  const now = () => Date.now()
+  const user = computed<Member>(() => app.store.user)
+  const params = reactive<ProfileChanges>({ icon: null, nickName: null, sex: null })
+  const state = reactive({
+    params,
+    showBtn: false,
+    loading: false,
+    /** A picture is on its way to storage. */
+    uploading: false,
+    /** The member record has not come yet (a screen opened by its address after a restart). */
+    loadingUser: false,
+    user,
+    /** The avatar's address, or "" for the app's default picture. */
+    avatar: computed(() => params.icon || user.value.icon || ''),
+    sex: computed(() => sexText(params.sex ?? user.value.sex)),
+    mobile: computed(() => maskMobile(user.value.mobile)),
+  })
+
+  page.onLoad(async () => {
+    // The Me tab fetched the record before opening this screen; only an address opened cold needs it.
+    if (!user.value.mobile) {
+      state.loadingUser = true
+      const reply = await quiet(app.api.get<Member>('/member'))
+      if (reply) app.store.setUser(reply.data ?? {})
+      state.loadingUser = false
+    }
+    state.params.nickName = user.value.nickName ?? ''
+  })
+
+  function setNickName(text: string): void {
+    state.params.nickName = text
+    // Compared untrimmed, so spaces added around the old name count as a change; only spaces do not.
+    state.showBtn = text !== (user.value.nickName ?? '') && text.trim() !== ''
+  }
+
+  async function changeSex(): Promise<void> {
+    state.showBtn = true
+    const chosen = await app.ui.actionSheet([...SEX_CHOICES])
+    if (chosen !== undefined) state.params.sex = chosen + 1
+  }
+
+  /** Choose, scale, sign and post; the avatar changes only when storage answers HTTP 200. */
+  async function changeAvatar(): Promise<void> {
+    state.showBtn = true
+    if (state.uploading) return
+    let picked: LocalFile | undefined
+    try {
+      ;[picked] = await app.platform.media.chooseImage({ count: 1 })
+    } catch {
+      return
+    }
+    if (!picked) return
+    state.uploading = true
+    try {
+      const file = await app.platform.media.scaleImage(picked, { maxWidth: AVATAR_MAX_PX, maxHeight: AVATAR_MAX_PX })
+      const signature = (await app.api.get<UploadSignature>('/oss/sign')).data
+      if (!signature || !isWebAddress(signature.host)) return
+      const key = uploadKey(signature.dir, now(), picked)
+      // Straight to storage, not through ApiClient: no token header goes to another host.
+      const reply = await app.platform.http.upload({ url: signature.host, fields: uploadFields(signature, key), file, field: 'file', timeout: 60000 })
+      if (reply.status === 200) state.params.icon = avatarAddress(signature.host, key)
+      else console.warn('头像上传失败', reply.status)
+    } catch (err) {
+      console.warn('头像上传失败', err)
+    } finally {
+      state.uploading = false
+    }
+  }
+
+  async function save(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    const saved = await quiet(app.api.put('/member', { icon: params.icon, nickName: params.nickName, sex: params.sex }))
+    state.loading = false
+    if (!saved) return
+    app.ui.toast({ message: '修改完成', icon: 'success' })
+    state.showBtn = false
+  }
+
+  return { state, setNickName, changeSex, changeAvatar, save }
+}
