@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -176,8 +176,9 @@ export interface Harness {
   /**
    * A fresh phone (its own storage) showing the app at `path`, for example
    * "#/pages/course/course?id=5". Resolves once the first screen has drawn.
+   * @param options.userAgent another phone's browser, such as an iPhone's. @default Chromium's own
    */
-  openApp(path?: string): Promise<Page>
+  openApp(path?: string, options?: { userAgent?: string }): Promise<Page>
   /** Closes every phone, the browser and the server. */
   close(): Promise<void>
 }
@@ -221,8 +222,9 @@ export async function startHarness(): Promise<Harness> {
     url,
     server,
     browser,
-    async openApp(path = '') {
+    async openApp(path = '', options = {}) {
       const context = await browser.newContext({
+        userAgent: options.userAgent,
         viewport: PHONE,
         screen: PHONE,
         isMobile: true,
@@ -271,7 +273,7 @@ export function useHarness(): Harness {
     get browser() {
       return live().browser
     },
-    openApp: (path) => live().openApp(path),
+    openApp: (path, options) => live().openApp(path, options),
     close: () => live().close(),
   }
 }
@@ -362,4 +364,67 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await f.down(from.x, from.y)
   await f.move(to.x, to.y, steps)
   await f.up()
+}
+
+/** When a tapped screen first reached the page, counted in animation frames from the click. */
+export interface TapFrames {
+  /** The frame after the click in which the new layer was first drawn (1 = the very next frame). */
+  frame: number
+  touchAt: number
+  clickAt: number
+  insertedAt: number
+  frameAt: number
+  /** What that first frame held: the title bar, and elements drawn by the screen itself. */
+  bar: boolean
+  content: number
+}
+
+/** Taps `target` and measures the first frame that holds the pushed screen `route` (the shell's push budget). */
+export async function measureTap(page: Page, target: Locator, route: string): Promise<TapFrames> {
+  await page.evaluate((route) => {
+    const w = window as unknown as Record<string, unknown>
+    let frames = 0
+    let done = false
+    const count = () => {
+      frames += 1
+      if (!done) requestAnimationFrame(count)
+    }
+    document.addEventListener('touchstart', (e) => void (w.touchAt = e.timeStamp), { capture: true, once: true })
+    document.addEventListener('click', () => {
+      w.clickAt = performance.now()
+      requestAnimationFrame(count)
+    }, { capture: true, once: true })
+    const shell = document.querySelector('.cv-shell')!
+    new MutationObserver((_records, observer) => {
+      const layer = shell.querySelector(`:scope > .cv-layer[data-route="${route}"]`)
+      if (!layer) return
+      observer.disconnect()
+      w.insertedAt = performance.now()
+      // Registered after the counter, so in the same frame it reads that frame's number.
+      requestAnimationFrame((t) => {
+        done = true
+        w.probe = {
+          frame: frames,
+          frameAt: t,
+          bar: !!layer.querySelector('.cv-titlebar'),
+          content: layer.querySelector('.cv-page__content')?.querySelectorAll('*').length ?? 0,
+        }
+      })
+    }).observe(shell, { childList: true })
+  }, route)
+  await tap(target)
+  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true)
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, number> & { probe: Omit<TapFrames, 'touchAt' | 'clickAt' | 'insertedAt'> }
+    return { ...w.probe, touchAt: w.touchAt, clickAt: w.clickAt, insertedAt: w.insertedAt }
+  })
+}
+
+export function reportTap(what: string, m: TapFrames): void {
+  console.info(
+    `${what}: drawn in frame ${m.frame} after the click with ${m.content} screen elements; ` +
+      `touchstart → click handler ${(m.clickAt - m.touchAt).toFixed(1)} ms (browser input), ` +
+      `click handler → screen in the DOM ${(m.insertedAt - m.clickAt).toFixed(1)} ms, ` +
+      `touchstart → first frame ${(m.frameAt - m.touchAt).toFixed(1)} ms`,
+  )
 }

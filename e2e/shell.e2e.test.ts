@@ -1,7 +1,7 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { finger, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import type { Page } from 'playwright-core'
+import { finger, measureTap, reportTap, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -11,69 +11,6 @@ const titleOf = (page: Page) => topScreen(page).locator('.cv-titlebar__title')
 /** Keeps the screens' own server calls unanswered, so that only the shell acts on this phone. */
 async function silenceServer(page: Page): Promise<void> {
   await page.route('**/app/study/**', () => {})
-}
-
-/** When a tapped screen first reached the page, counted in animation frames from the click. */
-interface TapFrames {
-  /** The frame after the click in which the new layer was first drawn (1 = the very next frame). */
-  frame: number
-  touchAt: number
-  clickAt: number
-  insertedAt: number
-  frameAt: number
-  /** What that first frame held: the title bar, and elements drawn by the screen itself. */
-  bar: boolean
-  content: number
-}
-
-/** Taps `target` and measures the first frame that holds the pushed screen `route`. */
-async function measureTap(page: Page, target: Locator, route: string): Promise<TapFrames> {
-  await page.evaluate((route) => {
-    const w = window as unknown as Record<string, unknown>
-    let frames = 0
-    let done = false
-    const count = () => {
-      frames += 1
-      if (!done) requestAnimationFrame(count)
-    }
-    document.addEventListener('touchstart', (e) => void (w.touchAt = e.timeStamp), { capture: true, once: true })
-    document.addEventListener('click', () => {
-      w.clickAt = performance.now()
-      requestAnimationFrame(count)
-    }, { capture: true, once: true })
-    const shell = document.querySelector('.cv-shell')!
-    new MutationObserver((_records, observer) => {
-      const layer = shell.querySelector(`:scope > .cv-layer[data-route="${route}"]`)
-      if (!layer) return
-      observer.disconnect()
-      w.insertedAt = performance.now()
-      // Registered after the counter, so in the same frame it reads that frame's number.
-      requestAnimationFrame((t) => {
-        done = true
-        w.probe = {
-          frame: frames,
-          frameAt: t,
-          bar: !!layer.querySelector('.cv-titlebar'),
-          content: layer.querySelector('.cv-page__content')?.querySelectorAll('*').length ?? 0,
-        }
-      })
-    }).observe(shell, { childList: true })
-  }, route)
-  await tap(target)
-  await expect.poll(() => page.evaluate(() => 'probe' in window)).toBe(true)
-  return page.evaluate(() => {
-    const w = window as unknown as Record<string, number> & { probe: Omit<TapFrames, 'touchAt' | 'clickAt' | 'insertedAt'> }
-    return { ...w.probe, touchAt: w.touchAt, clickAt: w.clickAt, insertedAt: w.insertedAt }
-  })
-}
-
-function report(what: string, m: TapFrames): void {
-  console.info(
-    `${what}: drawn in frame ${m.frame} after the click with ${m.content} screen elements; ` +
-      `touchstart → click handler ${(m.clickAt - m.touchAt).toFixed(1)} ms (browser input), ` +
-      `click handler → screen in the DOM ${(m.insertedAt - m.clickAt).toFixed(1)} ms, ` +
-      `touchstart → first frame ${(m.frameAt - m.touchAt).toFixed(1)} ms`,
-  )
 }
 
 describe('tabs', () => {
@@ -157,7 +94,7 @@ describe('pushed screens', () => {
     const scrolled = await homeScroll.evaluate((el) => ((el.scrollTop = 240), el.scrollTop))
     const m = await measureTap(page, topScreen(page).locator('.cv-search'), 'pages/search/search')
     await waitForStack(page, [HOME, 'pages/search/search'])
-    report('tap → search screen', m)
+    reportTap('tap → search screen', m)
     expect(m.frame).toBe(1)
     expect(m.bar).toBe(true)
     // A coarse guard only: this machine is shared and other journeys run beside this one, so the
@@ -181,7 +118,7 @@ describe('pushed screens', () => {
     await page.waitForTimeout(1000)
     const m = await measureTap(page, topScreen(page).getByText('系统设置', { exact: true }), 'pages/setting/setting')
     await waitForStack(page, ['pages/me/me', 'pages/setting/setting'])
-    report('tap → settings screen', m)
+    reportTap('tap → settings screen', m)
     expect(m.frame).toBe(1)
     expect(m.content).toBeGreaterThan(0)
   })
@@ -246,7 +183,13 @@ describe('pull-down refresh', () => {
     await f.move(200, 480, 10)
     expect(await caption.textContent()).toBe('释放可刷新')
     await screenshot(page, 'shell-pull')
+    // The course tab's refresh may end within a few milliseconds, so record every caption it shows.
+    await caption.evaluate((el) => {
+      const seen: string[] = []
+      ;(window as unknown as { captions: string[] }).captions = seen
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true })
+    })
     await f.up()
-    expect(await caption.textContent()).toBe('正在刷新')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { captions: string[] }).captions)).toContain('正在刷新')
   })
 })

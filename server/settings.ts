@@ -53,6 +53,13 @@ export interface ServerSettings {
   logStream?: { write(line: string): void }
   /** The clock every rule with a time in it reads; tests pass a fake. @default Date.now */
   now: () => number
+  /**
+   * Serve the sandbox payment providers (WeChat Pay, Alipay and Apple in-app purchase stand-ins).
+   * @default true unless NODE_ENV is "production" (`CORVANE_PAY_SANDBOX`)
+   */
+  paySandbox: boolean
+  /** Key the sandbox providers sign notifications and receipts with. @default `CORVANE_PAY_SANDBOX_KEY`, else generated once into '<dataDir>/pay-sandbox-key' (per process for ':memory:') */
+  paySandboxKey: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -92,6 +99,8 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     logger: overrides.logger ?? true,
     logStream: overrides.logStream,
     now: overrides.now ?? Date.now,
+    paySandbox: overrides.paySandbox ?? (env.CORVANE_PAY_SANDBOX ? !/^(false|0|no|off)$/i.test(env.CORVANE_PAY_SANDBOX) : env.NODE_ENV !== 'production'),
+    paySandboxKey: overrides.paySandboxKey ?? (env.CORVANE_PAY_SANDBOX_KEY || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir, 'pay-sandbox-key'))),
   }
 }
 

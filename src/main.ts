@@ -7,9 +7,10 @@ import { createShellNavigator, mountShell } from './shell'
 const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '')
 
 const settings = createSettings(import.meta.env)
-const platform = createWebPlatform({ settings, log })
+const ui = createWebUi()
+const platform = createWebPlatform({ settings, ui, log })
 const nav = createShellNavigator({ log })
-const app = createAppContext({ platform, ui: createWebUi(), nav, settings, log })
+const app = createAppContext({ platform, ui, nav, settings, log })
 logVisibility(document)
 
 // Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.

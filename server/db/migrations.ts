@@ -398,6 +398,44 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 8,
+    name: 'course learning: chapter kinds and locks, collections, reviews, slide decks',
+    up: `
+      -- type 1 a heading, 2 a lesson; NULL (rows from before) reads as: top-level entries are headings.
+      ALTER TABLE chapter ADD COLUMN type INTEGER CHECK (type IN (1, 2));
+      -- 0: locked for everybody, owners included (not released yet); 1: playable under the access rules.
+      ALTER TABLE chapter ADD COLUMN open INTEGER NOT NULL DEFAULT 1 CHECK (open IN (0, 1));
+      CREATE TABLE course_collect (
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        createTime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+        PRIMARY KEY (memberId, courseId)
+      );
+      CREATE INDEX course_collect_course ON course_collect (courseId);
+      CREATE TABLE appraise (
+        appraiseId INTEGER PRIMARY KEY AUTOINCREMENT,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        content TEXT NOT NULL DEFAULT '',
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX appraise_course ON appraise (courseId, createTime);
+      CREATE TABLE ppt (
+        chapterId INTEGER PRIMARY KEY REFERENCES chapter (chapterId) ON DELETE CASCADE,
+        pptTitle TEXT NOT NULL
+      );
+      CREATE TABLE ppt_slide (
+        chapterId INTEGER NOT NULL REFERENCES ppt (chapterId) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        img TEXT NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        PRIMARY KEY (chapterId, sort)
+      );
+    `,
+  },
+  {
     version: 12,
     name: 'stand-in object storage for avatar uploads and invitation pictures',
     up: `
@@ -423,6 +461,49 @@ export const migrations: Migration[] = [
         failures INTEGER NOT NULL,
         lockedUntil INTEGER NOT NULL,
         lastAt INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 14,
+    name: 'payments: balances in fen, course orders, sandbox provider charges, in-app purchase transactions',
+    up: `
+      -- The course-coin balance in integer fen, never negative; member.courseMoney is no longer read.
+      CREATE TABLE wallet (
+        memberId INTEGER PRIMARY KEY REFERENCES member (memberId) ON DELETE CASCADE,
+        balanceFen INTEGER NOT NULL DEFAULT 0 CHECK (balanceFen >= 0)
+      );
+      INSERT INTO wallet (memberId, balanceFen) SELECT memberId, CAST(ROUND(courseMoney * 100) AS INTEGER) FROM member;
+      -- status 0 pending, 1 paid. At most one pending order per member and course.
+      CREATE TABLE course_order (
+        orderId INTEGER PRIMARY KEY AUTOINCREMENT,
+        orderNo TEXT NOT NULL UNIQUE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        courseId INTEGER NOT NULL REFERENCES course (courseId),
+        amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+        payChannel TEXT NOT NULL CHECK (payChannel IN ('wxpay', 'alipay', 'appleiap')),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        tradeNo TEXT UNIQUE,
+        createTime TEXT NOT NULL,
+        paidTime TEXT
+      );
+      CREATE UNIQUE INDEX course_order_pending ON course_order (memberId, courseId) WHERE status = 0;
+      -- The sandbox provider's own book: what it was asked to charge, and whether the payer confirmed.
+      CREATE TABLE sandbox_charge (
+        tradeNo TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        orderNo TEXT NOT NULL,
+        amountFen INTEGER NOT NULL,
+        subject TEXT NOT NULL,
+        paid INTEGER NOT NULL DEFAULT 0
+      );
+      -- Every in-app purchase transaction credited, once.
+      CREATE TABLE iap_transaction (
+        transactionId TEXT PRIMARY KEY,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        productId TEXT NOT NULL,
+        coinFen INTEGER NOT NULL,
+        createTime TEXT NOT NULL
       );
     `,
   },

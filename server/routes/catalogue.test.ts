@@ -154,3 +154,45 @@ describe('GET /banner and GET /categorys', () => {
     ])
   })
 })
+
+describe('GET /courses: title matching and paging with ties', () => {
+  let tied: FastifyInstance
+  const titles = ['C_语言入门', 'C语言进阶', "Tom's 英语", '100% 通关', '100 分']
+
+  beforeAll(async () => {
+    tied = await buildServer({ dbFile: ':memory:', jwtSecret: SECRET, seed: false, logger: false })
+    const { db } = tied.corvane
+    insertAll(db, 'category', [{ categoryId: 111, parentId: 0, categoryName: '全部课程', sort: 1 }])
+    // 25 courses that tie on every sort column but createTime, which only the first five differ in.
+    insertAll(db, 'course', Array.from({ length: 25 }, (_, i) =>
+      aCourse(i + 1, { courseName: titles[i] ?? `课程${i + 1}`, buyCount: 7, starts: 4, playCount: 9, collectCount: 2, createTime: i < 5 ? `2025-01-0${i + 1} 08:00:00` : '2025-02-01 08:00:00' }),
+    ))
+  })
+  afterAll(() => tied.close())
+
+  async function list(query: string) {
+    const res = await tied.inject({ method: 'GET', url: `/app/study/courses${query}` })
+    return res.json<{ code: number; rows: { courseId: number; title: string }[]; total: number }>()
+  }
+
+  it.each([
+    { case: 'a "_" matches only itself', title: 'C_', found: ['C_语言入门'] },
+    { case: 'a quote matches itself', title: "'s", found: ["Tom's 英语"] },
+    { case: 'a "%" matches only itself', title: '0%', found: ['100% 通关'] },
+    { case: 'a backslash finds nothing when no title holds one', title: '\\', found: [] },
+    { case: 'blanks around the text are not part of it', title: '  C语言 ', found: ['C语言进阶'] },
+  ])('$case', async ({ title, found }) => {
+    const body = await list(`?pageSize=100&title=${encodeURIComponent(title)}`)
+    expect(body.code).toBe(200)
+    expect(body.rows.map((r) => r.title)).toEqual(found)
+  })
+
+  it.each(['buyCount', 'starts', 'playCount', 'collectCount', 'createTime'])('pages by %s without repeating or skipping a row', async (column) => {
+    const pages = await Promise.all([1, 2, 3].map((n) => list(`?orderByColumn=${column}&isAsc=desc&pageSize=10&pageNum=${n}`)))
+    const seen = pages.flatMap((p) => p.rows.map((r) => r.courseId))
+    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5])
+    expect(new Set(seen).size).toBe(25)
+    // Ties fall back to the newest course number first.
+    expect(seen.slice(0, 3)).toEqual([25, 24, 23])
+  })
+})

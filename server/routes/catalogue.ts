@@ -5,6 +5,7 @@ import { fail, ok } from '../http/envelope.js'
 import { optionalMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
+import { courseLearningView } from './courses.js'
 
 /** The course tab asks for a whole leaf category at once (999 rows); nothing needs more. */
 export const MAX_COURSE_PAGE = 999
@@ -62,15 +63,6 @@ interface CourseRow {
   createTime: string
 }
 
-interface ChapterRow {
-  chapterId: number
-  parentId: number
-  chapterName: string
-  free: number
-  trial: number
-  duration: number | null
-}
-
 /** A course row in the names the app reads. */
 function courseListRecord(req: FastifyRequest, c: CourseRow) {
   return {
@@ -99,8 +91,7 @@ export const catalogueArea: Area = (scope, { db }) => {
   const banners = db.prepare('SELECT img, url FROM banner ORDER BY sort, bannerId')
   const categories = db.prepare('SELECT categoryId, parentId, categoryName, icon, sort FROM category ORDER BY parentId, sort, categoryId')
   const courseById = db.prepare('SELECT * FROM course WHERE courseId = ?')
-  const chapters = db.prepare('SELECT chapterId, parentId, chapterName, free, trial, duration FROM chapter WHERE courseId = ? ORDER BY sort, chapterId')
-  const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()
+  const learningView = courseLearningView(db)
 
   scope.get('/banner', async (req) =>
     ok((banners.all() as { img: string; url: string | null }[]).map((b) => ({ img: publicUrl(req, b.img), androidLink: b.url ?? '' }))),
@@ -150,28 +141,15 @@ export const catalogueArea: Area = (scope, { db }) => {
     if (!Number.isInteger(id) || id < 1) fail('课程不存在')
     const course = courseById.get(id) as CourseRow | undefined
     if (!course) fail('课程不存在')
-    const memberId = optionalMember(req)
-    const bought = memberId !== null && owns.get(memberId, id) === 1
-    const list = chapters.all(id) as ChapterRow[]
-    const chapterList = list.map((ch) => ({
-      chapterId: ch.chapterId,
-      parentId: ch.parentId,
-      type: ch.parentId === 0 ? 1 : 2,
-      title: ch.chapterName,
-      videoTime: ch.duration ?? 0,
-      free: ch.free === 1 || ch.trial === 1,
-      open: ch.free === 1 || bought || course.price === 0,
-    }))
+    // Chapters, collect and buy are the course-learning area's view for the calling member.
+    const learning = learningView(id, optionalMember(req))
     return ok({
       ...courseListRecord(req, course),
       content: course.detail ?? '',
       teacherList: course.teacherName
         ? [{ teacherId: course.courseId, icon: '', name: course.teacherName, info: course.teacherIntro ?? '' }]
         : [],
-      chapterList,
-      chapterCount: chapterList.filter((ch) => ch.type !== 1).length,
-      collect: false,
-      buy: bought,
+      ...learning,
     })
   })
 }

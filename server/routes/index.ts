@@ -9,8 +9,11 @@ import { passwordArea } from './password.js'
 import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
+import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
+import { ordersArea } from './orders.js'
+import { paySandboxArea } from './pay-sandbox.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -22,6 +25,9 @@ export const areas: Area[] = [
   feedbackArea,
   helpArea,
   versionArea,
+  coursesArea,
   ossArea,
   shareArea,
+  ordersArea,
+  paySandboxArea,
 ]

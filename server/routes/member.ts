@@ -6,6 +6,7 @@ import { hasUnsafeCharacters } from '../http/text.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { NAME_MAX } from './account.js'
+import { balanceFen } from './orders.js'
 import { avatarDir } from './oss.js'
 import { createObjectStore, keyOfPath, objectPath, STORAGE_PATH } from '../storage/objects.js'
 
@@ -62,7 +63,7 @@ export const memberArea: Area = (scope, { db, now }) => {
     const row = read.get(requireMember(req)) as MemberRow
     const { passwordHash, tokenVersion: _version, ...member } = row
     // The hash never leaves the server; the client only learns whether a password is set.
-    return ok({ ...member, icon: publicUrl(req, member.icon), loginName: member.loginName ?? '', password: passwordHash ? 1 : 0 })
+    return ok({ ...member, courseMoney: balanceFen(db, member.memberId) / 100, icon: publicUrl(req, member.icon), loginName: member.loginName ?? '', password: passwordHash ? 1 : 0 })
   })
 
   // Only the profile fields can change here; null or absent means "leave as it is".

@@ -83,11 +83,26 @@ function certificate(i: number): string {
 `
 }
 
+/** White pictograms on the first-level category icons, in tree order; a later category falls back to its first character. */
+const CATEGORY_GLYPHS = [
+  // a monitor
+  '<rect x="22" y="26" width="52" height="34" rx="4" fill="none" stroke="#fff" stroke-width="5"/><path d="M40 70h16M48 60v10" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  // a gear
+  '<circle cx="48" cy="48" r="12" fill="none" stroke="#fff" stroke-width="5"/><path d="M48 22v9M48 65v9M22 48h9M65 48h9M30 30l6 6M60 60l6 6M30 66l6-6M60 36l6-6" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  // a rising bar chart
+  '<path d="M26 70V54M42 70V42M58 70V34M74 70V24" stroke="#fff" stroke-width="8" stroke-linecap="round"/>',
+  // a cross in a heart-shaped shield
+  '<path d="M48 74C30 62 22 52 22 40a13 13 0 0 1 26-4 13 13 0 0 1 26 4c0 12-8 22-26 34z" fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round"/><path d="M48 40v16M40 48h16" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  // a brush over a palette
+  '<path d="M48 22c-15 0-27 11-27 25 0 13 10 21 20 21 5 0 5-5 3-8s0-7 5-7h8c8 0 18-4 18-14 0-10-12-17-27-17z" fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round"/><circle cx="36" cy="40" r="4" fill="#fff"/><circle cx="50" cy="33" r="4" fill="#fff"/><circle cx="63" cy="40" r="4" fill="#fff"/>',
+]
+
 function categoryIcon(i: number, name: string): string {
   const p = PALETTES[(i * 2) % PALETTES.length]
+  const glyph = CATEGORY_GLYPHS[i] ?? `<text x="48" y="60" font-size="36" fill="#fff" text-anchor="middle" ${FONT}>${esc(name.slice(0, 1))}</text>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${gradient('g', p)}
 <rect width="96" height="96" rx="24" fill="url(#g)"/>
-<text x="48" y="60" font-size="36" fill="#fff" text-anchor="middle" ${FONT}>${esc(name.slice(0, 1))}</text>
+${glyph}
 </svg>
 `
 }

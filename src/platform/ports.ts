@@ -119,11 +119,23 @@ export interface Device {
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
 
+/** A product the App Store knows, as its in-app purchase channel answers it. */
+export interface StoreProduct {
+  productid: string
+  title?: string
+  price?: number
+}
+
 export interface Payment {
   /** The providers this device offers. */
   providers(): Promise<PaymentProvider[]>
-  /** Hands the provider's order information to the payment service; rejects when cancelled or failed. */
+  /**
+   * Hands the provider's order information to the payment service; resolves when the member
+   * completed the payment (for "appleiap" with `{ transactionReceipt }`), rejects when cancelled or failed.
+   */
   request(provider: PaymentProvider, orderInfo: unknown): Promise<unknown>
+  /** The products of `productIds` that the in-app purchase channel knows; rejects when it cannot say. */
+  products(productIds: string[]): Promise<StoreProduct[]>
 }
 
 export interface Scanner {

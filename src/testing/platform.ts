@@ -68,6 +68,8 @@ export interface PlatformScript {
   images: LocalFile[][]
   /** @default ['wxpay', 'alipay'] */
   providers: PaymentProvider[]
+  /** Product ids the App Store knows, or an Error for a failed query. @default every id asked for */
+  storeProducts?: string[] | Error
 }
 
 export interface FakePlatform extends Platform {
@@ -100,6 +102,12 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       const result = script.payments.length ? script.payments.shift() : {}
       if (result instanceof Error) throw result
       return result
+    },
+    async products(ids) {
+      lines.push(`products ${ids.join(',')}`)
+      const known = script.storeProducts
+      if (known instanceof Error) throw known
+      return ids.filter((id) => !known || known.includes(id)).map((productid) => ({ productid }))
     },
   }
   const scanner: Scanner = {

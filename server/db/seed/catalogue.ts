@@ -5,6 +5,7 @@ import { DAY, dateTime, insertAll } from './context.js'
 /** The one lesson video every seeded lesson plays (our own recording). */
 export const LESSON_VIDEO = '/files/video/lesson.mp4'
 
+/** First-level → second-level → leaves; a second-level category with no leaves is a leaf itself. */
 type Tree = [name: string, children: [name: string, leaves: string[]][]][]
 
 const TREE: Tree = [
@@ -25,6 +26,12 @@ const TREE: Tree = [
     ['护理', ['基础护理', '老年照护']],
     ['康复保健', ['康复治疗', '营养配餐']],
   ]],
+  // Last, so the categories above keep their numbers.
+  ['文化艺术', [
+    ['平面设计', []],
+    ['摄影摄像', []],
+    ['书法绘画', ['硬笔书法', '国画基础']],
+  ]],
 ]
 
 interface CourseSeed {
@@ -36,6 +43,8 @@ interface CourseSeed {
   buyCount: number
   teacher: string
   info: string
+  /** Days since it was added; the later additions are older, so the home showcase keeps the first twenty's newest. */
+  ageDays?: number
 }
 
 const COURSES: CourseSeed[] = [
@@ -59,7 +68,32 @@ const COURSES: CourseSeed[] = [
   { leaf: '老年照护', title: '老年照护职业技能', price: 79, tags: '考证,新职业', buyCount: 1105, teacher: '张慧', info: '生活照护、基础照护与康复服务，对接职业技能等级证书。' },
   { leaf: '康复治疗', title: '社区康复治疗技术', price: 0, open: 2, tags: '校内课程', buyCount: 190, teacher: '黄立新', info: '常见功能障碍的评定与康复训练方法。' },
   { leaf: '营养配餐', title: '公共营养师：膳食搭配', price: 59, tags: '实用,生活', buyCount: 1733, teacher: '黄立新', info: '营养素、膳食指南与一周食谱设计。' },
+  // A leaf with more than ten courses, and eleven titles holding "前端", so a search for it pages.
+  ...([
+    ['JavaScript 前端核心语法', 0, '免费,入门', 2650],
+    ['前端工程化：Vite 与模块化', 99, '进阶', 980],
+    ['TypeScript 前端开发实战', 119, '进阶,项目实战', 1320],
+    ['前端性能优化指南', 89, '进阶', 760],
+    ['小程序前端开发入门', 0, '免费,入门', 2980],
+    ['前端页面布局：Flex 与 Grid', 39, '入门,实用', 1540],
+    ['前端可视化：ECharts 图表', 79, '实用', 870],
+    ['React 前端框架入门', 129, '热门', 1760],
+    ['前端面试与求职指导', 29, '求职', 2120],
+    ['前端开发者的 Git 协作', 0, '免费,实用', 1430],
+  ] as const).map(([title, price, tags, buyCount], k): CourseSeed => ({
+    leaf: 'Web 前端', title, price, tags, buyCount, teacher: '苏晴', info: `${title}：从原理讲到实际项目中的写法。`, ageDays: 63 + 2 * k,
+  })),
+  { leaf: 'Web 前端', title: '前端安全基础', price: 0, open: 2, tags: '校内课程', buyCount: 410, teacher: '苏晴', info: '跨站脚本、跨站请求伪造与内容安全策略的防护要点。', ageDays: 85 },
+  { leaf: '平面设计', title: 'Photoshop 平面设计基础', price: 59, tags: '入门,设计', buyCount: 2240, teacher: '韩雪', info: '图层、蒙版与调色，完成海报与电商主图。', ageDays: 87 },
+  { leaf: '平面设计', title: '品牌标志设计', price: 99, tags: '进阶,设计', buyCount: 615, teacher: '韩雪', info: '从品牌调研到标志定稿与应用规范。', ageDays: 89 },
+  { leaf: '摄影摄像', title: '短视频拍摄与剪辑', price: 69, tags: '热门,新职业', buyCount: 3105, teacher: '罗佳', info: '分镜、运镜与剪辑节奏，做出完整的短视频作品。', ageDays: 91 },
+  { leaf: '摄影摄像', title: '手机摄影构图', price: 0, tags: '免费,生活', buyCount: 4380, teacher: '韩雪', info: '用手机拍出好照片：光线、构图与后期。', ageDays: 93 },
+  { leaf: '硬笔书法', title: '硬笔书法入门', price: 0, tags: '免费,入门', buyCount: 1890, teacher: '周墨', info: '笔画、结构与章法，每天十分钟练出好字。', ageDays: 95 },
+  { leaf: '国画基础', title: '国画山水基础', price: 49, open: 2, tags: '校内课程', buyCount: 236, teacher: '周墨', info: '笔墨技法与山石树木的画法。', ageDays: 97 },
 ]
+
+/** How many courses the catalogue first had; their dates stay spread over the last sixty days. */
+const FIRST_COURSES = 20
 
 const HEADINGS = ['第一章 课程导学', '第二章 核心知识', '第三章 综合实训']
 const LESSONS = [
@@ -80,6 +114,7 @@ export const catalogueSeed: SeedModule = {
       seconds.forEach(([second, leaves], j) => {
         const secondId = id++
         categories.push({ categoryId: secondId, parentId: topId, categoryName: second, icon: null, sort: j })
+        if (leaves.length === 0) leafIds.set(second, secondId)
         leaves.forEach((leaf, k) => {
           const leafId = id++
           leafIds.set(leaf, leafId)
@@ -89,6 +124,8 @@ export const catalogueSeed: SeedModule = {
     })
     insertAll(db, 'category', categories)
 
+    const unknown = COURSES.filter((c) => !leafIds.has(c.leaf))
+    if (unknown.length) throw new Error(`seed courses on unknown leaves: ${unknown.map((c) => c.leaf).join(', ')}`)
     insertAll(db, 'course', COURSES.map((c, i) => ({
       courseId: i + 1,
       courseName: c.title,
@@ -109,7 +146,7 @@ export const catalogueSeed: SeedModule = {
       recommend: i % 3 === 0 ? 1 : 0,
       hot: c.buyCount > 2000 ? 1 : 0,
       sort: i,
-      createTime: dateTime(now() - (COURSES.length - i) * 3 * DAY),
+      createTime: dateTime(now() - (c.ageDays ?? (FIRST_COURSES - i) * 3) * DAY),
     })))
 
     // Every course: three headings, each followed by its lessons. The first lesson is free,

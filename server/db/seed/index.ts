@@ -10,6 +10,8 @@ import { catalogueSeed } from './catalogue.js'
 import { centreSeed } from './centre.js'
 import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
+import { learningSeed } from './learning.js'
+import { paymentsSeed } from './payments.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -17,6 +19,8 @@ export const seeds: SeedModule[] = [
   centreSeed,
   classesSeed,
   talentSeed,
+  learningSeed,
+  paymentsSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */

@@ -52,6 +52,18 @@ describe('demo content', () => {
     expect([depth, onInner]).toEqual([3, 0])
   })
 
+  it('gives the course tab and the search every case: childless second levels, a leaf past one page, a search that pages, first-level icons', () => {
+    const db = seeded()
+    const count = (sql: string) => db.prepare(sql).pluck().get()
+    expect({
+      childlessSeconds: count(`SELECT COUNT(*) FROM category s WHERE s.parentId IN (SELECT categoryId FROM category WHERE parentId = 0)
+        AND NOT EXISTS (SELECT 1 FROM category k WHERE k.parentId = s.categoryId) AND EXISTS (SELECT 1 FROM course c WHERE c.categoryId = s.categoryId)`),
+      biggestLeaf: count('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM course GROUP BY categoryId)'),
+      frontEnd: count("SELECT COUNT(*) FROM course WHERE courseName LIKE '%前端%'"),
+      topsWithoutIcon: count('SELECT COUNT(*) FROM category WHERE parentId = 0 AND icon IS NULL'),
+    }).toEqual({ childlessSeconds: 2, biggestLeaf: 13, frontEnd: 11, topsWithoutIcon: 0 })
+  })
+
   it('runs each module once per database', () => {
     const db = seeded()
     const members = db.prepare('SELECT COUNT(*) FROM member').pluck().get()

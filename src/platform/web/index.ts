@@ -1,5 +1,5 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Payment, Platform, Scanner } from '../ports'
+import type { Platform, Scanner, Ui } from '../ports'
 import type { Settings } from '../../api/settings'
 import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
@@ -8,6 +8,7 @@ import { createWebDialer } from './dialer'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
+import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 import { createObjectUrls } from './url'
 import { createWebView } from './webView'
@@ -15,12 +16,12 @@ import { createWebView } from './webView'
 export { createWebUi } from './ui'
 
 export interface WebPlatformOptions {
-  settings: Pick<Settings, 'appVersion'>
+  settings: Pick<Settings, 'appVersion' | 'baseUrl' | 'tokenKey'>
+  /** Draws the sandbox payment sheet. */
+  ui: Pick<Ui, 'modal' | 'hideLoading'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
 }
-
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`))
 
 /** The camera overlay and its QR decoder load on the first scan, keeping them out of the start-up bundle. */
 function lazyScanner(): Scanner {
@@ -34,13 +35,14 @@ function lazyScanner(): Scanner {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = options.log ?? console.warn
   const objectUrls = createObjectUrls()
-  // TODO(course payment issue): the sandbox payment sheet replaces this placeholder.
-  const payment: Payment = { providers: notYet('payment'), request: notYet('payment') }
+  const http = createWebHttp({ objectUrls })
+  const storage = createWebStorage(window.localStorage, log)
+  const device = createWebDevice({ appVersion: options.settings.appVersion, log })
   return {
-    http: createWebHttp({ objectUrls }),
-    storage: createWebStorage(window.localStorage, log),
-    device: createWebDevice({ appVersion: options.settings.appVersion, log }),
-    payment,
+    http,
+    storage,
+    device,
+    payment: createWebPayment({ settings: options.settings, http, device, storage, ui: options.ui }),
     scanner: lazyScanner(),
     files: createWebFiles({ objectUrls }),
     media: createWebMedia(objectUrls),

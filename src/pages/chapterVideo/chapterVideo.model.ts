@@ -1,0 +1,106 @@
+/** The chapter player: one lesson's video over the four panels of its course (slides, discussion, test, tasks). */
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { ChapterRecord, CourseRecord } from '@/api/records'
+import { quiet } from '@/api/quiet'
+import { isWebAddress } from '@/utils/url'
+import { chosenPanel, type ChosenPanel } from './panels'
+
+/** The play type whose address is played; the screen never changes it. */
+export const PLAY_TYPE = 'AUTO'
+
+/** `data` of GET "/courses/chapters/{chapterId}/videos". */
+export interface VideoReply {
+  playUrl?: Record<string, unknown> | null
+}
+
+/** A positive whole number from a route text, or undefined. */
+function lessonId(text: string | undefined): number | undefined {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+/**
+ * The lesson to study when the route names none: the second entry of the flat list (the list begins
+ * with a heading, so that is the first lesson). When the second entry is itself a heading (a list
+ * that begins with a lesson), the first lesson of the list; fewer than two entries: none.
+ */
+export function firstLesson(list: readonly ChapterRecord[]): number | undefined {
+  if (list.length < 2) return undefined
+  if (list[1].type !== 1) return list[1].chapterId
+  return list.find((ch) => ch.type !== 1)?.chapterId
+}
+
+/** Only web addresses are handed to the video element. */
+function playableUrls(map: VideoReply['playUrl']): Record<string, string> {
+  if (!map || typeof map !== 'object') return {}
+  return Object.fromEntries(Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string' && isWebAddress(e[1])))
+}
+
+/** Creates the player screen's state and actions. */
+export function createChapterVideoScreen(app: AppContext, page: PageContext) {
+  const course = ref<Partial<CourseRecord>>({})
+  const playUrl = ref<Record<string, string>>({})
+  const state = reactive({
+    courseId: '',
+    course,
+    currentChapterId: undefined as number | undefined,
+    playUrl,
+    currentPlayType: PLAY_TYPE,
+    autoplay: false,
+    /** 0 slides, 1 discussion, 2 test, 3 tasks. */
+    tabActive: 0,
+    /** The screen is on top; the video pauses while another screen covers it. */
+    visible: true,
+    loading: false,
+    currentPlayUrl: computed((): string | undefined => playUrl.value[PLAY_TYPE]),
+    chapterList: computed((): ChapterRecord[] => course.value.chapterList ?? []),
+    /** The chosen panel and what it is given. */
+    panel: computed((): ChosenPanel => chosenPanel(state.tabActive, state.courseId, state.currentChapterId)),
+  })
+
+  async function loadVideo(): Promise<void> {
+    const chapterId = state.currentChapterId
+    if (chapterId === undefined) return
+    const res = await quiet(app.api.get<VideoReply>(`/courses/chapters/${chapterId}/videos`))
+    // A reply for a lesson no longer studied is dropped.
+    if (chapterId !== state.currentChapterId) return
+    state.playUrl = playableUrls(res?.data?.playUrl)
+  }
+
+  function selectLesson(chapterId: number | undefined): Promise<void> {
+    state.autoplay = false
+    state.currentChapterId = chapterId
+    return loadVideo()
+  }
+
+  function selectTab(index: number): void {
+    state.tabActive = index
+  }
+
+  page.onLoad(async (query) => {
+    const routeLesson = lessonId(query.chapterId)
+    state.currentChapterId = routeLesson
+    state.courseId = query.courseId ?? ''
+    if (!state.courseId) return app.nav.switchTab('pages/index/index')
+    state.loading = true
+    const res = await quiet(app.api.get<CourseRecord>(`/courses/${encodeURIComponent(state.courseId)}`))
+    state.loading = false
+    if (!res?.data) return
+    state.course = res.data
+    page.setTitle(res.data.title)
+    await selectLesson(routeLesson ?? firstLesson(state.chapterList))
+  })
+
+  page.onShow(() => {
+    state.visible = true
+  })
+  page.onHide(() => {
+    state.visible = false
+  })
+
+  return { state, selectTab }
+}
+
+export type ChapterVideoScreen = ReturnType<typeof createChapterVideoScreen>

@@ -1,0 +1,82 @@
+/**
+ * Feeds a lesson address to a `<video>`: MP4 and, where the browser plays HLS itself (iOS), HLS
+ * playlists go straight to the element; elsewhere HLS goes through hls.js, which is loaded only
+ * when a playlist is met, so MP4 lessons never download it.
+ */
+
+/** The parts of a video element this module uses (a fake stands in for it in tests). */
+export interface VideoElement {
+  src: string
+  canPlayType(type: string): string
+  pause(): void
+  removeAttribute(name: string): void
+  load(): void
+}
+
+/** The parts of hls.js this module uses. */
+export interface HlsPlayer {
+  loadSource(url: string): void
+  attachMedia(video: never): void
+  destroy(): void
+}
+export interface HlsModule {
+  isSupported(): boolean
+  new (): HlsPlayer
+}
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl'
+
+/** Whether `url` names an HLS playlist (".m3u8" before any query or fragment). */
+export function isHlsAddress(url: string): boolean {
+  return /\.m3u8$/i.test(url.split(/[?#]/)[0])
+}
+
+/** Loads hls.js (its light build: no subtitles, alternate audio or DRM, which lessons do not use) in its own chunk. */
+export const loadHls = async (): Promise<HlsModule> => (await import('hls.js/light')).default
+
+export interface LessonSource {
+  /** Plays `url` from now on (undefined: nothing); a playlist still loading for an older address is dropped. */
+  set(url: string | undefined): Promise<void>
+  /** Stops playback and lets go of the address and of hls.js. */
+  stop(): void
+}
+
+/** Drives one video element. */
+export function createLessonSource(video: VideoElement, load: () => Promise<HlsModule> = loadHls): LessonSource {
+  let hls: HlsPlayer | null = null
+  let generation = 0
+
+  function release(): void {
+    hls?.destroy()
+    hls = null
+    video.pause()
+    video.removeAttribute('src')
+    video.load()
+  }
+
+  return {
+    async set(url) {
+      const mine = ++generation
+      release()
+      if (!url) return
+      if (!isHlsAddress(url) || video.canPlayType(HLS_TYPE) !== '') {
+        video.src = url
+        return
+      }
+      const Hls = await load()
+      if (mine !== generation) return
+      if (!Hls.isSupported()) {
+        // No Media Source Extensions either: let the element try, it shows its own error.
+        video.src = url
+        return
+      }
+      hls = new Hls()
+      hls.loadSource(url)
+      hls.attachMedia(video as never)
+    },
+    stop() {
+      generation++
+      release()
+    },
+  }
+}

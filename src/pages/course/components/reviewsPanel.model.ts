@@ -1,0 +1,86 @@
+/** The model of the reviews panel: the paged reviews of a course, and the review form with its rating words. */
+import { reactive, watch } from 'vue'
+import type { AppContext } from '@/context'
+import type { ReviewRecord } from '@/api/records'
+import { createPagedList } from '@/components/pagedList'
+import { requireLogin } from '@/components/gates'
+import type { ViewSlot } from '@/components/viewSlot'
+import { quiet } from '@/api/quiet'
+
+export const REVIEW_PAGE_SIZE = 10
+export const DEFAULT_STAR = 5
+/** The word under each rating, 1 to 5 stars. */
+export const RATING_WORDS = ['差劲', '一般', '不错', '满意', '超赞'] as const
+
+/** What the course screen drives on the panel. */
+export interface ReviewsOps {
+  loadMore(): Promise<void>
+}
+
+export interface ReviewsPanelProps {
+  courseId?: number
+  /** The course screen's handle on the panel. */
+  host: ViewSlot<ReviewsOps>
+}
+
+/** The word for `star` (1–5); "" outside that range. */
+export function ratingWord(star: number): string {
+  return RATING_WORDS[star - 1] ?? ''
+}
+
+/** Creates the panel's state; it loads from the start now and whenever `courseId` changes. */
+export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'>, props: ReviewsPanelProps) {
+  const list = createPagedList<ReviewRecord>({
+    pageSize: REVIEW_PAGE_SIZE,
+    fetch: (page) => app.api.getPage<ReviewRecord>('/appraise', { ...page, courseId: props.courseId }),
+    // Only accepted pages move the count, so a failed page leaves the title line as it was.
+    loaded: (reply) => {
+      state.total = reply.total
+    },
+  })
+  const state = reactive({
+    reviews: list.state,
+    /** The number of reviews over all pages, from the latest page. */
+    total: 0,
+    showForm: false,
+    star: DEFAULT_STAR,
+    content: '',
+    sendLoading: false,
+  })
+
+  async function reload(): Promise<void> {
+    if (props.courseId === undefined) return
+    await list.reload()
+  }
+
+  function openForm(): void {
+    if (!requireLogin(app)) return
+    state.showForm = true
+  }
+
+  /** The close icon: what was typed stays for the next opening. */
+  function closeForm(): void {
+    state.showForm = false
+  }
+
+  function setStar(star: number): void {
+    state.star = star
+  }
+
+  async function send(): Promise<void> {
+    if (state.sendLoading || props.courseId === undefined) return
+    state.sendLoading = true
+    const done = await quiet(app.api.post('/appraise', { star: state.star, content: state.content, courseId: props.courseId }))
+    state.sendLoading = false
+    if (!done) return
+    state.star = DEFAULT_STAR
+    state.content = ''
+    state.showForm = false
+    await reload()
+  }
+
+  watch(() => props.courseId, () => void reload(), { immediate: true })
+  props.host.attach({ loadMore: () => (props.courseId === undefined ? Promise.resolve() : list.loadMore()) })
+
+  return { state, openForm, closeForm, setStar, send, reload }
+}

@@ -1,0 +1,112 @@
+/** The course tab: first-level categories with icons, the second-level tabs of the chosen one, and the courses of its leaves as chips. */
+import { computed, markRaw, reactive, shallowReactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { Category } from '@/api/types'
+import { categoryName as nameOf } from '@/utils/categoryName'
+import { forEachInSlices } from '@/utils/slices'
+import type { CourseListRecord } from '@/api/records'
+
+/** A leaf's courses come as one page: the tab never pages a leaf. */
+export const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
+
+/** The leaves under a second-level category: its children, or itself when it has none. */
+export function leavesOf(second: Category): Category[] {
+  return second.children?.length ? second.children : [second]
+}
+
+/** Every leaf of the tree, in tree order. */
+function* allLeaves(tree: readonly Category[]): Generator<Category> {
+  for (const top of tree) {
+    for (const second of top.children ?? []) yield* leavesOf(second)
+  }
+}
+
+/** Creates the course tab's state and actions. */
+export function createLessonScreen(app: AppContext, page: PageContext) {
+  // Keyed per leaf, so a reply redraws only the boxes that read its key; the rows are never changed.
+  const jobCourse = shallowReactive(new Map<number, readonly CourseListRecord[]>())
+  const pending = new Set<number>()
+
+  const state = reactive({
+    activeKey: 0,
+    secondActiveKey: 0,
+    currentSecond: null as Category | null,
+    jobCourse,
+    /** False until the first refresh has the tree. */
+    loaded: false,
+    showContact: false,
+    categoryList: computed(() => app.store.categoryList),
+    /** The second-level children of the chosen first-level category. */
+    seconds: computed((): Category[] => app.store.categoryList[state.activeKey]?.children ?? []),
+  })
+
+  /** Loads a leaf's courses unless they are stored (an empty list counts) or already on their way. */
+  async function loadLeaf(categoryId: number): Promise<void> {
+    if (jobCourse.has(categoryId) || pending.has(categoryId)) return
+    pending.add(categoryId)
+    try {
+      const res = await app.api.getPage<CourseListRecord>('/courses', { ...LEAF_QUERY, categoryId })
+      jobCourse.set(categoryId, markRaw(res.rows))
+    } catch {
+      // Reported by ApiClient; no entry, so the next refresh asks again.
+    } finally {
+      pending.delete(categoryId)
+    }
+  }
+
+  /** Pull-down refresh: the tree, then every leaf not yet stored, all at once; resolves when the last box is filled. */
+  async function refresh(): Promise<void> {
+    state.activeKey = 0
+    state.secondActiveKey = 0
+    await app.store.getCategory()
+    page.stopPullDownRefresh()
+    const tree = app.store.categoryList
+    state.currentSecond = tree[0]?.children?.[0] ?? null
+    state.loaded = true
+    const loads: Promise<void>[] = []
+    // Every request goes out now, but in slices after the tree has been drawn: sending thousands in one task would freeze the page.
+    await forEachInSlices(allLeaves(tree), (leaf) => void loads.push(loadLeaf(leaf.categoryId)), { pauseFirst: true })
+    await Promise.all(loads)
+  }
+
+  function chooseFirst(index: number): void {
+    state.secondActiveKey = 0
+    state.activeKey = index
+    state.currentSecond = app.store.categoryList[index]?.children?.[0] ?? null
+  }
+
+  function chooseSecond(index: number): void {
+    state.secondActiveKey = index
+    state.currentSecond = app.store.categoryList[state.activeKey]?.children?.[index] ?? null
+  }
+
+  /** The courses stored for a leaf; undefined while its reply is still to come. */
+  function coursesOf(categoryId: number): readonly CourseListRecord[] | undefined {
+    return jobCourse.get(categoryId)
+  }
+
+  function openSearch(): void {
+    app.nav.open('pages/search/search')
+  }
+
+  /** A box heading opens the search results filtered by that category. */
+  function openCategory(category: Category): void {
+    app.nav.open('pages/searchList/searchList', { categoryName: nameOf(category), id: category.categoryId })
+  }
+
+  /** A chip: a school course invites the member to phone; any other opens its detail. */
+  function openCourse(course: Pick<CourseListRecord, 'courseId' | 'open'>): void {
+    if (Number(course.open) === 2) {
+      state.showContact = true
+      return
+    }
+    app.nav.open('pages/course/course', { id: course.courseId })
+  }
+
+  page.onPullDownRefresh(refresh)
+  page.startPullDownRefresh()
+
+  return { state, refresh, chooseFirst, chooseSecond, coursesOf, openSearch, openCategory, openCourse, nameOf }
+}
+

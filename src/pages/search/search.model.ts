@@ -1,0 +1,58 @@
+/** The search screen: the typed search box, the search history with "清空", and a row of popular courses. */
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import { priceText } from '@/components/courseItem.model'
+import { readSearchHistory, rememberSearchText, writeSearchHistory } from '@/utils/searchHistory'
+import type { CourseListRecord } from '@/api/records'
+
+/** The popular row: the ten best-selling public courses. */
+export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
+
+/** Creates the search screen's state and actions. */
+export function createSearchScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    historyList: [] as string[],
+    courseList: [] as CourseListRecord[],
+    loading: true,
+  })
+
+  async function loadPopular(): Promise<void> {
+    try {
+      const res = await app.api.getPage<CourseListRecord>('/courses', { ...POPULAR_QUERY })
+      state.courseList = res.rows
+    } catch {
+      // Reported by ApiClient; the row stays empty.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  /** A confirmed search: remembered unless blank, then the results open with the text as typed. */
+  function search(text: string): void {
+    state.historyList = rememberSearchText(app.platform.storage, text)
+    app.nav.open('pages/searchList/searchList', { title: text })
+  }
+
+  /** A history tag searches again; the history stays as it is. */
+  function openHistory(text: string): void {
+    app.nav.open('pages/searchList/searchList', { title: text })
+  }
+
+  function clearHistory(): void {
+    state.historyList = []
+    writeSearchHistory(app.platform.storage, [])
+  }
+
+  function openCourse(course: CourseListRecord): void {
+    app.nav.open('pages/course/course', { id: course.courseId })
+  }
+
+  page.onLoad(() => {
+    state.historyList = readSearchHistory(app.platform.storage)
+    void loadPopular()
+  })
+  page.onSearchInputConfirmed(search)
+
+  return { state, search, openHistory, clearHistory, openCourse, priceText }
+}
