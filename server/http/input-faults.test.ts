@@ -1,6 +1,6 @@
 // Outside input that used to slip through: unsafe characters in names, a NUL in a search, broken
 // %-encoding, and an oversized realtime frame that logged a stack trace as a server fault.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { loginAs, startTestServer, TEST_SMS_CODE, type TestServer } from '../../src/testing/server-http'
 import { rawPeer } from '../../src/testing/stomp-server'
@@ -14,13 +14,16 @@ const inject = async (method: 'GET' | 'POST' | 'PUT', url: string, payload?: obj
 }
 
 describe('names', () => {
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
   it.each([
     { case: 'NUL only', name: '\u0000' },
     { case: 'a control character', name: '林\u0007晓雨' },
     { case: 'a right-to-left override', name: '林晓雨\u202Egpj.exe' },
     { case: 'a line separator', name: '林\u2028晓雨' },
   ])('refuses $case at registration and as a nickname', async ({ name }) => {
-    server = await startTestServer()
     await inject('POST', '/sms', { mobile: '13900000001' })
     expect((await inject('POST', '/register', { name, mobile: '13900000001', code: TEST_SMS_CODE, memberType: 0 })).body)
       .toEqual({ code: 500, msg: '姓名包含不支持的字符' })
@@ -29,15 +32,17 @@ describe('names', () => {
   })
 
   it('keeps accepting names with emoji and joiners', async () => {
-    server = await startTestServer()
     const { token } = await loginAs(server.app)
     expect((await inject('PUT', '/member', { nickName: '小雨👩‍👩‍👧' }, token)).body).toMatchObject({ code: 200 })
   })
 })
 
 describe('query and path text', () => {
-  it('refuses a title holding NUL instead of matching every course', async () => {
+  beforeEach(async () => {
     server = await startTestServer()
+  })
+
+  it('refuses a title holding NUL instead of matching every course', async () => {
     expect((await inject('GET', '/courses?title=%00')).body).toEqual({ code: 500, msg: '参数 title 包含不支持的字符' })
   })
 
@@ -45,7 +50,6 @@ describe('query and path text', () => {
     { case: 'a path', url: '/courses/%E0%A4%A' },
     { case: 'a path under a call that does not exist', url: '/nothing/%ZZ' },
   ])('answers bad %-encoding in $case with the envelope', async ({ url }) => {
-    server = await startTestServer()
     expect(await inject('GET', url)).toEqual({ status: 200, body: { code: 500, msg: '请求地址有误' } })
   })
 })
