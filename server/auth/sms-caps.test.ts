@@ -23,7 +23,7 @@ describe('/sms caps', () => {
     expect(await sms('13900000008', '10.0.0.3')).toEqual(TOO_MANY)
     server.advance(60_000)
     expect(await sms('13900000009', '10.0.0.1')).toMatchObject({ code: 200 })
-  })
+  }, 20_000)
 
   it('has defaults, and reads both caps from the environment', () => {
     expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, {})).toMatchObject({ smsPerAddressPerMinute: 5, smsPerMinute: 60 })

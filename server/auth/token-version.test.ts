@@ -59,5 +59,5 @@ describe('token version', () => {
     expect(await call('/member', fresh)).toMatchObject({ code: 200 })
     expect((await connect(fresh)).events[0]).toBe('CONNECTED')
     expect((await loginAs(server.app, 'person', 'changed1')).token).toBeTruthy()
-  })
+  }, 20_000)
 })

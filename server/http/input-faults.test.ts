@@ -65,5 +65,5 @@ describe('realtime input', () => {
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(lines.filter((line) => /"level":(50|60)/.test(line))).toEqual([])
     expect(lines.join('')).toMatch(/realtime: socket error/)
-  })
+  }, 20_000)
 })

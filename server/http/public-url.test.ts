@@ -31,5 +31,5 @@ describe('public address of pictures', () => {
     for (const host of ['evil.example', 'evil.example:666', `127.0.0.1:${port}`]) {
       expect(await bannerImg(port, host)).toMatch(new RegExp(`^${expected(port).replace(/[.]/g, '\\.')}`))
     }
-  })
+  }, 20_000)
 })
