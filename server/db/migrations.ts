@@ -436,6 +436,20 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 11,
+    name: 'talent: uploaded pictures',
+    up: `
+      -- Pictures members upload for CVs and company profiles, kept by a random name that is their address.
+      CREATE TABLE upload (
+        name TEXT PRIMARY KEY,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        createTime TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 12,
     name: 'stand-in object storage for avatar uploads and invitation pictures',
     up: `

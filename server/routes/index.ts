@@ -9,6 +9,7 @@ import { passwordArea } from './password.js'
 import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
+import { talentArea } from './talent.js'
 import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
@@ -25,6 +26,7 @@ export const areas: Area[] = [
   feedbackArea,
   helpArea,
   versionArea,
+  talentArea,
   coursesArea,
   ossArea,
   shareArea,

@@ -35,6 +35,98 @@ export interface NoticeRecord {
   [field: string]: unknown
 }
 
+// Talent area: news item, CV, company profile and job posting.
+
+/** A news item; the list rows of GET "/news" carry `newsId`, `title`, `mainImg`, `source` and `releaseTime`. */
+export interface NewsItem {
+  newsId: number
+  title: string
+  mainImg?: string
+  source?: string
+  releaseTime?: string
+  sourceIcon?: string
+  author?: string
+  /** HTML of the article. */
+  content?: string
+  showButton?: boolean
+  formUrl?: string
+}
+
+/** One entry of a CV's work history; months are "YYYY-MM" texts. */
+export interface WorkEntry {
+  companyName: string
+  startTime: string
+  endTime: string
+  post: string
+}
+
+/** One entry of a CV's education. */
+export interface EduEntry {
+  schoolName: string
+  startTime: string
+  endTime: string
+  major: string
+}
+
+/** A person's CV (GET "/member/cv/my", "member/cv/{id}"; saved whole by PUT "member/cv"). Complete when `mobile` is set. */
+export interface CvRecord {
+  cvId?: number
+  memberId?: number
+  avatar: string
+  memberName: string
+  mobile: string
+  email: string
+  /** "YYYY-MM-DD"; the age is derived from it. */
+  birthday: string
+  qualification: string
+  jobStatus: string
+  jobYear: string
+  wishPost: string
+  wishSalary: string
+  jobCity: string
+  wishIndustry: string
+  jobHistory?: WorkEntry[] | null
+  eduHistory?: EduEntry[] | null
+  selfEvaluation: string
+  [field: string]: unknown
+}
+
+/** A company profile (GET "/member/company/my"; saved by PUT "member/company"). Complete when `legalPerson` is set. */
+export interface CompanyRecord {
+  companyId?: number
+  companyName: string
+  companyNickName: string
+  legalPerson: string
+  hr: string
+  companyLogo: string
+  businessLicense: string
+  peopleCount: string
+  address: string
+  /** Set by the server: -1 rejected (reason in `memo`), 0 under review, 1 approved. */
+  status?: number
+  memo?: string
+  [field: string]: unknown
+}
+
+/** A job posting (GET "member/company/job/{id}"); `requirements` is the JSON text of a list of tags. */
+export interface JobPosting {
+  jobId?: number
+  jobName: string
+  salary: string
+  requirements: string
+  jobInfo: string
+  companyInfo: string
+  jobAddress: string
+  contactUs: string
+  hr?: string
+  companyName?: string
+  companyLogo?: string
+  peopleCount?: string
+  /** 1 published, 0 withdrawn. */
+  status?: number
+  [field: string]: unknown
+}
+
 /** A lecturer of a course. */
 export interface TeacherRecord {
   teacherId: number

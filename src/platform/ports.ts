@@ -85,6 +85,15 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/**
+ * What a bottom picker offers: a list of texts, a date ("YYYY-MM-DD") or a month ("YYYY-MM"),
+ * each between `min` and `max` (texts of the same form) for dates and months.
+ */
+export type PickerRequest =
+  | { kind: 'list'; title?: string; options: string[]; value?: string }
+  | { kind: 'date'; title?: string; min: string; max: string; value?: string }
+  | { kind: 'month'; title?: string; min: string; max: string; value?: string }
+
 /** Modal dialogs, toasts, the loading indicator and the other imperative overlays. */
 export interface Ui {
   toast(options: string | ToastOptions): void
@@ -96,6 +105,8 @@ export interface Ui {
   actionSheet(items: string[]): Promise<number | undefined>
   /** Full-screen picture viewer. */
   previewImages(urls: string[], current?: number): void
+  /** Bottom picker; resolves the chosen text (an option, "YYYY-MM-DD" or "YYYY-MM"), or undefined when dismissed. */
+  picker(request: PickerRequest): Promise<string | undefined>
 }
 
 export type SystemPlatform = 'ios' | 'android' | 'web'

@@ -1,4 +1,4 @@
-/** The `Ui` port on Vant's imperative toasts, dialogs, image preview and a mounted action sheet. */
+/** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker. */
 import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
@@ -15,7 +15,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
-import type { ModalOptions, ToastOptions, Ui } from '../ports'
+import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
+import { showPicker } from './picker'
 
 /** Builds the browser `Ui`. */
 export function createWebUi(): Ui {
@@ -101,5 +102,7 @@ export function createWebUi(): Ui {
     previewImages(urls: string[], current = 0) {
       if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
     },
+
+    picker: (request: PickerRequest) => showPicker(request),
   }
 }
