@@ -521,4 +521,20 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'classes: join applications waiting for the teacher',
+    up: `
+      -- status 0 waiting for the teacher, 1 approved (the member is then in class_member), -1 refused.
+      CREATE TABLE class_apply (
+        applyId INTEGER PRIMARY KEY AUTOINCREMENT,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, -1)),
+        createTime TEXT NOT NULL,
+        UNIQUE (classId, memberId)
+      );
+      CREATE INDEX class_apply_waiting ON class_apply (status, createTime);
+    `,
+  },
 ]

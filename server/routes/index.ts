@@ -15,6 +15,8 @@ import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
 import { ordersArea } from './orders.js'
 import { paySandboxArea } from './pay-sandbox.js'
+import { classesArea } from './classes.js'
+import { studyArea } from './study.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -32,4 +34,6 @@ export const areas: Area[] = [
   shareArea,
   ordersArea,
   paySandboxArea,
+  classesArea,
+  studyArea,
 ]

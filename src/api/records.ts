@@ -194,3 +194,55 @@ export interface CourseClassRecord {
   classId: number
   className: string
 }
+
+/** One class the member belongs to (GET "/class") or that an invitation code names (GET "/class/inviteCode/{code}"). */
+export interface ClassRecord {
+  classId: number
+  className: string
+  /** Class picture address; empty for the default picture. */
+  img?: string | null
+  /** Organisation icon address; empty for the default avatar. */
+  orgIcon?: string | null
+  orgName?: string | null
+  studentCount?: number
+}
+
+/** One classroom activity (rows of GET "/activity", `data` of GET "/activity/{activityId}"). */
+export interface ActivityRecord {
+  activityId: number
+  title: string
+  /** 1 sign-in, 2 rush to answer, 3 pick of members. */
+  type: number
+  /** 1 running, -1 ended; other values are neither listed nor offered for action. */
+  status: number
+  startTime?: string
+  endTime?: string | null
+  /** 1 when it ends by itself at `endTime`. */
+  autoEnd?: number
+  /** A JSON array of picture addresses, as text; may be empty. */
+  images?: string | null
+}
+
+/** The member's own sign-in to an activity (`data` of GET "/activity/{activityId}/sign"). */
+export interface SignRecord {
+  activityId: number
+  /** 1 or 2 signed, -1 absent, -2 personal leave, -3 sick leave, -4 late, -5 left early. */
+  status: number
+  createTime?: string
+}
+
+/** One member's rush in the ranking of GET "/activity/{activityId}/rush/answer". */
+export interface RushEntry {
+  rushAnswerId: number
+  memberIcon?: string | null
+  nickName?: string | null
+  /** Seconds the member took. */
+  time: number
+}
+
+/** One picked member of GET "/activity/{activityId}/select". */
+export interface PickedMember {
+  memberIcon?: string | null
+  nickName?: string | null
+  score?: number | string | null
+}
