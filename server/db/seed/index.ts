@@ -12,6 +12,8 @@ import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
 import { paymentsSeed } from './payments.js'
+import { studySeed } from './study.js'
+import { examsSeed } from './exams.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -21,6 +23,8 @@ export const seeds: SeedModule[] = [
   talentSeed,
   learningSeed,
   paymentsSeed,
+  studySeed,
+  examsSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */

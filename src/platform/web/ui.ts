@@ -1,7 +1,7 @@
-/** The `Ui` port on Vant's imperative toasts, dialogs, image preview and a mounted action sheet, each loaded on first use. */
+/** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker, each loaded on first use. */
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
-import type { ModalOptions, ToastOptions, Ui } from '../ports'
+import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
 
 // Each Vant widget (with its style, which the auto-import resolver does not add for code calls)
 // comes with its first use, so none of them weighs on the app's start.
@@ -59,9 +59,12 @@ export function createWebUi(): Ui {
     },
 
     modal(options: ModalOptions) {
-      // A dialog that cannot be loaded (offline, say) reads as declined.
-      const show = () =>
-        loadDialog().then(({ showDialog, showConfirmDialog }) => {
+      const show = () => {
+        const { signal } = options
+        if (signal?.aborted) return Promise.resolve(false)
+        // A dialog that cannot be loaded (offline, say) reads as declined.
+        return loadDialog().then(({ showDialog, showConfirmDialog, closeDialog }) => {
+          if (signal?.aborted) return false
           const dialog = {
             title: options.title,
             message: options.content,
@@ -69,11 +72,26 @@ export function createWebUi(): Ui {
             cancelButtonText: options.cancelText ?? '取消',
             closeOnPopstate: false,
           }
-          return options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
-        }).then(
-          () => true,
-          () => false,
-        )
+          const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
+          const answered = shown.then(
+            () => true,
+            () => false,
+          )
+          if (!signal) return answered
+          // closeDialog hides the dialog without settling its promise, so the abort answers it.
+          return new Promise<boolean>((resolve) => {
+            const onAbort = () => {
+              closeDialog()
+              resolve(false)
+            }
+            signal.addEventListener('abort', onAbort, { once: true })
+            void answered.then((value) => {
+              signal.removeEventListener('abort', onAbort)
+              resolve(value)
+            })
+          })
+        }, () => false)
+      }
       const answer = dialogs.then(show, show)
       dialogs = answer
       return answer
@@ -130,5 +148,11 @@ export function createWebUi(): Ui {
     previewImages(urls: string[], current = 0) {
       if (urls.length) void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }), () => {})
     },
+
+    picker: (request: PickerRequest) =>
+      import('./picker').then(
+        ({ showPicker }) => showPicker(request),
+        () => undefined,
+      ),
   }
 }
