@@ -1,16 +1,105 @@
 /// <reference types="vitest/config" />
 // Build of the web client and the three test projects (Node units, jsdom components, browser journeys).
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
+
+/** Writes "<file>.br" and "<file>.gz" next to a text file, so the server sends them without compressing per request. */
+export function compressFile(path: string): void {
+  const data = readFileSync(path)
+  writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }))
+  writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+}
+
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) {
+      if (!name.startsWith('.')) precompress(path)
+    } else if (COMPRESSIBLE.test(name)) compressFile(path)
+  }
+}
+
+function precompressPlugin(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'corvane-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    closeBundle: () => precompress(outDir),
+  }
+}
+
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+
+/**
+ * Vant inlines its icon font in the icon stylesheet, 28 KB gzip that holds back the first screen
+ * even when it shows no icon. As a file of its own the browser fetches it only once a glyph is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'corvane-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(INLINE_FONT, (_url, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+          // The stylesheet keeps the name hashed from its inline form; both draw the same icons.
+          return `url(./${basename(this.getFileName(ref))})`
+        })
+      }
+    },
+  }
+}
+
+/** The screen the app opens on, fetched alongside the entry instead of after it has run. */
+const ENTRY_SCREEN = 'src/pages/index/index.vue'
+
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'corvane-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_SCREEN))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!screen || !entry) throw new Error(`no chunk for ${ENTRY_SCREEN}`)
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const ofEntry = new Set<string>()
+        const collect = (name: string, into: Set<string>) => {
+          if (into.has(name) || ofEntry.has(name)) return
+          into.add(name)
+          for (const next of byName.get(name)?.imports ?? []) collect(next, into)
+        }
+        collect(entry.fileName, ofEntry)
+        const js = new Set<string>()
+        collect(screen.fileName, js)
+        const css = new Set([...js].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))
+        return [
+          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },
+  // The manifest lets the size test find the entry route's chunks.
+  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     projects: [

@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
+import { compressFile } from '../vite.config'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SCREENS_DIR = join(ROOT, 'test-results', 'screens')
@@ -33,10 +34,10 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   return out
 }
 
-/** A fingerprint of everything the client build reads, so an unchanged client is not built again. */
+/** A fingerprint of everything the client build reads (this file sets how it is built), so an unchanged client is not built again. */
 function clientFingerprint(): string {
   const hash = createHash('sha256')
-  const files = [...sourceFiles(join(ROOT, 'src')), join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), join(ROOT, 'package-lock.json')]
+  const files = [...sourceFiles(join(ROOT, 'src')), join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)]
   for (const file of files.sort()) {
     if (!existsSync(file)) continue
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0')
@@ -91,7 +92,8 @@ export async function buildTemplate(): Promise<string> {
   rmSync(building, { recursive: true, force: true })
   await run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
-    env: { ...process.env, CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: TEMPLATE_HOST },
+    // NODE_ENV as Vitest sets it ("test") would give Vue's development build: journeys run what ships.
+    env: { ...process.env, NODE_ENV: 'production', CORVANE_OUT_DIR: building, VITE_SSL: 'false', VITE_HOST: TEMPLATE_HOST },
     maxBuffer: 16 * 1024 * 1024,
   })
   publish(building, dir)
@@ -111,6 +113,8 @@ function copyForPort(template: string, target: string, port: number): void {
         if (!text.includes(TEMPLATE_HOST)) continue
         found++
         writeFileSync(path, text.split(TEMPLATE_HOST).join(`127.0.0.1:${port}`))
+        // The compressed copies are what the browser is sent: they must hold the new address too.
+        if (existsSync(`${path}.br`)) compressFile(path)
       }
     }
   }
@@ -184,7 +188,7 @@ export interface Harness {
 }
 
 /** Starts the stand-in server on the built client's port; a port taken meanwhile means another build. */
-async function serveClient(): Promise<{ server: FastifyInstance; port: number }> {
+export async function serveClient(): Promise<{ server: FastifyInstance; port: number }> {
   const taken: number[] = []
   for (;;) {
     const client = await buildClient(taken)

@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { resolve, sep } from 'node:path'
 import { loadSettings, type ServerSettings } from './settings.js'
 import { openDatabase, type Db } from './db/index.js'
 import { runSeeds } from './db/seed/index.js'
@@ -143,7 +143,20 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
 
   const clientDir = settings.clientDir && resolve(settings.clientDir)
   if (clientDir && existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
+    // Built files under assets/ carry a content hash in their name, so they never change: a browser
+    // keeps them for a year. index.html names the current ones, so it is checked on every start.
+    // Each is sent as the .br/.gz copy the build wrote when the browser accepts it.
+    const assetsDir = resolve(clientDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      // A list: in precompressed mode a lone name is not looked up and "/" fails.
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, path) =>
+        void reply.header('cache-control', resolve(path).startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
   } else {
     if (clientDir) app.log.warn({ clientDir }, 'no built client found; "/" answers with a plain page')
     app.get('/', async (_req, reply) =>

@@ -2,6 +2,7 @@
 import { createAppContext, logVisibility } from './App'
 import { createSettings } from './api/settings'
 import { createWebPlatform, createWebUi } from './platform/web'
+import { preloadToast } from './platform/web/ui'
 import { createShellNavigator, mountShell } from './shell'
 
 const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '')
@@ -15,3 +16,6 @@ logVisibility(document)
 
 // Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
 mountShell({ app, nav, log })
+// Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
+const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
+idle(() => void preloadToast().catch(() => {}))

@@ -9,14 +9,20 @@ const PARALLAX = -30
 const offscreen = (kind: OpenAnimation) => (kind === 'slide-in-bottom' ? 'translate3d(0,100%,0)' : 'translate3d(100%,0,0)')
 const drift = (kind: OpenAnimation) => (kind === 'slide-in-bottom' ? 'none' : `translate3d(${PARALLAX}%,0,0)`)
 
+// The layers' own motions, kept here: `getAnimations()` would force a style pass, also at start-up
+// when no layer has moved yet.
+const running = new WeakMap<HTMLElement, Animation>()
+
 function stop(el: HTMLElement): void {
-  for (const a of el.getAnimations()) a.cancel()
+  running.get(el)?.cancel()
+  running.delete(el)
 }
 
 function run(el: HTMLElement, from: string, to: string, duration = DURATION): Promise<void> {
   stop(el)
   // `fill` holds the last frame until the caller has settled visibility, so nothing flashes back.
   const anim = el.animate([{ transform: from }, { transform: to }], { duration, easing: EASE, fill: 'forwards' })
+  running.set(el, anim)
   return anim.finished.then(
     () => undefined,
     () => undefined,

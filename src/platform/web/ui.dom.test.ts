@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { createWebUi } from './ui'
@@ -24,12 +24,11 @@ describe('createWebUi', () => {
     const ui = createWebUi()
     const first = ui.modal({ title: '提示', content: '第一个' })
     const second = ui.modal({ title: '提示', content: '第二个' })
-    await flush()
-    expect(visible('.van-dialog__message')).toEqual(['第一个'])
+    // The dialog code comes with the first dialog.
+    await expect.poll(() => visible('.van-dialog__message')).toEqual(['第一个'])
     click('.van-dialog__confirm')
     await expect(first).resolves.toBe(true)
-    await flush()
-    expect(visible('.van-dialog__message')).toEqual(['第二个'])
+    await expect.poll(() => visible('.van-dialog__message')).toEqual(['第二个'])
     click('.van-dialog__cancel')
     await expect(second).resolves.toBe(false)
   })
@@ -60,5 +59,15 @@ describe('createWebUi', () => {
     await flush()
     expect(visible('.van-toast').map((t) => t?.includes('课程不存在'))).toContain(true)
     expect(visible('.van-toast').some((t) => t?.includes('加载中'))).toBe(false)
+  })
+
+  it('carries out calls made before the toast code has arrived, in their order', async () => {
+    vi.resetModules()
+    const fresh = (await import('./ui')).createWebUi()
+    fresh.showLoading('提交中')
+    fresh.hideLoading()
+    fresh.toast('已提交')
+    await expect.poll(() => visible('.van-toast').some((t) => t?.includes('已提交'))).toBe(true)
+    expect(visible('.van-toast').some((t) => t?.includes('提交中'))).toBe(false)
   })
 })

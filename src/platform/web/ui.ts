@@ -1,29 +1,43 @@
-/** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker. */
+/** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker, each loaded on first use. */
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-// The auto-import resolver only styles components used in templates; these are called from code.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
-import { showPicker } from './picker'
+
+// Each Vant widget (with its style, which the auto-import resolver does not add for code calls)
+// comes with its first use, so none of them weighs on the app's start.
+type ToastApi = typeof import('vant/es/toast')
+let toastApi: ToastApi | undefined
+let toastLoad: Promise<ToastApi> | undefined
+
+/** Fetches the toast code; the shell calls it once the first screen is up, so the first toast is quick. */
+export function preloadToast(): Promise<ToastApi> {
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([api]) => {
+      // The loading indicator and the message toast are separate instances, so that a screen hiding
+      // its loading after a failed call does not also close the failure toast the client just showed.
+      api.allowMultipleToast(true)
+      return (toastApi = api)
+    },
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  )
+  return toastLoad
+}
+
+/** Runs `fn` at once when the toast code is here, else once it is, in the order of the calls. */
+function withToast(fn: (api: ToastApi) => void): void {
+  if (toastApi) fn(toastApi)
+  else preloadToast().then(fn, () => {})
+}
+
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([api]) => api)
+const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([api]) => api)
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([api]) => api.ActionSheet)
 
 /** Builds the browser `Ui`. */
 export function createWebUi(): Ui {
-  // The loading indicator and the message toast are separate instances, so that a screen hiding
-  // its loading after a failed call does not also close the failure toast the client just showed.
-  allowMultipleToast(true)
   let message: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
   // Vant keeps a single dialog; a second one would replace the first and leave its promise unsettled.
@@ -32,45 +46,51 @@ export function createWebUi(): Ui {
   return {
     toast(options: string | ToastOptions) {
       const o = typeof options === 'string' ? { message: options } : options
-      message?.close()
-      message = showToast({
-        message: o.message,
-        type: o.icon === undefined || o.icon === 'none' ? 'text' : o.icon,
-        position: o.position ?? 'middle',
-        duration: o.duration ?? 1500,
-        wordBreak: 'break-word',
+      withToast((api) => {
+        message?.close()
+        message = api.showToast({
+          message: o.message,
+          type: o.icon === undefined || o.icon === 'none' ? 'text' : o.icon,
+          position: o.position ?? 'middle',
+          duration: o.duration ?? 1500,
+          wordBreak: 'break-word',
+        })
       })
     },
 
     modal(options: ModalOptions) {
       const show = () => {
-        const dialog = {
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          closeOnPopstate: false,
-        }
         const { signal } = options
         if (signal?.aborted) return Promise.resolve(false)
-        const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
-        const answered = shown.then(
-          () => true,
-          () => false,
-        )
-        if (!signal) return answered
-        // closeDialog hides the dialog without settling its promise, so the abort answers it.
-        return new Promise<boolean>((resolve) => {
-          const onAbort = () => {
-            closeDialog()
-            resolve(false)
+        // A dialog that cannot be loaded (offline, say) reads as declined.
+        return loadDialog().then(({ showDialog, showConfirmDialog, closeDialog }) => {
+          if (signal?.aborted) return false
+          const dialog = {
+            title: options.title,
+            message: options.content,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            closeOnPopstate: false,
           }
-          signal.addEventListener('abort', onAbort, { once: true })
-          void answered.then((value) => {
-            signal.removeEventListener('abort', onAbort)
-            resolve(value)
+          const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
+          const answered = shown.then(
+            () => true,
+            () => false,
+          )
+          if (!signal) return answered
+          // closeDialog hides the dialog without settling its promise, so the abort answers it.
+          return new Promise<boolean>((resolve) => {
+            const onAbort = () => {
+              closeDialog()
+              resolve(false)
+            }
+            signal.addEventListener('abort', onAbort, { once: true })
+            void answered.then((value) => {
+              signal.removeEventListener('abort', onAbort)
+              resolve(value)
+            })
           })
-        })
+        }, () => false)
       }
       const answer = dialogs.then(show, show)
       dialogs = answer
@@ -78,16 +98,26 @@ export function createWebUi(): Ui {
     },
 
     showLoading(title?: string) {
-      loading?.close()
-      loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      withToast((api) => {
+        loading?.close()
+        loading = api.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      })
     },
 
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      withToast(() => {
+        loading?.close()
+        loading = undefined
+      })
     },
 
-    actionSheet(items: string[]) {
+    async actionSheet(items: string[]) {
+      let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>
+      try {
+        ActionSheet = await loadActionSheet()
+      } catch {
+        return undefined
+      }
       return new Promise<number | undefined>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
@@ -116,9 +146,13 @@ export function createWebUi(): Ui {
     },
 
     previewImages(urls: string[], current = 0) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
+      if (urls.length) void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }), () => {})
     },
 
-    picker: (request: PickerRequest) => showPicker(request),
+    picker: (request: PickerRequest) =>
+      import('./picker').then(
+        ({ showPicker }) => showPicker(request),
+        () => undefined,
+      ),
   }
 }

@@ -1,0 +1,83 @@
+// The built client: what the entry route weighs, and how the server sends it (compressed, cached
+// for as long as it cannot change).
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { entrySize } from '../bench/size'
+import { buildServer } from '../server/app'
+import { buildTemplate } from './harness'
+
+let dir = ''
+let server: FastifyInstance
+
+beforeAll(async () => {
+  dir = await buildTemplate()
+  server = await buildServer({
+    clientDir: dir,
+    dbFile: ':memory:',
+    dataDir: join(tmpdir(), 'corvane-e2e-data'),
+    jwtSecret: randomBytes(32).toString('hex'),
+    smsDevCode: '1234',
+    seed: false,
+    logger: false,
+  })
+})
+afterAll(() => server?.close())
+
+const KB = 1024
+/**
+ * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; today's build
+ * (Vue, the Vant widgets home draws, our code) weighs 85.1 KB, so this holds it there until the goal is reached.
+ */
+const JS_BUDGET = 88 * KB
+/** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
+const CSS_BUDGET = 15 * KB
+
+describe('the entry route on a first visit', () => {
+  it('stays within the script and style budgets, counted in gzip bytes', () => {
+    const size = entrySize(dir)
+    const files = (f: Record<string, number>) => Object.entries(f).map(([name, bytes]) => `${name} ${bytes}`).join(', ')
+    expect(size.jsTotal, files(size.js)).toBeLessThanOrEqual(JS_BUDGET)
+    expect(size.cssTotal, files({ ...size.blockingCss, ...size.screenCss })).toBeLessThanOrEqual(CSS_BUDGET)
+    // Found at all: a manifest that lost the home chunk would pass the budgets with nothing.
+    expect(Object.keys(size.js).length).toBeGreaterThan(1)
+  })
+
+  it('keeps the icon font out of the stylesheets, as a file fetched once an icon is drawn', () => {
+    const size = entrySize(dir)
+    for (const css of [...Object.keys(size.blockingCss), ...Object.keys(size.screenCss)]) {
+      expect(readFileSync(join(dir, css), 'utf8'), css).not.toMatch(/data:font\//)
+    }
+  })
+})
+
+describe('serving the built client', () => {
+  const entryScript = () => /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!
+
+  it.each([
+    { case: 'brotli first', accept: 'gzip, deflate, br', encoding: 'br' },
+    { case: 'gzip only', accept: 'gzip', encoding: 'gzip' },
+    { case: 'no compression', accept: 'identity', encoding: undefined },
+  ])('sends the page and its script compressed as the browser accepts ($case)', async ({ accept, encoding }) => {
+    for (const url of ['/', `/${entryScript()}`]) {
+      const reply = await server.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(reply.statusCode, url).toBe(200)
+      expect(reply.headers['content-encoding'], url).toBe(encoding)
+      expect(reply.headers.vary, url).toContain('accept-encoding')
+    }
+  })
+
+  it('keeps hashed assets for a year and checks the page on every start', async () => {
+    const asset = await server.inject({ url: `/${entryScript()}`, headers: { 'accept-encoding': 'br' } })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-type']).toMatch(/javascript/)
+    for (const url of ['/', '/index.html']) expect((await server.inject({ url })).headers['cache-control'], url).toBe('no-cache')
+  })
+
+  it('does not serve the build manifest', async () => {
+    expect((await server.inject({ url: '/.vite/manifest.json' })).statusCode).toBe(404)
+  })
+})
