@@ -14,6 +14,7 @@ import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
 import { ordersArea } from './orders.js'
 import { paySandboxArea } from './pay-sandbox.js'
+import { lessonLiveArea } from './lesson-live.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -30,4 +31,5 @@ export const areas: Area[] = [
   shareArea,
   ordersArea,
   paySandboxArea,
+  lessonLiveArea,
 ]

@@ -12,6 +12,7 @@ import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
 import { paymentsSeed } from './payments.js'
+import { lessonLiveSeed } from './lessonLive.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -21,6 +22,7 @@ export const seeds: SeedModule[] = [
   talentSeed,
   learningSeed,
   paymentsSeed,
+  lessonLiveSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */
