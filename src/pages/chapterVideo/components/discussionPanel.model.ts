@@ -36,6 +36,23 @@ export type DisplayEntry =
   | { kind: 'time'; key: string; text: string }
   | { kind: 'message'; key: string; message: LessonChatMessage; me: boolean; right: boolean; lecturer: boolean }
 
+/** A message entry with the time entry drawn above it, if any: the list draws one row per message. */
+export type MessageRow = Extract<DisplayEntry, { kind: 'message' }> & { time?: string }
+
+/** Folds each time entry into the message after it, halving the rows a large room puts in the list. */
+export function messageRows(display: readonly DisplayEntry[]): MessageRow[] {
+  const rows: MessageRow[] = []
+  let time: string | undefined
+  for (const entry of display) {
+    if (entry.kind === 'time') time = entry.text
+    else {
+      rows.push(time === undefined ? entry : { ...entry, time })
+      time = undefined
+    }
+  }
+  return rows
+}
+
 /** The room's topic, or undefined while the lesson or the class is not known. */
 export function roomTopic(courseId: string, chapterId: number | undefined, classId: number | undefined): string | undefined {
   if (!courseId || chapterId === undefined || typeof classId !== 'number') return undefined
@@ -99,6 +116,7 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store'>, pr
     emojiList: EMOJI_LIST,
     dest: computed((): string | undefined => roomTopic(props.courseId, props.chapterId, state.currentClassId)),
     display: computed((): DisplayEntry[] => displayList(chatList.value, app.store.memberId)),
+    rows: computed((): MessageRow[] => messageRows(state.display)),
     canSend: computed((): boolean => state.msg.trim() !== '' && state.dest !== undefined),
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
