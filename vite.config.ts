@@ -19,6 +19,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Each view-model test starts a seeded in-process server; on a busy machine that takes seconds.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
@@ -26,7 +29,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.dom.test.ts'], benchmark: { include: [] } },
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.dom.test.ts'], testTimeout: 20_000, benchmark: { include: [] } },
       },
       {
         extends: true,

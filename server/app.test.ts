@@ -96,13 +96,16 @@ describe('paging', () => {
   it('cuts one page and counts every row', () => {
     const { db } = server.app.corvane
     const sql = 'SELECT memberId FROM member WHERE memberId > ? ORDER BY memberId'
+    // Counted apart, so that a seed adding members does not change what this test is about.
+    const total = db.prepare('SELECT COUNT(*) FROM member WHERE memberId > 1').pluck().get()
+    expect(total).toBeGreaterThan(4)
     expect(pagedQuery(db, sql, [1], paging({ pageNum: 2, pageSize: 2 }))).toEqual({
       code: 200,
       msg: '操作成功',
       rows: [{ memberId: 4 }, { memberId: 5 }],
-      total: 6,
+      total,
     })
-    expect(pagedQuery(db, sql, [1], paging({ pageNum: 9, pageSize: 2 }))).toMatchObject({ rows: [], total: 6 })
+    expect(pagedQuery(db, sql, [1], paging({ pageNum: 9, pageSize: 2 }))).toMatchObject({ rows: [], total })
   })
 })
 

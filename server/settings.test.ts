@@ -25,6 +25,15 @@ describe('loadSettings', () => {
     })
   })
 
+  it.each([
+    { case: 'unset', value: undefined, ms: 3000 },
+    { case: 'a delay', value: '500', ms: 500 },
+    { case: 'off', value: 'off', ms: null },
+    { case: 'not a number', value: 'soon', ms: 3000 },
+  ])('reads the stand-in teacher\'s approval delay: $case', ({ value, ms }) => {
+    expect(loadSettings({ dbFile: ':memory:' }, { CORVANE_CLASS_AUTO_APPROVE_MS: value }).classAutoApproveMs).toBe(ms)
+  })
+
   it('generates the JWT secret once into the data folder, readable by the owner only', () => {
     const first = loadSettings({}, { CORVANE_DATA_DIR: dir })
     const file = join(dir, 'jwt-secret')

@@ -43,6 +43,13 @@ export interface ServerSettings {
   paySandbox: boolean
   /** Key the sandbox providers sign notifications and receipts with. @default `CORVANE_PAY_SANDBOX_KEY`, else generated once into '<dataDir>/pay-sandbox-key' (per process for ':memory:') */
   paySandboxKey: string
+  /**
+   * A class application counts as approved by the class's teacher this many milliseconds after it was
+   * made, so that a join can be seen through without a teacher's screen; null leaves every application
+   * waiting, as on the real platform, where teachers approve by hand.
+   * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
+   */
+  classAutoApproveMs: number | null
 }
 
 export type Env = Record<string, string | undefined>
@@ -77,6 +84,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     now: overrides.now ?? Date.now,
     paySandbox: overrides.paySandbox ?? (env.CORVANE_PAY_SANDBOX ? !/^(false|0|no|off)$/i.test(env.CORVANE_PAY_SANDBOX) : env.NODE_ENV !== 'production'),
     paySandboxKey: overrides.paySandboxKey ?? (env.CORVANE_PAY_SANDBOX_KEY || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir, 'pay-sandbox-key'))),
+    classAutoApproveMs:
+      'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
+        : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
   }
 }
 

@@ -51,7 +51,7 @@ export function createAppContext(options: AppOptions): AppContext {
 
   // Kept per app, not per module, so that two apps (tests) never share a login.
   const globals: AppGlobals = {}
-  const api = new ApiClient({ baseUrl: settings.baseUrl, http: platform.http, ui, nav, token: () => globals.store?.token })
+  const api = new ApiClient({ baseUrl: settings.baseUrl, http: platform.http, ui, nav, token: () => globals.store?.token, now: options.now })
   const store = createStore({ storage: platform.storage, settings, ws, api, now: options.now, log })
   globals.store = store
 

@@ -436,6 +436,20 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 11,
+    name: 'talent: uploaded pictures',
+    up: `
+      -- Pictures members upload for CVs and company profiles, kept by a random name that is their address.
+      CREATE TABLE upload (
+        name TEXT PRIMARY KEY,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        createTime TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 12,
     name: 'stand-in object storage for avatar uploads and invitation pictures',
     up: `
@@ -489,6 +503,36 @@ export const migrations: Migration[] = [
         productId TEXT NOT NULL,
         coinFen INTEGER NOT NULL,
         createTime TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 10,
+    name: 'classes: join applications waiting for the teacher',
+    up: `
+      -- status 0 waiting for the teacher, 1 approved (the member is then in class_member), -1 refused.
+      CREATE TABLE class_apply (
+        applyId INTEGER PRIMARY KEY AUTOINCREMENT,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, -1)),
+        createTime TEXT NOT NULL,
+        UNIQUE (classId, memberId)
+      );
+      CREATE INDEX class_apply_waiting ON class_apply (status, createTime);
+    `,
+  },
+  {
+    version: 9,
+    name: 'exam notices: the class papers a notice announces',
+    up: `
+      -- One row per class paper of an exam notice ("test"); its entries are listed in this order.
+      CREATE TABLE notice_test_paper (
+        noticeId INTEGER NOT NULL REFERENCES notice (noticeId) ON DELETE CASCADE,
+        testPaperId INTEGER NOT NULL REFERENCES test_paper (testPaperId) ON DELETE CASCADE,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (noticeId, testPaperId, classId)
       );
     `,
   },

@@ -11,6 +11,8 @@ export function installCors(app: FastifyInstance, extra: string[]): void {
     if (!origin || !(LOOPBACK.test(origin) || allowed.has(origin))) return
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
+    // The client corrects its clock for exam deadlines by the reply's Date.
+    reply.header('Access-Control-Expose-Headers', 'Date')
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'content-type, token')

@@ -44,7 +44,7 @@ interface CoursesQuery {
   isAsc?: 'asc' | 'desc'
 }
 
-interface CourseRow {
+export interface CourseRow {
   courseId: number
   courseName: string
   categoryId: number | null
@@ -64,7 +64,7 @@ interface CourseRow {
 }
 
 /** A course row in the names the app reads. */
-function courseListRecord(req: FastifyRequest, c: CourseRow) {
+export function courseListRecord(req: FastifyRequest, c: CourseRow) {
   return {
     courseId: c.courseId,
     title: c.courseName,

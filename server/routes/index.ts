@@ -9,11 +9,15 @@ import { passwordArea } from './password.js'
 import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
+import { talentArea } from './talent.js'
 import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
 import { ordersArea } from './orders.js'
 import { paySandboxArea } from './pay-sandbox.js'
+import { classesArea } from './classes.js'
+import { studyArea } from './study.js'
+import { examsArea } from './exams.js'
 import { lessonLiveArea } from './lesson-live.js'
 
 export const areas: Area[] = [
@@ -26,10 +30,14 @@ export const areas: Area[] = [
   feedbackArea,
   helpArea,
   versionArea,
+  talentArea,
   coursesArea,
   ossArea,
   shareArea,
   ordersArea,
   paySandboxArea,
+  classesArea,
+  studyArea,
+  examsArea,
   lessonLiveArea,
 ]

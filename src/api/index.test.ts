@@ -149,3 +149,23 @@ describe('ApiClient login dialog', () => {
     expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录', 'modal: 提示 / 未登录或登录过期，请重新登录'])
   })
 })
+
+describe('ApiClient server clock', () => {
+  const DEVICE = Date.parse('2026-12-23T10:00:00Z')
+  function withDates(dates: (string | undefined)[]) {
+    const http = { ...scriptedHttp(), request: async () => ({ status: 200, body: { code: 200 }, date: dates.shift() }) }
+    return new ApiClient({ baseUrl: BASE, http, ui: fakeUi(), nav: fakeNav(), token: () => null, now: () => DEVICE })
+  }
+
+  it.each([
+    { case: 'a phone 10 minutes slow reads the server 10 minutes on', dates: ['Wed, 23 Dec 2026 10:10:00 GMT'], offset: 600_500 },
+    { case: 'a phone 10 minutes fast reads it 10 minutes back', dates: ['Wed, 23 Dec 2026 09:50:00 GMT'], offset: -599_500 },
+    { case: 'a second off is the header resolution, not a wrong clock', dates: ['Wed, 23 Dec 2026 10:00:01 GMT'], offset: 0 },
+    { case: 'a reply without a Date keeps the last correction', dates: ['Wed, 23 Dec 2026 10:10:00 GMT', undefined], offset: 600_500 },
+    { case: 'an unreadable Date is ignored', dates: ['soon'], offset: 0 },
+  ])('$case', async ({ dates, offset }) => {
+    const api = withDates([...dates])
+    for (let i = 0; i < dates.length; i++) await api.get('/member')
+    expect(api.serverNow() - DEVICE).toBe(offset)
+  })
+})

@@ -40,7 +40,12 @@ export interface ApiClientOptions {
   token: () => string | null | undefined
   /** Milliseconds. @default 60000 */
   timeout?: number
+  /** The device clock in epoch milliseconds. @default Date.now */
+  now?: () => number
 }
+
+/** Offsets below this are the `Date` header's one-second resolution and the trip, not a wrong clock. */
+const CLOCK_TOLERANCE_MS = 2000
 
 /**
  * get/post/put/delete/upload against the platform server. Each resolves with the whole envelope
@@ -48,9 +53,32 @@ export interface ApiClientOptions {
  */
 export class ApiClient {
   private readonly options: ApiClientOptions
+  private clockOffset = 0
 
   constructor(options: ApiClientOptions) {
     this.options = options
+  }
+
+  /**
+   * The server's present moment as well as the app knows it: the device clock corrected by how far
+   * it was off from the `Date` header of the latest reply that carried one. Deadlines set by the
+   * server are counted against this, so that a phone clock minutes off ends nothing early.
+   */
+  serverNow(): number {
+    return this.deviceNow() + this.clockOffset
+  }
+
+  private deviceNow(): number {
+    return (this.options.now ?? Date.now)()
+  }
+
+  private noteServerDate(date: string | undefined): void {
+    if (!date) return
+    const server = Date.parse(date)
+    if (!Number.isFinite(server)) return
+    // The header is cut to the second: the server's moment lies half a second later on average.
+    const offset = server + 500 - this.deviceNow()
+    this.clockOffset = Math.abs(offset) < CLOCK_TOLERANCE_MS ? 0 : offset
   }
 
   /** GET; query entries without a value are left out. */
@@ -128,6 +156,7 @@ export class ApiClient {
     } catch (cause) {
       throw new ApiError('request failed', { cause })
     }
+    this.noteServerDate(reply.date)
     if (!isOk(reply.status)) throw new ApiError(`HTTP ${reply.status}`, { status: reply.status })
     return this.settle<T>(reply.status, reply.body)
   }

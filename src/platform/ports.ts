@@ -22,6 +22,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   body: unknown
+  /** The reply's `Date` header, when the platform lets the app read it. */
+  date?: string
 }
 
 /** A file on the device: a path the platform understands plus, on the web, the bytes themselves. */
@@ -83,7 +85,18 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Closes the dialog, answering false, when aborted (a dialog that something else has made moot). */
+  signal?: AbortSignal
 }
+
+/**
+ * What a bottom picker offers: a list of texts, a date ("YYYY-MM-DD") or a month ("YYYY-MM"),
+ * each between `min` and `max` (texts of the same form) for dates and months.
+ */
+export type PickerRequest =
+  | { kind: 'list'; title?: string; options: string[]; value?: string }
+  | { kind: 'date'; title?: string; min: string; max: string; value?: string }
+  | { kind: 'month'; title?: string; min: string; max: string; value?: string }
 
 /** Modal dialogs, toasts, the loading indicator and the other imperative overlays. */
 export interface Ui {
@@ -96,6 +109,8 @@ export interface Ui {
   actionSheet(items: string[]): Promise<number | undefined>
   /** Full-screen picture viewer. */
   previewImages(urls: string[], current?: number): void
+  /** Bottom picker; resolves the chosen text (an option, "YYYY-MM-DD" or "YYYY-MM"), or undefined when dismissed. */
+  picker(request: PickerRequest): Promise<string | undefined>
 }
 
 export type SystemPlatform = 'ios' | 'android' | 'web'

@@ -233,6 +233,10 @@ export class AppNavigator implements Navigator {
     return this.state.pushed.length + (this.state.tab ? 1 : 0)
   }
 
+  get routes(): readonly string[] {
+    return this.stack.map((entry) => entry.route)
+  }
+
   /** Listens to changes of the stack; returns the function that stops listening. */
   subscribe(listener: (change: NavChange) => void): () => void {
     this.listeners.add(listener)

@@ -30,6 +30,8 @@ export interface Navigator {
   back(delta?: number): void
   /** Number of screens on the stack, the visible tab screen counting as one. */
   readonly depth: number
+  /** The routes on the stack, bottom first, without "/" or query: a read-only view for deciding how far to go back. */
+  readonly routes: readonly string[]
 }
 
 export type Hook<A extends unknown[] = []> = (...args: A) => void | Promise<void>

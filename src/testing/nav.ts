@@ -34,6 +34,9 @@ export function fakeNav(options: FakeNavOptions = {}): FakeNav {
     get depth() {
       return host.depth
     },
+    get routes() {
+      return host.routes
+    },
     open(route, query, opts) {
       lines.push(`open ${describe(route, query, opts)}`)
       host.open(route, query, opts)

@@ -12,6 +12,8 @@ import { classesSeed } from './classes.js'
 import { talentSeed } from './talent.js'
 import { learningSeed } from './learning.js'
 import { paymentsSeed } from './payments.js'
+import { studySeed } from './study.js'
+import { examsSeed } from './exams.js'
 import { lessonLiveSeed } from './lessonLive.js'
 
 export const seeds: SeedModule[] = [
@@ -22,6 +24,8 @@ export const seeds: SeedModule[] = [
   talentSeed,
   learningSeed,
   paymentsSeed,
+  studySeed,
+  examsSeed,
   lessonLiveSeed,
 ]
 

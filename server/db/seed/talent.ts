@@ -1,4 +1,4 @@
-/** Demo talent area: industry and competition news, two approved companies with postings, CVs, and job chats with history. */
+/** Demo talent area: industry and competition news, two approved companies with postings and one under review, CVs (one unfinished), and job chats with history. */
 import type { SeedModule } from './context.js'
 import { DAY, dateTime, insertAll } from './context.js'
 
@@ -22,7 +22,7 @@ const NEWS: [type: 1 | 2, title: string, source: string, signUp: boolean][] = [
 
 export const talentSeed: SeedModule = {
   name: 'talent',
-  run(db, { now }) {
+  run(db, { now, passwordHash }) {
     const at = (daysAgo: number) => dateTime(now() - daysAgo * DAY)
 
     insertAll(db, 'news', NEWS.map(([type, title, source, signUp], i) => ({
@@ -39,6 +39,13 @@ export const talentSeed: SeedModule = {
       releaseTime: at(i * 2 + 1),
     })))
 
+    // A third company, still under review, so the publish gate can be seen by hand.
+    insertAll(db, 'member', [
+      { memberId: 8, mobile: '13800000008', loginName: null, nickName: '启航教育咨询', realName: '启航教育咨询有限公司', icon: null, sex: 0, memberType: 1, passwordHash, courseMoney: 0, inviteCode: 'CV6Q3Z', createTime: at(3) },
+    ])
+    insertAll(db, 'company', [
+      { companyId: 3, memberId: 8, companyName: '启航教育咨询有限公司', companyNickName: '启航教育', legalPerson: '何静', hr: '何静', companyLogo: '/files/company/1.svg', businessLicense: '/files/company/license.svg', peopleCount: '10~50人', address: '江苏省南京市建邺区江东中路 99 号', status: 0, memo: '', createTime: at(2) },
+    ])
     insertAll(db, 'company', [
       { companyId: 1, memberId: 2, companyName: '星河智造科技有限公司', companyNickName: '星河智造', legalPerson: '郑宇航', hr: '刘婷', companyLogo: '/files/company/1.svg', businessLicense: '/files/company/license.svg', peopleCount: '100~200人', address: '江苏省苏州市工业园区星湖街 88 号', status: 1, memo: '', createTime: at(88) },
       { companyId: 2, memberId: 7, companyName: '蓝鲸物流集团有限公司', companyNickName: '蓝鲸物流', legalPerson: '吴海', hr: '孙磊', companyLogo: '/files/company/2.svg', businessLicense: '/files/company/license.svg', peopleCount: '200人以上', address: '浙江省杭州市萧山区物流大道 16 号', status: 1, memo: '', createTime: at(44) },
@@ -70,6 +77,12 @@ export const talentSeed: SeedModule = {
         jobHistory: JSON.stringify([{ companyName: '无锡精工机械', startTime: '2021-07', endTime: '至今', post: '设备维修技术员' }]),
         eduHistory: JSON.stringify([{ schoolName: '无锡机电技工学校', startTime: '2018-09', endTime: '2021-06', major: '机电一体化' }]),
         selfEvaluation: '动手能力强，能吃苦，持有电工证。', updateTime: at(9),
+      },
+      // Started but never finished: no phone number, so the talent tab asks to complete it.
+      {
+        cvId: 3, memberId: 4, avatar: '/files/avatar/4.svg', memberName: '陈思远', mobile: '', email: '', birthday: '2004-03-21',
+        qualification: '高中', jobStatus: '', jobYear: '', wishPost: '', wishSalary: '', jobCity: '', wishIndustry: '',
+        jobHistory: '[]', eduHistory: '[]', selfEvaluation: '', updateTime: at(1),
       },
     ])
 

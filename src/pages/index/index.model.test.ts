@@ -171,32 +171,32 @@ describe('home screen controls', () => {
     const t = await openHome()
     t.entry.emit('searchInputClicked')
     t.entry.emit('navigationBarButtonTap', 0)
-    expect(t.vm.state.showJoinMenu).toBe(true)
+    expect(t.vm.join.state.showJoinMenu).toBe(true)
     t.entry.emit('navigationBarButtonTap', 1)
     expect(t.nav.lines).toEqual(['open pages/search/search', 'open pages/message/message'])
   })
 
   it('"邀请码" opens the dialog and closes the menu; "确认" does nothing while the code is empty', async () => {
     const t = await openHome()
-    t.vm.toggleJoinMenu()
-    t.vm.openCodeDialog()
-    expect([t.vm.state.showJoinMenu, t.vm.state.showCodeDialog]).toEqual([false, true])
-    t.vm.confirmCode()
+    t.vm.join.toggle()
+    t.vm.join.openCodeDialog()
+    expect([t.vm.join.state.showJoinMenu, t.vm.join.state.showCodeDialog]).toEqual([false, true])
+    t.vm.join.confirmCode()
     expect(t.nav.lines).toEqual([])
-    expect(t.vm.state.showCodeDialog).toBe(true)
+    expect(t.vm.join.state.showCodeDialog).toBe(true)
 
-    t.vm.state.classInviteCode = 'CV8A2F'
-    t.vm.confirmCode()
+    t.vm.join.state.classInviteCode = 'CV8A2F'
+    t.vm.join.confirmCode()
     expect(t.nav.lines).toEqual(['open pages/joinClass/joinClass?code=CV8A2F'])
-    expect([t.vm.state.showCodeDialog, t.vm.state.classInviteCode]).toEqual([false, 'CV8A2F'])
+    expect([t.vm.join.state.showCodeDialog, t.vm.join.state.classInviteCode]).toEqual([false, 'CV8A2F'])
   })
 
   it('"扫一扫" closes the menu and scans', async () => {
     const t = await openHome()
     t.platform.script.scans.push(JSON.stringify({ type: 'class', text: 'CV77' }))
-    t.vm.toggleJoinMenu()
-    await t.vm.scanCode()
-    expect(t.vm.state.showJoinMenu).toBe(false)
+    t.vm.join.toggle()
+    await t.vm.join.scan()
+    expect(t.vm.join.state.showJoinMenu).toBe(false)
     expect(t.nav.lines).toEqual(['open pages/joinClass/joinClass?code=CV77'])
   })
 

@@ -2,7 +2,7 @@
 import { reactive, watch, onScopeDispose } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { scanFor } from '@/components/gates'
+import { createJoinMenu } from '@/components/joinMenu.model'
 import { isWebAddress } from '@/utils/url'
 import type { CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
@@ -16,16 +16,14 @@ export const TAB_LABELS = ['推荐', '证书']
 
 /** Creates the home screen's state and actions. */
 export function createIndexScreen(app: AppContext, page: PageContext) {
+  const join = createJoinMenu(app)
   const state = reactive({
     tabActive: 0,
     bannerList: [] as BannerSlide[],
-    classInviteCode: '',
     more: true,
     courseParams: { open: 1, pageNum: 1, pageSize: 5 },
     courseList: [] as CourseListRecord[],
     schoolCourseList: [] as CourseListRecord[],
-    showJoinMenu: false,
-    showCodeDialog: false,
     showContact: false,
   })
   /** The "证书" tab's list while it exists. */
@@ -90,37 +88,6 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     app.nav.open('/pages/message/message')
   }
 
-  function toggleJoinMenu(): void {
-    state.showJoinMenu = !state.showJoinMenu
-  }
-
-  function closeJoinMenu(): void {
-    state.showJoinMenu = false
-  }
-
-  /** Join menu, "扫一扫". */
-  function scanCode(): Promise<void> {
-    state.showJoinMenu = false
-    return scanFor(app)
-  }
-
-  /** Join menu, "邀请码". */
-  function openCodeDialog(): void {
-    state.showCodeDialog = true
-    state.showJoinMenu = false
-  }
-
-  function closeCodeDialog(): void {
-    state.showCodeDialog = false
-  }
-
-  /** "确认": joins with the typed code; the typed code stays in the input. */
-  function confirmCode(): void {
-    if (!state.classInviteCode) return
-    app.nav.open('/pages/joinClass/joinClass', { code: state.classInviteCode })
-    state.showCodeDialog = false
-  }
-
   /** A tapped slide opens its link in the in-app web view; only web addresses are followed. */
   function openBanner(slide: BannerSlide): void {
     if (!slide.url) return
@@ -140,9 +107,9 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
   page.onReachBottom(async () => {
     if (state.tabActive === 1 && state.more) await certificates.current?.getList(false)
   })
-  page.onNavigationBarButtonTap((index) => (index === 0 ? toggleJoinMenu() : openMessages()))
+  page.onNavigationBarButtonTap((index) => (index === 0 ? join.toggle() : openMessages()))
   page.onSearchInputClicked(openSearch)
-  page.onHide(closeJoinMenu)
+  page.onHide(join.close)
   onScopeDispose(() => clearTimeout(tabTimer))
 
   page.startPullDownRefresh()
@@ -155,12 +122,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     certificates,
     openSearch,
     openMessages,
-    toggleJoinMenu,
-    closeJoinMenu,
-    scanCode,
-    openCodeDialog,
-    closeCodeDialog,
-    confirmCode,
+    join,
     openBanner,
     openContact,
   }

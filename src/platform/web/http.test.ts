@@ -39,6 +39,12 @@ describe('createWebHttp', () => {
     expect(calls[0].init).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { token: 't', 'Content-Type': 'application/json' } })
   })
 
+  it('passes the reply Date on, for the client clock correction', async () => {
+    const date = 'Wed, 23 Dec 2026 10:00:00 GMT'
+    const { fetch } = aFetch(() => new Response('{"code":200}', { status: 200, headers: { date } }))
+    expect(await createWebHttp({ fetch }).request({ url: 'https://h/x', method: 'GET', timeout: 1000 })).toEqual({ status: 200, body: { code: 200 }, date })
+  })
+
   it('hands a reply that is not JSON over as its text, with its status', async () => {
     const { fetch } = aFetch(() => new Response('<h1>Bad Gateway</h1>', { status: 502 }))
     const reply = await createWebHttp({ fetch }).request({ url: 'https://h/x', method: 'GET', timeout: 1000 })

@@ -33,7 +33,8 @@ export function createWebHttp(options: WebHttpOptions = {}): Http {
       }
       return withTimeout(url, req.timeout, async (signal) => {
         const res = await fetchFn(url, { method: req.method, headers, body, signal })
-        return { status: res.status, body: parseBody(await res.text()) }
+        const date = res.headers.get('date')
+        return { status: res.status, body: parseBody(await res.text()), ...(date ? { date } : {}) }
       })
     },
 

@@ -34,6 +34,23 @@ describe('createWebUi', () => {
     await expect(second).resolves.toBe(false)
   })
 
+  it('closes a dialog whose signal is aborted, answering cancel, and answers the next one as usual', async () => {
+    const ui = createWebUi()
+    const controller = new AbortController()
+    const moot = ui.modal({ title: '提示', content: '您确定要提交试卷？', signal: controller.signal })
+    await flush()
+    const shown = () => visible('.van-dialog').map((text) => text?.includes('您确定要提交试卷？'))
+    expect(shown()).toEqual([true])
+    controller.abort()
+    await expect(moot).resolves.toBe(false)
+    await flush()
+    expect(shown()).toEqual([])
+    const next = ui.modal({ title: '提示', content: '下一个' })
+    await flush()
+    click('.van-dialog__confirm')
+    await expect(next).resolves.toBe(true)
+  })
+
   it('keeps a failure toast when the loading indicator is hidden after it', async () => {
     const ui = createWebUi()
     ui.showLoading('加载中')

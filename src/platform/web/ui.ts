@@ -1,8 +1,9 @@
-/** The `Ui` port on Vant's imperative toasts, dialogs, image preview and a mounted action sheet. */
+/** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker. */
 import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showImagePreview,
@@ -15,7 +16,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
-import type { ModalOptions, ToastOptions, Ui } from '../ports'
+import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
+import { showPicker } from './picker'
 
 /** Builds the browser `Ui`. */
 export function createWebUi(): Ui {
@@ -49,11 +51,26 @@ export function createWebUi(): Ui {
           cancelButtonText: options.cancelText ?? '取消',
           closeOnPopstate: false,
         }
+        const { signal } = options
+        if (signal?.aborted) return Promise.resolve(false)
         const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
-        return shown.then(
+        const answered = shown.then(
           () => true,
           () => false,
         )
+        if (!signal) return answered
+        // closeDialog hides the dialog without settling its promise, so the abort answers it.
+        return new Promise<boolean>((resolve) => {
+          const onAbort = () => {
+            closeDialog()
+            resolve(false)
+          }
+          signal.addEventListener('abort', onAbort, { once: true })
+          void answered.then((value) => {
+            signal.removeEventListener('abort', onAbort)
+            resolve(value)
+          })
+        })
       }
       const answer = dialogs.then(show, show)
       dialogs = answer
@@ -101,5 +118,7 @@ export function createWebUi(): Ui {
     previewImages(urls: string[], current = 0) {
       if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
     },
+
+    picker: (request: PickerRequest) => showPicker(request),
   }
 }

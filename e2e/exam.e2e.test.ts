@@ -1,0 +1,134 @@
+/** The exam journey in Chromium at phone size, on a phone whose clock runs 20 minutes fast: list, filter, start, answer, submit, result, review, and an exam notice into the flow. */
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PERSON } from '../server/db/seed/members'
+import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+
+const h = useHarness()
+const WAIT = { timeout: 10_000 }
+const ME = 'pages/me/me'
+const LIST = 'pages/myExam/myExam'
+const SKEW = 20 * 60_000
+
+async function openAsMember(): Promise<Page> {
+  const res = await h.server.inject({
+    method: 'POST',
+    url: '/app/study/account/login',
+    payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
+  })
+  const record = res.json<{ data: { token: string } }>().data
+  const page = await h.openApp('#/pages/me/me')
+  await page.clock.setSystemTime(Date.now() + SKEW)
+  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
+  await page.reload()
+  await page.waitForSelector('#cv-splash', { state: 'detached' })
+  await waitForStack(page, [ME])
+  expect((await page.evaluate(() => Date.now())) - Date.now()).toBeGreaterThan(SKEW - 60_000)
+  return page
+}
+
+const option = (page: Page, questionId: number, n: number) => topScreen(page).locator(`[data-question="${questionId}"] .q-option`).nth(n)
+
+describe('exam journey', () => {
+  it('takes a paper from the list to its review and back, then reaches a result from an exam notice', async () => {
+    const page = await openAsMember()
+    const me = page.locator(`.cv-tabpage[data-route="${ME}"]`)
+
+    // Me → "我的考试" → "待考试卷".
+    await tap(me.getByText('我的考试', { exact: true }))
+    await waitForStack(page, [ME, LIST])
+    const list = topScreen(page)
+    await list.locator('.exam-item').first().waitFor(WAIT)
+    await expect.poll(() => list.locator('.exam-item').count(), WAIT).toBe(6)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'exam-list')
+    await tap(list.getByRole('button', { name: '全部考试' }))
+    await list.getByRole('option', { name: '待考试卷' }).waitFor(WAIT)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'exam-list-filter')
+    await tap(list.getByRole('option', { name: '待考试卷' }))
+    await expect.poll(() => list.locator('.exam-item').count(), WAIT).toBe(4)
+    expect(await list.locator('.exam-item__tip').allTextContents()).toEqual([
+      expect.stringMatching(/^还未开始: {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}开考$/),
+      expect.stringMatching(/^剩余时间2天23小时\d+分钟\d+秒$/),
+      expect.stringMatching(/^剩余时间1天23小时\d+分钟\d+秒$/),
+      '已结束',
+    ])
+
+    // A paper → agree → start.
+    await tap(list.getByText('职业素养期中测验'))
+    await waitForStack(page, [ME, LIST, 'pages/myExam/start'])
+    const start = topScreen(page)
+    await start.getByText('本试卷共包含7道题目', { exact: false }).waitFor(WAIT)
+    await tap(start.getByRole('button', { name: '开始考试' }))
+    const refusal = page.locator('.van-toast', { hasText: '请阅读并同意考试说明' })
+    await refusal.waitFor(WAIT)
+    await tap(start.getByText('我已阅读并同意'))
+    await refusal.waitFor({ state: 'hidden', ...WAIT })
+    await screenshot(page, 'exam-start')
+    await tap(start.getByRole('button', { name: '开始考试' }))
+    await waitForStack(page, [ME, LIST, 'pages/myExam/start', 'pages/myExam/exam'])
+
+    // One answer of each kind; the countdown holds on a phone 20 minutes fast.
+    const exam = topScreen(page)
+    await exam.locator('.exam__countdown').waitFor(WAIT)
+    expect(await exam.locator('.exam__box').first().textContent()).toMatch(/^(59|60)$/)
+    await screenshot(page, 'exam-answering-top')
+    await tap(option(page, 101, 1))
+    await tap(option(page, 103, 0))
+    await tap(option(page, 103, 2))
+    await tap(option(page, 104, 1))
+    await exam.locator('[data-question="106"] input').nth(1).fill('检查')
+    await exam.locator('[data-question="107"] textarea').fill('专注细节，精益求精。')
+    expect(await exam.locator('.q-option--chosen').allTextContents()).toEqual(['B.职业道德', 'A.不伤害自己', 'C.不被他人伤害', 'B.错'])
+    await screenshot(page, 'exam-answering')
+    await tap(exam.getByRole('button', { name: '交卷' }))
+    const dialog = page.locator('.van-dialog', { hasText: '您还有2题未做，是否提交？' })
+    await dialog.waitFor(WAIT)
+    await tap(dialog.getByRole('button', { name: '确定' }))
+    await waitForStack(page, [ME, LIST, 'pages/myExam/start', 'pages/myExam/exam', 'pages/myExam/end'])
+
+    // Result → review → "返回首页" back to the list.
+    const end = topScreen(page)
+    await end.getByText('交卷成功').waitFor(WAIT)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'exam-end')
+    await tap(end.getByRole('button', { name: '查看试卷详情' }))
+    await waitForStack(page, [ME, LIST, 'pages/myExam/start', 'pages/myExam/exam', 'pages/myExam/end', 'pages/myExam/review'])
+    const review = topScreen(page)
+    await review.getByText('得分详情').waitFor(WAIT)
+    expect(await review.locator('.review__points').textContent()).toBe('15')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'exam-review')
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [ME, LIST, 'pages/myExam/start', 'pages/myExam/exam', 'pages/myExam/end'])
+    await tap(topScreen(page).getByRole('button', { name: '返回首页' }))
+    await waitForStack(page, [ME, LIST])
+
+    // A message → the exam notice → the submitted paper's result.
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [ME])
+    await tap(me.locator('.me__bell'))
+    await waitForStack(page, [ME, 'pages/message/message'])
+    const messages = topScreen(page)
+    const notice = messages.locator('.message__row', { hasText: '期中考试安排' })
+    await notice.waitFor(WAIT)
+    expect(await notice.getAttribute('data-read')).toBe('unread')
+    await screenshot(page, 'message-list')
+    await tap(notice)
+    await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail'])
+    const detail = topScreen(page)
+    await detail.getByText('考试详情').waitFor(WAIT)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'message-detail')
+    await tap(detail.locator('.detail__card', { hasText: 'Web 前端实训班' }))
+    await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail', 'pages/myExam/end'])
+    await topScreen(page).getByText('本次考试允许重考2次').waitFor(WAIT)
+    await screenshot(page, 'exam-end-retake')
+    await tap(topScreen(page).getByRole('button', { name: '返回首页' }))
+    await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail'])
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [ME, 'pages/message/message'])
+    expect(await notice.getAttribute('data-read')).toBe('read')
+  })
+})

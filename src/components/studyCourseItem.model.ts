@@ -1,0 +1,72 @@
+/** The model of `StudyCourseItem`: the study centre's course cell, and its delete bubble for the collections. */
+import { computed } from 'vue'
+import type { AppContext } from '../context'
+import { splitTags } from './courseItem.model'
+
+/** The fields of a course record the cell reads. */
+export interface StudyCourseCell {
+  courseId: number
+  img?: string | null
+  title?: string | null
+  /** Tag texts joined by ",". */
+  tags?: string | null
+  buyCount?: number | string | null
+}
+
+export interface StudyCourseItemProps {
+  course: StudyCourseCell
+  /** Offers the "more" icon and its delete bubble. @default false */
+  del?: boolean
+  /** The course whose delete bubble the list has open, or null for none. @default null */
+  delId?: number | null
+}
+
+export interface StudyCourseItemEmit {
+  /** Asks the list to open this course's bubble (`delId` = the course). */
+  (event: 'more', courseId: number): void
+  /** Asks the list to close the bubble (`delId` = none). */
+  (event: 'close'): void
+  /** The course was removed from the collection: the list reloads from its first page. */
+  (event: 'reload'): void
+}
+
+export const DELETE_DONE = '删除成功！'
+
+/** State and actions of one study-centre course cell. */
+export function createStudyCourseItem(app: Pick<AppContext, 'nav' | 'api' | 'ui'>, props: StudyCourseItemProps, emit: StudyCourseItemEmit) {
+  const tags = computed(() => splitTags(props.course.tags))
+  const buyText = computed(() => `${props.course.buyCount ?? 0}人已学习`)
+  const bubbleOpen = computed(() => !!props.del && props.delId === props.course.courseId)
+  let deleting = false
+
+  function open(): void {
+    app.nav.open('pages/course/course', { id: props.course.courseId })
+  }
+
+  function more(): void {
+    emit('more', props.course.courseId)
+  }
+
+  /** "删除": asks first; a confirmed delete closes the bubble and reloads the list, a failed one leaves it open. */
+  async function remove(): Promise<void> {
+    if (deleting) return
+    deleting = true
+    try {
+      const sure = await app.ui.modal({ title: '提示', content: '确定删除该课程吗？' })
+      if (!sure) return emit('close')
+      try {
+        await app.api.delete(`/collect/${props.course.courseId}`)
+      } catch {
+        // ApiClient has shown why; the bubble and the row stay for another try.
+        return
+      }
+      app.ui.toast({ message: DELETE_DONE, icon: 'success', duration: 2000 })
+      emit('close')
+      emit('reload')
+    } finally {
+      deleting = false
+    }
+  }
+
+  return { tags, buyText, bubbleOpen, open, more, remove }
+}

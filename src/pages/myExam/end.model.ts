@@ -1,0 +1,52 @@
+/** The result screen: the outcome of the attempt, a retake while one is left, the review where allowed, and the way out of the exam flow. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext, Query } from '@/router/types'
+import type { ExamPaper } from '@/api/records'
+import { quiet } from '@/api/quiet'
+import { getBackDelta } from '@/utils/backDelta'
+
+const STATUS_TEXT: Record<number, string> = { 2: '交卷成功', 3: '交卷超时', 4: '考试已结束' }
+
+/** Creates the result screen's state; it loads the paper when loaded with `testPaperId`. */
+export function createEndScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    exam: null as ExamPaper | null,
+    loading: true,
+    failed: computed((): boolean => (state.exam?.status ?? 0) > 2),
+    statusText: computed((): string => STATUS_TEXT[state.exam?.status ?? -1] ?? ''),
+    /** Strictly greater: as many attempts as `redoMaxCount` leave no retake. */
+    canRedo: computed((): boolean => !!state.exam?.redo && state.exam.redoMaxCount > state.exam.testCount),
+    retakes: computed((): number => Math.max(0, (state.exam?.testCount ?? 0) - 1)),
+  })
+
+  async function load(query: Query): Promise<void> {
+    const id = query.testPaperId ?? ''
+    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`)) : undefined
+    state.loading = false
+    if (!reply?.data) return
+    state.exam = reply.data
+    if (reply.data.title) page.setTitle(reply.data.title)
+  }
+
+  function redo(): void {
+    if (state.exam) app.nav.open('pages/myExam/start', { testPaperId: state.exam.testPaperId, redo: 'true' })
+  }
+
+  function review(): void {
+    if (state.exam) app.nav.open('pages/myExam/review', { testPaperId: state.exam.testPaperId, title: state.exam.title })
+  }
+
+  /** "返回首页" and the back key: out of the whole flow, without asking. */
+  function leave(): void {
+    app.nav.back(getBackDelta(app.nav.routes))
+  }
+
+  page.onLoad(load)
+  page.onBackPress(() => {
+    leave()
+    return true
+  })
+
+  return { state, redo, review, leave }
+}

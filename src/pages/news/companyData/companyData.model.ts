@@ -1,0 +1,72 @@
+/** The company form: names, legal person, HR, logo and licence uploads, size and address, and the save. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { CompanyRecord } from '@/api/records'
+import { PEOPLE_COUNTS, firstMissing } from '../components/profileOptions'
+import { pickAndUpload } from '../components/pictureUpload'
+import { quiet } from '@/api/quiet'
+import { createFormSave } from '@/components/formSave'
+
+/** A new form: every text empty. */
+export function emptyCompany(): CompanyRecord {
+  return { companyName: '', companyNickName: '', legalPerson: '', hr: '', companyLogo: '', businessLicense: '', peopleCount: '', address: '' }
+}
+
+/** The save checks in their order; the first empty field stops the save with its toast. */
+export const COMPANY_CHECKS = [
+  ['companyName', '请填写企业名称'],
+  ['companyNickName', '请填写企业简称'],
+  ['legalPerson', '请填写企业法人'],
+  ['hr', '请填写hr'],
+  ['companyLogo', '请上传企业logo'],
+  ['businessLicense', '请上传营业执照'],
+  ['peopleCount', '请选择人员规模'],
+  ['address', '请填写企业地址'],
+] as const satisfies readonly (readonly [keyof CompanyRecord, string])[]
+
+/** Creates the company form's state and actions. */
+export function createCompanyDataScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    form: emptyCompany(),
+    isEdit: false,
+    loading: false,
+    /** The save's busy flag. */
+    saving: computed((): boolean => saver.state.saving),
+    heading: '请完善企业信息',
+  })
+  const saver = createFormSave(app, {
+    problem: () => firstMissing(state.form, COMPANY_CHECKS),
+    send: () => quiet(app.api.put('member/company', state.form)),
+    success: () => '保存成功',
+    event: 'companyUpdate',
+  })
+
+  page.onLoad(async ({ edit }) => {
+    if (edit !== '1') return
+    state.isEdit = true
+    state.heading = '修改企业信息'
+    state.loading = true
+    try {
+      const res = await app.api.get<CompanyRecord>('/member/company/my')
+      // The approval state and its reason go back as loaded; the server alone changes them.
+      if (res.data) state.form = { ...emptyCompany(), ...res.data }
+    } catch {
+      // ApiClient has shown why; the form stays empty.
+    } finally {
+      state.loading = false
+    }
+  })
+
+  async function choosePicture(field: 'companyLogo' | 'businessLicense'): Promise<void> {
+    const url = await pickAndUpload(app)
+    if (url) state.form[field] = url
+  }
+
+  async function pickPeopleCount(): Promise<void> {
+    const value = await app.ui.picker({ kind: 'list', title: '人员规模', options: PEOPLE_COUNTS, value: state.form.peopleCount })
+    if (value !== undefined) state.form.peopleCount = value
+  }
+
+  return { state, choosePicture, pickPeopleCount, save: saver.save }
+}

@@ -1,0 +1,17 @@
+/** The paged list of one news type, shared by the talent tab and the two stand-alone news screens. */
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { NewsItem } from '@/api/records'
+import { createPagedList } from '@/components/pagedList'
+
+export const NEWS_PAGE_SIZE = 10
+
+/** A list of news of `type` (1 industry, 2 competition and training) that ends the screen's pull-down on every outcome. */
+export function createNewsList(app: AppContext, page: Pick<PageContext, 'stopPullDownRefresh'>, type: 1 | 2) {
+  return createPagedList<NewsItem>({
+    pageSize: NEWS_PAGE_SIZE,
+    fetch: (p) => app.api.getPage<NewsItem>('/news', { ...p, type }),
+    hasMore: (reply, pageSize) => reply.rows.length === pageSize,
+    settled: () => page.stopPullDownRefresh(),
+  })
+}

@@ -1,0 +1,88 @@
+/** The posting form: a new posting or an edit of one, with one to five requirement tags, its checks and the save. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { JobPosting } from '@/api/records'
+import { quiet } from '@/api/quiet'
+import { createFormSave } from '@/components/formSave'
+
+export const MAX_TAGS = 5
+/** Characters a requirement tag may hold. */
+export const TAG_MAX_LENGTH = 10
+
+export interface TagEntry {
+  tag: string
+}
+
+/** The tags of a loaded posting; an absent, empty or unreadable value gives none. */
+export function decodeTags(requirements: unknown): string[] {
+  if (typeof requirements !== 'string' || requirements.trim() === '') return []
+  try {
+    const tags: unknown = JSON.parse(requirements)
+    return Array.isArray(tags) ? tags.map((t) => (typeof t === 'string' ? t : String(t ?? ''))) : []
+  } catch {
+    return []
+  }
+}
+
+const emptyForm = (): JobPosting => ({ jobName: '', salary: '', requirements: '', jobInfo: '', companyInfo: '', jobAddress: '', contactUs: '' })
+
+/** Creates the posting form's state and actions. */
+export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
+  const state = reactive({
+    isEdit: false,
+    requirements: [{ tag: '' }] as TagEntry[],
+    form: emptyForm(),
+    loading: false,
+    /** The save's busy flag. */
+    saving: computed((): boolean => saver.state.saving),
+  })
+
+  page.onLoad(async ({ id }) => {
+    if (!id) return
+    state.isEdit = true
+    page.setTitle('修改招聘')
+    state.requirements = []
+    state.loading = true
+    const res = await quiet(app.api.get<JobPosting>(`member/company/job/${encodeURIComponent(id)}`))
+    state.loading = false
+    if (!res?.data) return
+    state.requirements = decodeTags(res.data.requirements).map((tag) => ({ tag }))
+    state.form = { ...emptyForm(), ...res.data }
+  })
+
+  function addTag(): void {
+    if (state.requirements.length >= MAX_TAGS) return app.ui.toast('最多添加五个标签')
+    state.requirements.push({ tag: '' })
+  }
+
+  function removeTag(index: number): void {
+    if (state.requirements.length <= 1) return app.ui.toast('最少需要有一个标签')
+    state.requirements.splice(index, 1)
+  }
+
+  /** The first failing check's toast, in the form's order. */
+  function firstProblem(): string | undefined {
+    const f = state.form
+    if (!f.jobName) return '请填写岗位名称'
+    if (!f.salary) return '请填写薪资待遇'
+    if (!state.requirements[0]?.tag) return '请至少填写一个岗位要求'
+    if (!f.jobInfo) return '请填写岗位描述'
+    if (!f.companyInfo) return '请填写公司介绍'
+    if (!f.jobAddress) return '请填写工作地点'
+    if (!f.contactUs) return '请填写联系方式'
+    return undefined
+  }
+
+  const saver = createFormSave(app, {
+    problem() {
+      state.form.requirements = JSON.stringify(state.requirements.map((r) => r.tag))
+      return firstProblem()
+    },
+    send: () => quiet(state.isEdit ? app.api.put('/member/company/job', state.form) : app.api.post('/member/company/job', state.form)),
+    success: () => (state.isEdit ? '修改成功' : '发布成功'),
+    event: 'recruitListUpdate',
+  })
+
+  return { state, addTag, removeTag, submit: saver.save }
+}

@@ -1,0 +1,63 @@
+/** Collections: the courses the member collected, under a two-level category bar, each with a delete bubble. */
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { Category } from '@/api/types'
+import type { CourseListRecord } from '@/api/records'
+import { quiet } from '@/api/quiet'
+import { createPagedList } from '@/components/pagedList'
+import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
+
+export const COLLECT_PAGE_SIZE = 10
+
+/** Creates the collections screen's state and actions. */
+export function createMyCollectScreen(app: AppContext, page: PageContext) {
+  const params = reactive({ categoryId: '' as CategoryEntry['categoryId'] })
+  const courses = createPagedList<CourseListRecord>({
+    pageSize: COLLECT_PAGE_SIZE,
+    fetch: (p) => app.api.getPage<CourseListRecord>('/collect', { ...p, categoryId: params.categoryId }),
+    settled: () => page.stopPullDownRefresh(),
+  })
+  const state = reactive({
+    collectCategoryList: categoryTabs([]),
+    tabActive: 0,
+    params,
+    courses: courses.state,
+    /** The course whose delete bubble is open. */
+    delId: null as number | null,
+    /** The catch-all layer that closes an open bubble. */
+    showMask: computed((): boolean => state.delId !== null),
+  })
+
+  async function loadCategories(): Promise<void> {
+    const res = await quiet(app.api.get<Category[]>('/categorys'))
+    if (res) state.collectCategoryList = categoryTabs(res.data)
+  }
+
+  function changeTab(index: number): void {
+    state.tabActive = index
+  }
+
+  /** The category bar's chosen tag: lists its courses from page 1 with the refresh animation. */
+  function updateId(categoryId: CategoryEntry['categoryId']): void {
+    params.categoryId = categoryId
+    page.startPullDownRefresh()
+  }
+
+  /** A cell's "more" icon: its bubble becomes the open one. */
+  function openBubble(courseId: number): void {
+    state.delId = courseId
+  }
+
+  function closeBubble(): void {
+    state.delId = null
+  }
+
+  page.onLoad(() => void loadCategories())
+  page.onReady(() => page.startPullDownRefresh())
+  page.onPullDownRefresh(courses.reload)
+  page.onReachBottom(courses.loadMore)
+
+  // After a delete the list reloads in place, without the refresh animation.
+  return { state, changeTab, updateId, openBubble, closeBubble, reload: courses.reload, loadMore: courses.loadMore }
+}

@@ -1,0 +1,75 @@
+/** The bottom picker of the `Ui` port: Vant's `Picker` for lists and `DatePicker` for dates and months, in a bottom popup. */
+import { createApp, h, ref } from 'vue'
+import { DatePicker, Picker, Popup } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/picker/style'
+import 'vant/es/date-picker/style'
+import type { PickerRequest } from '../ports'
+
+/** "2021-12-12" or "2021-12" as the picker's column values; a missing part is the first of the year or month. */
+function parts(text: string | undefined, count: number): string[] {
+  return (text ?? '').split('-').slice(0, count)
+}
+
+function toDate(text: string): Date {
+  const [y, m = '1', d = '1'] = text.split('-')
+  return new Date(Number(y), Number(m) - 1, Number(d))
+}
+
+/** Shows one picker; resolves the chosen text, or undefined when the member dismisses it. */
+export function showPicker(request: PickerRequest, doc: Document = document): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const host = doc.createElement('div')
+    doc.body.appendChild(host)
+    const show = ref(false)
+    let chosen: string | undefined
+    const confirm = (value: string) => {
+      chosen = value
+      show.value = false
+    }
+    const cancel = () => (show.value = false)
+    const body = () => {
+      if (request.kind === 'list') {
+        const columns = request.options.map((text) => ({ text, value: text }))
+        return h(Picker, {
+          title: request.title,
+          columns,
+          modelValue: request.value && request.options.includes(request.value) ? [request.value] : [],
+          onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) => confirm(String(selectedValues[0] ?? request.options[0] ?? '')),
+          onCancel: cancel,
+        })
+      }
+      const count = request.kind === 'date' ? 3 : 2
+      return h(DatePicker, {
+        title: request.title,
+        columnsType: request.kind === 'date' ? ['year', 'month', 'day'] : ['year', 'month'],
+        minDate: toDate(request.min),
+        maxDate: toDate(request.max),
+        modelValue: parts(request.value, count),
+        onConfirm: ({ selectedValues }: { selectedValues: string[] }) => confirm(selectedValues.join('-')),
+        onCancel: cancel,
+      })
+    }
+    const app = createApp({
+      setup: () => () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            'onUpdate:show': (value: boolean) => (show.value = value),
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+              resolve(chosen)
+            },
+          },
+          { default: body },
+        ),
+    })
+    app.mount(host)
+    // Opened after mounting so that the popup slides in.
+    requestAnimationFrame(() => (show.value = true))
+  })
+}
