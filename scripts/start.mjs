@@ -29,7 +29,7 @@ if (build.status !== 0) {
 // server, and npx's wrapper processes drop it, which left the server holding the port.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, CORVANE_CLIENT_DIR: outDir },
+  env: { ...process.env, PORT: port, HOST: host, CORVANE_CLIENT_DIR: outDir, CORVANE_PUBLIC_HOST: viteHost },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)))

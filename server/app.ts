@@ -1,5 +1,5 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -10,7 +10,9 @@ import { runSeeds } from './db/seed/index.js'
 import { createTokens, type Tokens } from './auth/tokens.js'
 import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
+import { capConnectionsPerAddress } from './http/connections.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
+import { fail, type Envelope } from './http/envelope.js'
 import { resolveCaller } from './http/auth.js'
 import { registerRealtime } from './realtime/index.js'
 import { areas } from './routes/index.js'
@@ -48,7 +50,6 @@ function demoPasswordHash(password: string): Promise<string> {
  */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings(overrides)
-  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now)
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -62,9 +63,23 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     // so that the text-message codes stand out in the log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Seconds, not Node's minutes: a socket that says nothing, a request that never completes
+    // and a kept-alive connection nobody uses each hold a file descriptor.
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // An address Fastify cannot even read (bad %-encoding, an over-long parameter) still gets the envelope.
+    frameworkErrors: (_error, req, reply) => {
+      const envelope: Envelope = { code: 500, msg: '请求地址有误' }
+      void (reply as FastifyReply).code(req.url.startsWith(API_PREFIX) ? 200 : 400).send(envelope)
+    },
   })
+  app.server.headersTimeout = Math.min(settings.requestTimeoutMs, settings.connectionTimeoutMs * 2)
+  capConnectionsPerAddress(app, settings.maxConnectionsPerAddress)
   const db = openDatabase(settings.dbFile)
   app.addHook('onClose', async () => db.close())
+  const tokenVersion = db.prepare('SELECT tokenVersion FROM member WHERE memberId = ?').pluck()
+  const tokens = createTokens(settings.jwtSecret, settings.tokenTtlMs, settings.now, (memberId) => tokenVersion.get(memberId) as number | undefined)
   try {
     await assemble(app, db, settings, tokens)
   } catch (err) {
@@ -81,12 +96,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
-  const memberExists = db.prepare('SELECT 1 FROM member WHERE memberId = ?').pluck()
+  // The token check covers the member's existence and token version as well; a session ends
+  // when its token expires.
   const broker = registerRealtime(app, {
     authenticate: async (token) => {
-      const memberId = await tokens.verify(token)
-      return memberId !== null && memberExists.get(memberId) ? memberId : null
+      const login = await tokens.inspect(token)
+      return login && { memberId: login.memberId, expiresAt: login.exp }
     },
+    now: settings.now,
   })
   const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
   app.decorate('corvane', ctx)
@@ -99,6 +116,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     resolveCaller(api, tokens, db)
     api.addHook('onResponse', async (req, reply) => {
       req.log.info({ method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'api call')
+    })
+    // SQLite reads a text only up to a NUL, so "title=%00" would search for nothing and match all.
+    api.addHook('preValidation', async (req) => {
+      for (const values of [req.query, req.params]) {
+        for (const [key, value] of Object.entries((values ?? {}) as Record<string, unknown>)) {
+          if ([value].flat().some((v) => typeof v === 'string' && v.includes('\u0000'))) fail(`参数 ${key} 包含不支持的字符`)
+        }
+      }
     })
     // A POST or PUT without a body reads as an empty object, so handlers see their own checks fail.
     api.addHook('preValidation', async (req) => {

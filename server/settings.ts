@@ -20,6 +20,10 @@ export interface ServerSettings {
   ossSecret: string
   /** Fixed text-message code for demos and tests; unset means a random code per request. (`CORVANE_SMS_DEV_CODE`) */
   smsDevCode: string | undefined
+  /** Text-message codes one calling address may ask for per minute. @default 5 (`CORVANE_SMS_PER_ADDRESS_PER_MINUTE`) */
+  smsPerAddressPerMinute: number
+  /** Text-message codes the server sends per minute in all. @default 60 (`CORVANE_SMS_PER_MINUTE`) */
+  smsPerMinute: number
   /** Password of every seeded account. @default 'corvane123' (`CORVANE_DEMO_PASSWORD`) */
   demoPassword: string
   /** Fills an empty database with demo content. @default true (`CORVANE_SEED`) */
@@ -28,6 +32,19 @@ export interface ServerSettings {
   clientDir: string | undefined
   /** Extra browser origins allowed to call the API; loopback origins are always allowed. (`CORVANE_CORS_ORIGINS`, comma list) */
   corsOrigins: string[]
+  /**
+   * Origin that picture and file addresses in replies start with, e.g. 'https://study.example.com'.
+   * @default `http://` + `CORVANE_PUBLIC_HOST` when set, else the address the server listens on (`CORVANE_PUBLIC_URL`)
+   */
+  publicUrl: string | undefined
+  /** Milliseconds a socket may stay silent, unfinished request headers included. @default 10000 (`CORVANE_CONNECTION_TIMEOUT_MS`) */
+  connectionTimeoutMs: number
+  /** Milliseconds one whole request may take to arrive. @default 30000 (`CORVANE_REQUEST_TIMEOUT_MS`) */
+  requestTimeoutMs: number
+  /** Milliseconds an idle kept-alive connection stays open. @default 5000 (`CORVANE_KEEP_ALIVE_TIMEOUT_MS`) */
+  keepAliveTimeoutMs: number
+  /** Open connections one address may hold; more are closed at once. @default 128 (`CORVANE_MAX_CONNECTIONS_PER_ADDRESS`) */
+  maxConnectionsPerAddress: number
   /** Lifetime of a login token in milliseconds. @default 7 days (`CORVANE_TOKEN_TTL_MS`) */
   tokenTtlMs: number
   /** Fastify's logger switch. @default true */
@@ -74,10 +91,17 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     ossAccessKeyId: overrides.ossAccessKeyId ?? (env.CORVANE_OSS_ACCESS_KEY_ID || 'corvane-dev'),
     ossSecret: overrides.ossSecret ?? (env.CORVANE_OSS_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir, 'oss-secret'))),
     smsDevCode: 'smsDevCode' in overrides ? overrides.smsDevCode : env.CORVANE_SMS_DEV_CODE || undefined,
+    smsPerAddressPerMinute: overrides.smsPerAddressPerMinute ?? positive(env.CORVANE_SMS_PER_ADDRESS_PER_MINUTE, 5),
+    smsPerMinute: overrides.smsPerMinute ?? positive(env.CORVANE_SMS_PER_MINUTE, 60),
     demoPassword: overrides.demoPassword ?? (env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     seed: overrides.seed ?? !/^(false|0|no|off)$/i.test(env.CORVANE_SEED ?? 'true'),
     clientDir: overrides.clientDir ?? (env.CORVANE_CLIENT_DIR || undefined),
     corsOrigins: overrides.corsOrigins ?? (env.CORVANE_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    publicUrl: 'publicUrl' in overrides ? overrides.publicUrl : publicOrigin(env),
+    connectionTimeoutMs: overrides.connectionTimeoutMs ?? positive(env.CORVANE_CONNECTION_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: overrides.requestTimeoutMs ?? positive(env.CORVANE_REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: overrides.keepAliveTimeoutMs ?? positive(env.CORVANE_KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxConnectionsPerAddress: overrides.maxConnectionsPerAddress ?? positive(env.CORVANE_MAX_CONNECTIONS_PER_ADDRESS, 128),
     tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     logger: overrides.logger ?? true,
     logStream: overrides.logStream,
@@ -88,6 +112,21 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
       'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
         : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
   }
+}
+
+function publicOrigin(env: Env): string | undefined {
+  const url = env.CORVANE_PUBLIC_URL?.trim()
+  if (url) {
+    if (!/^https?:\/\/[^/?#\s]+\/?$/i.test(url)) throw new Error(`CORVANE_PUBLIC_URL must be an origin such as https://study.example.com, not ${url}`)
+    return url
+  }
+  const host = env.CORVANE_PUBLIC_HOST?.trim()
+  return host ? `http://${host}` : undefined
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = integer(text, fallback)
+  return n > 0 ? n : fallback
 }
 
 function integer(text: string | undefined, fallback: number): number {

@@ -1,5 +1,7 @@
 /** Password hashing with scrypt and a per-password salt, in a self-describing text form. */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { fail } from '../http/envelope.js'
+import { tooManyFailures } from './throttle.js'
 
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32
@@ -35,4 +37,30 @@ let decoy: Promise<string> | undefined
 export function decoyHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(12).toString('hex'))
   return decoy
+}
+
+/**
+ * Hashes that may run at once. scrypt runs in libuv's thread pool, which file reads share (the
+ * lesson video, pictures, the app's own scripts); half of it stays free for them.
+ */
+export const HASH_SLOTS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
+
+let hashesInFlight = 0
+
+/**
+ * Takes a hashing slot for one password check or change, or refuses at once with the throttle's
+ * message when all are taken: queueing would only hold every later request up. Call `release`
+ * in a `finally`.
+ */
+export function takeHashSlot(): { release(): void } {
+  if (hashesInFlight >= HASH_SLOTS) fail(tooManyFailures(1))
+  hashesInFlight += 1
+  let released = false
+  return {
+    release() {
+      if (released) return
+      released = true
+      hashesInFlight -= 1
+    },
+  }
 }

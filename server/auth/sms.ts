@@ -55,3 +55,35 @@ export function createSmsCodes(db: Db, now: () => number, devCode: string | unde
     },
   }
 }
+
+const WINDOW_MS = 60 * 1000
+
+export interface SendCaps {
+  /** Refuses when `address` or everyone together has asked for the minute's allowance of codes. */
+  take(address: string): void
+}
+
+/**
+ * Caps on sending codes, per calling address and overall, per minute: the 60 s rule is per number,
+ * so without these anyone could have codes texted to any number of numbers.
+ */
+export function createSendCaps(perAddress: number, overall: number, now: () => number): SendCaps {
+  let windowStart = -Infinity
+  let total = 0
+  const byAddress = new Map<string, number>()
+  return {
+    take(address) {
+      const t = now()
+      if (t - windowStart >= WINDOW_MS) {
+        // A fresh minute forgets the last one's addresses, so the table never outgrows one minute.
+        windowStart = t
+        total = 0
+        byAddress.clear()
+      }
+      const mine = byAddress.get(address) ?? 0
+      if (mine >= perAddress || total >= overall) fail('验证码发送过于频繁，请稍后再试')
+      byAddress.set(address, mine + 1)
+      total += 1
+    },
+  }
+}

@@ -464,6 +464,21 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 13,
+    name: 'login hardening: token versions, failed logins',
+    // A member's tokens carry the version current when they were issued; raising it ends them all.
+    // login_failure counts failed password tries per account ("member:7") or unknown name.
+    up: `
+      ALTER TABLE member ADD COLUMN tokenVersion INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE login_failure (
+        account TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        lockedUntil INTEGER NOT NULL,
+        lastAt INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     version: 14,
     name: 'payments: balances in fen, course orders, sandbox provider charges, in-app purchase transactions',
     up: `

@@ -1,14 +1,30 @@
-/** Turns stored file paths ("/files/…") into absolute addresses of this server as the caller reached it. */
+/** Turns stored file paths ("/files/…") into absolute addresses of this server. */
 import type { FastifyRequest } from 'fastify'
+import type { AddressInfo } from 'node:net'
 
 /**
  * `path` as an absolute address on this server; absolute http(s) addresses and empty values pass
- * through. The host comes from the request so that a phone on the network gets a reachable address.
+ * through. The origin is the `publicUrl` setting, else the address the server listens on: never
+ * the request's Host header, which is the caller's own claim and would let anyone choose where
+ * other members' pictures point.
  */
 export function publicUrl(req: FastifyRequest, path: string | null | undefined): string {
   if (!path) return ''
   if (/^https?:\/\//i.test(path)) return path
-  // A Host header is the caller's own claim; anything but a plain host[:port] falls back to loopback.
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1'
-  return `${req.protocol}://${host}${path.startsWith('/') ? '' : '/'}${path}`
+  return `${origin(req)}${path.startsWith('/') ? '' : '/'}${path}`
+}
+
+function origin(req: FastifyRequest): string {
+  const { settings } = req.server.corvane
+  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '')
+  const bound = req.server.server.address() as AddressInfo | string | null
+  let host = settings.host
+  let port = settings.port
+  if (bound && typeof bound === 'object') {
+    port = bound.port
+    // A wildcard is no address to call: the local end of this very connection is one that works.
+    host = bound.address === '0.0.0.0' || bound.address === '::' ? req.socket.localAddress ?? '127.0.0.1' : bound.address
+  }
+  host = host.replace(/^::ffff:/, '')
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }

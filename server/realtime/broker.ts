@@ -23,9 +23,18 @@ export interface RealtimeLog {
   warn(fields: Record<string, unknown>, line: string): void
 }
 
+/** Who a CONNECT token names; with `expiresAt` (epoch ms, on the `now` clock) the session ends then. */
+export type Login = number | { memberId: number; expiresAt?: number } | null
+
 export interface BrokerOptions {
-  /** Resolves a CONNECT `token` to the member number, or null to refuse the session. */
-  authenticate(token: string): Promise<number | null>
+  /** Resolves a CONNECT `token` to the member (and when its login expires), or null to refuse the session. */
+  authenticate(token: string): Promise<Login>
+  /** Subscriptions one session may hold; one more is answered with ERROR. @default 100 */
+  maxSubscriptions?: number
+  /** Frames a session may send per second; more are answered with ERROR. @default 200 */
+  maxFramesPerSecond?: number
+  /** The clock login expiry is read on. @default Date.now */
+  now?: () => number
   /** Heart-beats the broker offers: it can send every `outgoing` ms and wants one every `incoming` ms. @default { outgoing: 4000, incoming: 4000 } */
   heartBeat?: { outgoing: number; incoming: number }
   /** Milliseconds a new socket may take to send CONNECT. @default 10000 */
@@ -63,6 +72,9 @@ export class Broker implements SessionHost {
   readonly heartBeat: { outgoing: number; incoming: number }
   readonly connectTimeout: number
   readonly maxFrameBytes: number
+  readonly maxSubscriptions: number
+  readonly maxFramesPerSecond: number
+  readonly now: () => number
 
   private readonly routes = new Map<string, Set<Subscription>>()
   private readonly members = new Map<number, Set<StompSession>>()
@@ -77,6 +89,9 @@ export class Broker implements SessionHost {
     this.heartBeat = options.heartBeat ?? { outgoing: 4000, incoming: 4000 }
     this.connectTimeout = options.connectTimeout ?? 10_000
     this.maxFrameBytes = options.maxFrameBytes ?? 65_536
+    this.maxSubscriptions = options.maxSubscriptions ?? 100
+    this.maxFramesPerSecond = options.maxFramesPerSecond ?? 200
+    this.now = options.now ?? Date.now
     this.log = options.log ?? silent
   }
 
@@ -86,9 +101,11 @@ export class Broker implements SessionHost {
       socket.close(1001)
       return
     }
-    const session = new StompSession(socket, this)
-    this.sessions.add(session)
-    socket.on('close', () => this.sessions.delete(session))
+    this.sessions.add(new StompSession(socket, this))
+  }
+
+  release(session: StompSession): void {
+    this.sessions.delete(session)
   }
 
   /** Sends `body` to every subscriber of a "/topic/…" destination; returns how many got it. */
@@ -134,8 +151,13 @@ export class Broker implements SessionHost {
     this.sessions.clear()
   }
 
-  authenticate(token: string): Promise<number | null> {
+  authenticate(token: string): Promise<Login> {
     return this.options.authenticate(token)
+  }
+
+  /** What the broker holds: live sessions, members with sessions, routed destinations. */
+  stats(): { sessions: number; members: number; routes: number } {
+    return { sessions: this.sessions.size, members: this.members.size, routes: this.routes.size }
   }
 
   attach(session: StompSession): void {

@@ -37,6 +37,11 @@ export class FrameDecoder {
   /** @param maxFrameBytes largest frame (command, headers and body) accepted. */
   constructor(private readonly maxFrameBytes: number) {}
 
+  /** Drops whatever partial frame is buffered (the session closed). */
+  reset(): void {
+    this.buffer = Buffer.alloc(0)
+  }
+
   /** Appends `chunk` and returns every frame it completes; throws {@link FrameError} on bad input. */
   push(chunk: Buffer): RawFrame[] {
     this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk])

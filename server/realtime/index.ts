@@ -31,12 +31,12 @@ import websocket from '@fastify/websocket'
 import { Broker, type BrokerOptions } from './broker.js'
 
 export { RealtimeError } from './session.js'
-export type { AppMessage, AppMessageHandler, BrokerOptions, PublishOptions, SubscribeGuard } from './broker.js'
+export type { AppMessage, AppMessageHandler, BrokerOptions, Login, PublishOptions, SubscribeGuard } from './broker.js'
 
 /** What the server's areas use of the broker. */
 export type RealtimeBroker = Pick<
   Broker,
-  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close'
+  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close' | 'stats'
 >
 
 export interface RealtimeOptions extends Omit<BrokerOptions, 'log'> {
@@ -53,7 +53,12 @@ export function registerRealtime(app: FastifyInstance, options: RealtimeOptions)
   const broker = new Broker({ ...brokerOptions, log: app.log })
   void app.register(async (scope) => {
     // Several frames may share one message; the decoder enforces the per-frame limit.
-    await scope.register(websocket, { options: { maxPayload: broker.maxFrameBytes * 4 } })
+    await scope.register(websocket, {
+      options: { maxPayload: broker.maxFrameBytes * 4 },
+      // A socket error is the client's doing (an oversized message, a broken link): the session
+      // logs it as a warning; the plugin's default would log a stack trace as a server fault.
+      errorHandler: (_error, socket) => socket.terminate(),
+    })
     scope.get(path, { websocket: true }, (socket) => broker.accept(socket))
     scope.addHook('onClose', async () => broker.close())
   })

@@ -1,6 +1,7 @@
 /** One client's STOMP session on the broker: login by token, version and heart-beat negotiation, frame handling. */
 import type { WebSocket } from 'ws'
 import { decodeFrame, encodeFrame, FrameDecoder, FrameError, type Frame, type StompVersion } from './frame.js'
+import type { Login } from './broker.js'
 
 /** A refusal whose `message` is sent to the client in the ERROR frame (the session then closes). */
 export class RealtimeError extends Error {
@@ -20,9 +21,14 @@ export interface SessionHost {
   readonly heartBeat: { outgoing: number; incoming: number }
   readonly connectTimeout: number
   readonly maxFrameBytes: number
-  authenticate(token: string): Promise<number | null>
+  readonly maxSubscriptions: number
+  readonly maxFramesPerSecond: number
+  now(): number
+  authenticate(token: string): Promise<Login>
   attach(session: StompSession): void
   detach(session: StompSession): void
+  /** The session is closed for good: the host drops every reference to it. */
+  release(session: StompSession): void
   subscribe(sub: Subscription): Promise<void>
   unsubscribe(sub: Subscription): void
   dispatch(session: StompSession, frame: Frame): Promise<void>
@@ -41,6 +47,8 @@ export const REFUSALS = {
   destination: '不支持的目的地',
   forbidden: '无权访问该目的地',
   internal: '服务器处理失败',
+  subscriptions: '订阅数量超过上限',
+  rate: '发送过于频繁',
 } as const
 
 let sessionCounter = 0
@@ -59,6 +67,9 @@ export class StompSession {
   private lastSent = Date.now()
   private timers: Array<ReturnType<typeof setInterval>> = []
   private connectTimer: ReturnType<typeof setTimeout> | undefined
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined
+  private frameWindowStart = 0
+  private framesInWindow = 0
 
   constructor(
     private readonly socket: WebSocket,
@@ -106,6 +117,10 @@ export class StompSession {
       this.fail(REFUSALS.malformed, err instanceof Error ? err.message : 'bad input')
       return
     }
+    if (frames.length > 0 && this.overRate(frames.length)) {
+      this.fail(REFUSALS.rate, 'too many frames')
+      return
+    }
     for (const raw of frames) {
       this.queue = this.queue.then(async () => {
         if (this.state === 'closed') return
@@ -116,6 +131,17 @@ export class StompSession {
         }
       })
     }
+  }
+
+  /** Counts `count` more frames in the current second; true when that is over the limit. */
+  private overRate(count: number): boolean {
+    const t = Date.now()
+    if (t - this.frameWindowStart >= 1000) {
+      this.frameWindowStart = t
+      this.framesInWindow = 0
+    }
+    this.framesInWindow += count
+    return this.framesInWindow > this.host.maxFramesPerSecond
   }
 
   private refuse(err: unknown, command: string): void {
@@ -139,6 +165,7 @@ export class StompSession {
         const destination = required(headers, 'destination')
         const id = this.version === '1.0' ? (headers.id ?? destination) : required(headers, 'id')
         if (this.subscriptions.has(id)) throw new FrameError('duplicate subscription id')
+        if (this.subscriptions.size >= this.host.maxSubscriptions) throw new RealtimeError(REFUSALS.subscriptions)
         const sub: Subscription = { session: this, id, destination, ack: headers.ack ?? 'auto' }
         await this.host.subscribe(sub)
         if (this.state !== 'connected') return
@@ -183,16 +210,18 @@ export class StompSession {
     const [cx, cy] = parseHeartBeat(frame.headers['heart-beat'])
     const token = frame.headers.token ?? ''
     this.state = 'connecting'
-    let memberId: number | null = null
+    let login: Login = null
     if (token !== '') {
       try {
-        memberId = await this.host.authenticate(token)
+        login = await this.host.authenticate(token)
       } catch (err) {
         this.host.warn({ session: this.id, err: err instanceof Error ? err.message : String(err) }, 'realtime: authentication failed')
       }
     }
     if (this.state !== 'connecting') return
-    if (memberId === null) throw new RealtimeError(REFUSALS.login)
+    const memberId = typeof login === 'number' ? login : login?.memberId ?? null
+    const expiresAt = typeof login === 'object' ? login?.expiresAt : undefined
+    if (memberId === null || (expiresAt !== undefined && expiresAt <= this.host.now())) throw new RealtimeError(REFUSALS.login)
 
     clearTimeout(this.connectTimer)
     this.memberId = memberId
@@ -208,7 +237,19 @@ export class StompSession {
     }, '')
     this.host.attach(this)
     this.host.info({ session: this.id, memberId, version }, 'realtime: session connected')
-    if (beats) this.startHeartBeats(sx && cy ? Math.max(sx, cy) : 0, cx && sy ? Math.max(cx, sy) : 0)
+    if (expiresAt !== undefined) {
+      // setTimeout holds at most 2^31-1 ms; a longer login is looked at again then.
+      const endAt = expiresAt
+      const arm = () => {
+        const left = endAt - this.host.now()
+        if (left <= 0) this.fail(REFUSALS.login, 'login expired')
+        else this.expiryTimer = setTimeout(arm, Math.min(left, 2 ** 31 - 1))
+      }
+      arm()
+    }
+    // The broker insists on its own terms: it beats even to a client that asked for none, and a
+    // client that offers none must still be heard from, or an idle socket would live for ever.
+    this.startHeartBeats(cy ? Math.max(sx, cy) : sx, cx ? Math.max(cx, sy) : sy)
   }
 
   private startHeartBeats(outgoing: number, incoming: number): void {
@@ -258,11 +299,14 @@ export class StompSession {
     const wasConnected = this.state === 'connected'
     this.state = 'closed'
     clearTimeout(this.connectTimer)
+    clearTimeout(this.expiryTimer)
+    this.decoder.reset()
     for (const timer of this.timers) clearInterval(timer)
     this.timers = []
     for (const sub of this.subscriptions.values()) this.host.unsubscribe(sub)
     this.subscriptions.clear()
     if (wasConnected) this.host.detach(this)
+    this.host.release(this)
   }
 }
 

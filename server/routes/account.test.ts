@@ -145,14 +145,16 @@ describe('password login', () => {
     expect((await post('/account/login', { loginName: DEMO_PERSON.mobile, password: 'another-demo-pass' })).code).toBe(200)
   })
 
-  it('makes a name wait after five failures, even with the right password, and forgives after the wait', async () => {
+  it('makes an account wait after five failures by phone and student number together, even with the right password, and forgives after the wait', async () => {
     await start()
-    for (let i = 0; i < 5; i++) await post('/account/login', { loginName: DEMO_PERSON.loginName, password: 'guess' })
-    expect(await post('/account/login', { loginName: DEMO_PERSON.loginName, password: TEST_PASSWORD })).toEqual({
-      code: 500,
-      msg: '登录失败次数过多，请30秒后再试',
-    })
-    expect((await post('/account/login', { loginName: DEMO_PERSON.mobile, password: TEST_PASSWORD })).code).toBe(200)
+    for (const loginName of [DEMO_PERSON.mobile, DEMO_PERSON.loginName, DEMO_PERSON.mobile, DEMO_PERSON.loginName, ` ${DEMO_PERSON.mobile}`]) {
+      expect(await post('/account/login', { loginName, password: 'guess' })).toMatchObject({ msg: '账号或密码错误' })
+    }
+    for (const loginName of [DEMO_PERSON.loginName, DEMO_PERSON.mobile]) {
+      expect(await post('/account/login', { loginName, password: TEST_PASSWORD })).toEqual({ code: 500, msg: '登录失败次数过多，请30秒后再试' })
+    }
+    // Another account is not held up by this one.
+    expect((await post('/account/login', { loginName: DEMO_COMPANY.mobile, password: TEST_PASSWORD })).code).toBe(200)
     server.advance(30_000)
     expect((await post('/account/login', { loginName: DEMO_PERSON.loginName, password: TEST_PASSWORD })).code).toBe(200)
   })
@@ -160,7 +162,10 @@ describe('password login', () => {
   it('lets no more than five guesses through when they arrive all at once', async () => {
     await start()
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => post('/account/login', { loginName: DEMO_COMPANY.mobile, password: `guess-${i}` })))
-    const count = (msg: string) => replies.filter((r) => r.msg === msg).length
-    expect([count('账号或密码错误'), count('登录失败次数过多，请30秒后再试')]).toEqual([5, 7])
+    // Those beyond the free hashing slots are refused at once; none of them may be checked past the count.
+    const checked = replies.filter((r) => r.msg === '账号或密码错误').length
+    expect(checked).toBeGreaterThanOrEqual(1)
+    expect(checked).toBeLessThanOrEqual(5)
+    expect(replies.filter((r) => /^登录失败次数过多，请\d+秒后再试$/.test(r.msg))).toHaveLength(12 - checked)
   })
 })

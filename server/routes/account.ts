@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { Area, AreaContext } from './area.js'
 import { fail, ok } from '../http/envelope.js'
-import { createSmsCodes, MOBILE } from '../auth/sms.js'
-import { createLoginThrottle } from '../auth/throttle.js'
-import { decoyHash, verifyPassword } from '../auth/password.js'
+import { hasUnsafeCharacters } from '../http/text.js'
+import { createSendCaps, createSmsCodes, MOBILE } from '../auth/sms.js'
+import { createLoginThrottle, tooManyFailures } from '../auth/throttle.js'
+import { decoyHash, takeHashSlot, verifyPassword } from '../auth/password.js'
 
 const text = { type: 'string', maxLength: 64 } as const
 
@@ -34,13 +35,15 @@ function checkMobile(mobile: string | undefined): string {
 
 export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now }: AreaContext) => {
   const codes = createSmsCodes(db, now, settings.smsDevCode)
-  const throttle = createLoginThrottle(now)
+  const sendCaps = createSendCaps(settings.smsPerAddressPerMinute, settings.smsPerMinute, now)
+  const throttle = createLoginThrottle(db, now)
   const byMobile = db.prepare('SELECT memberId, memberType FROM member WHERE mobile = ?')
   const byLoginName = db.prepare('SELECT memberId, memberType, passwordHash FROM member WHERE mobile = ? OR loginName = ? ORDER BY mobile = ? DESC LIMIT 1')
   const insertMember = db.prepare('INSERT INTO member (mobile, nickName, realName, memberType, inviteCode, createTime) VALUES (?, ?, ?, ?, ?, datetime(?, \'unixepoch\', \'localtime\'))')
 
   scope.post<{ Body: SmsBody }>('/sms', { schema: { body: smsBody } }, async (req) => {
     const mobile = checkMobile(req.body.mobile)
+    sendCaps.take(req.ip)
     const code = codes.send(mobile)
     // There is no SMS gateway here: the log is how a demo user receives the code.
     req.log.info({ mobile, code }, 'sms code sent')
@@ -62,6 +65,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const name = req.body.name?.trim() ?? ''
     if (!name) fail(memberType === 1 ? '请输入公司名称' : '请输入姓名')
     if (name.length > NAME_MAX) fail(memberType === 1 ? `公司名称不能超过${NAME_MAX}个字` : `姓名不能超过${NAME_MAX}个字`)
+    if (hasUnsafeCharacters(name)) fail(memberType === 1 ? '公司名称包含不支持的字符' : '姓名包含不支持的字符')
     const mobile = checkMobile(req.body.mobile)
     const code = req.body.code?.trim() ?? ''
     if (!code) fail('请输入验证码')
@@ -76,15 +80,24 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const password = req.body.password ?? ''
     if (!loginName) fail('请输入手机号或学号')
     if (!password) fail('请输入密码')
-    const wait = throttle.attempt(loginName)
-    if (wait > 0) fail(`登录失败次数过多，请${wait}秒后再试`)
     const member = byLoginName.get(loginName, loginName, loginName) as
       | { memberId: number; memberType: number; passwordHash: string | null }
       | undefined
-    // Unknown names are checked against a decoy hash so that timing does not tell them apart.
-    const matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
+    // Counted per account, so the phone and the student number share one allowance.
+    const account = member ? `member:${member.memberId}` : `name:${loginName}`
+    // A try refused for want of a slot is not checked, so it does not count as a failure.
+    const slot = takeHashSlot()
+    let matches: boolean
+    try {
+      const wait = throttle.attempt(account)
+      if (wait > 0) fail(tooManyFailures(wait))
+      // Unknown names are checked against a decoy hash so that timing does not tell them apart.
+      matches = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()))
+    } finally {
+      slot.release()
+    }
     if (!member || !member.passwordHash || !matches) fail('账号或密码错误')
-    throttle.succeeded(loginName)
+    throttle.succeeded(account)
     return ok(await tokens.issue(member.memberId, member.memberType))
   })
 }

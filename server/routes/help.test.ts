@@ -71,7 +71,7 @@ describe('GET /app/version', () => {
 
   it.each([
     { case: 'a full release', packageUrl: null, type: 1, wgtUrl: '' },
-    { case: 'an in-place package', packageUrl: '/files/update/1.2.0.wgt', type: 2, wgtUrl: 'http://localhost:80/files/update/1.2.0.wgt' },
+    { case: 'an in-place package', packageUrl: '/files/update/1.2.0.wgt', type: 2, wgtUrl: 'http://127.0.0.1:8080/files/update/1.2.0.wgt' },
   ])('names the newest version as $case', async ({ packageUrl, type, wgtUrl }) => {
     addVersion('1.1.0', 100, null)
     addVersion('1.2.0', 120, packageUrl)

@@ -4,12 +4,12 @@ import { loginAs, startTestServer, TEST_SMS_CODE, type TestServer } from '../../
 
 let server: TestServer
 beforeEach(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ publicUrl: 'http://phone.lan:8080' })
 })
 afterEach(() => server.close())
 
 const call = async (method: 'GET' | 'PUT', token: string, payload?: Record<string, unknown>) =>
-  (await server.app.inject({ method, url: '/app/study/member', headers: { token, host: 'phone.lan:8080' }, payload })).json()
+  (await server.app.inject({ method, url: '/app/study/member', headers: { token, host: 'evil.example' }, payload })).json()
 
 describe('GET /member', () => {
   it('gives the record with absolute picture addresses and a password flag, never the hash', async () => {

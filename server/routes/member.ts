@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
 import { fail, ok } from '../http/envelope.js'
+import { hasUnsafeCharacters } from '../http/text.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { NAME_MAX } from './account.js'
@@ -19,6 +20,7 @@ interface MemberRow {
   sex: number
   memberType: number
   passwordHash: string | null
+  tokenVersion: number
   courseMoney: number
   inviteCode: string | null
   createTime: string
@@ -59,7 +61,7 @@ export const memberArea: Area = (scope, { db, now }) => {
 
   scope.get('/member', async (req) => {
     const row = read.get(requireMember(req)) as MemberRow
-    const { passwordHash, ...member } = row
+    const { passwordHash, tokenVersion: _version, ...member } = row
     // The hash never leaves the server; the client only learns whether a password is set.
     return ok({ ...member, courseMoney: balanceFen(db, member.memberId) / 100, icon: publicUrl(req, member.icon), loginName: member.loginName ?? '', password: passwordHash ? 1 : 0 })
   })
@@ -79,6 +81,7 @@ export const memberArea: Area = (scope, { db, now }) => {
       if (!name) fail('昵称不能为空')
       // The same bound as at registration, or a long registered name could block saving the sex alone.
       if (name.length > NAME_MAX) fail(`昵称不能超过${NAME_MAX}个字`)
+      if (hasUnsafeCharacters(name)) fail('昵称包含不支持的字符')
       changes.nickName = name
     }
     if (sex != null) changes.sex = sex

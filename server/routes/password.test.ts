@@ -23,10 +23,13 @@ describe('POST /member/reset/password', () => {
     const { token } = (await call('/login', undefined, { mobile: '13800000006', code: TEST_SMS_CODE })).data as { token: string }
     expect((await call('/member', token, undefined, 'GET')).data).toMatchObject({ password: 0 })
     expect(await call('/member/reset/password/sms', token)).toMatchObject({ code: 200 })
-    expect(await call('/member/reset/password', token, { code: TEST_SMS_CODE, password: 'newpass1' })).toMatchObject({ code: 200 })
+    const set = await call('/member/reset/password', token, { code: TEST_SMS_CODE, password: 'newpass1' })
+    expect(set).toMatchObject({ code: 200 })
 
     expect(await passwordLogin('13800000006', 'newpass1')).toMatchObject({ code: 200 })
-    expect((await call('/member', token, undefined, 'GET')).data).toMatchObject({ password: 1 })
+    // Setting a password ends the logins before it; the reply carries the login to go on with.
+    const { token: fresh } = set.data as { token: string }
+    expect((await call('/member', fresh, undefined, 'GET')).data).toMatchObject({ password: 1 })
   })
 
   it.each([
@@ -100,7 +103,11 @@ describe('POST /member/modify/password', () => {
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) => call('/member/modify/password', token, { password: `guess-${i}`, newPassword: 'changed99' })),
     )
-    expect(replies.filter((r) => r.msg === '原密码错误')).toHaveLength(5)
+    // Those beyond the free hashing slots are refused at once; none of them may be checked past the count.
+    const checked = replies.filter((r) => r.msg === '原密码错误').length
+    expect(checked).toBeGreaterThanOrEqual(1)
+    expect(checked).toBeLessThanOrEqual(5)
+    expect(replies.filter((r) => /次数过多/.test(r.msg))).toHaveLength(12 - checked)
   })
 })
 

@@ -4,7 +4,7 @@ import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { createSmsCodes } from '../auth/sms.js'
 import { createLoginThrottle } from '../auth/throttle.js'
-import { hashPassword, verifyPassword } from '../auth/password.js'
+import { hashPassword, takeHashSlot, verifyPassword } from '../auth/password.js'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
@@ -21,7 +21,7 @@ const modifyBody = {
 
 interface ResetBody { code?: string; password?: string }
 interface ModifyBody { password?: string; newPassword?: string }
-interface Account { mobile: string | null; passwordHash: string | null }
+interface Account { mobile: string | null; passwordHash: string | null; memberType: number }
 
 /** Password-setting codes live apart from login codes, so neither use spends or delays the other. */
 const resetKey = (mobile: string) => `reset:${mobile}`
@@ -31,14 +31,33 @@ function checkLength(password: string): void {
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) fail(LENGTH_RULE)
 }
 
-export const passwordArea: Area = (scope, { db, settings, now }) => {
+export const passwordArea: Area = (scope, { db, settings, tokens, broker, now }) => {
   const codes = createSmsCodes(db, now, settings.smsDevCode)
   // Keyed by member: a stolen session must not be able to try old passwords at full speed.
-  const throttle = createLoginThrottle(now)
-  const account = db.prepare('SELECT mobile, passwordHash FROM member WHERE memberId = ?')
-  const setHash = db.prepare('UPDATE member SET passwordHash = ? WHERE memberId = ?')
+  const throttle = createLoginThrottle(db, now)
+  const account = db.prepare('SELECT mobile, passwordHash, memberType FROM member WHERE memberId = ?')
+  const setHash = db.prepare('UPDATE member SET passwordHash = ?, tokenVersion = tokenVersion + 1 WHERE memberId = ?')
+
+  /**
+   * Stores the new hash and ends every login made before it, realtime sessions included: whoever
+   * learnt the old password must not stay in. The caller gets a fresh login record to go on with.
+   */
+  async function replacePassword(memberId: number, password: string, msg: string) {
+    setHash.run(await hashed(() => hashPassword(password)), memberId)
+    broker.disconnectMember(memberId)
+    return { code: 200, msg, data: await tokens.issue(memberId, read(memberId).memberType) }
+  }
 
   const read = (memberId: number) => account.get(memberId) as Account
+
+  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+    const slot = takeHashSlot()
+    try {
+      return await task()
+    } finally {
+      slot.release()
+    }
+  }
 
   scope.post('/member/reset/password/sms', async (req) => {
     const { mobile } = read(requireMember(req))
@@ -58,8 +77,7 @@ export const passwordArea: Area = (scope, { db, settings, now }) => {
     const { mobile } = read(memberId)
     if (!mobile) fail('账号未绑定手机号，无法发送验证码')
     codes.consume(resetKey(mobile), code)
-    setHash.run(await hashPassword(password), memberId)
-    return { code: 200, msg: '密码设置成功' }
+    return replacePassword(memberId, password, '密码设置成功')
   })
 
   scope.post<{ Body: ModifyBody }>('/member/modify/password', { schema: { body: modifyBody } }, async (req) => {
@@ -71,13 +89,16 @@ export const passwordArea: Area = (scope, { db, settings, now }) => {
     if (newPassword === password) fail('新密码不能与旧密码重复')
     const { passwordHash } = read(memberId)
     if (!passwordHash) fail('您还没有设置密码，请先设置密码')
-    const key = String(memberId)
-    const wait = throttle.attempt(key)
-    if (wait > 0) fail(`原密码错误次数过多，请${wait}秒后再试`)
-    if (!(await verifyPassword(password, passwordHash))) fail('原密码错误')
+    const key = `modify:${memberId}`
+    // The slot before the count, so a try refused for want of one is no failure.
+    const right = await hashed(() => {
+      const wait = throttle.attempt(key)
+      if (wait > 0) fail(`原密码错误次数过多，请${wait}秒后再试`)
+      return verifyPassword(password, passwordHash)
+    })
+    if (!right) fail('原密码错误')
     throttle.succeeded(key)
-    setHash.run(await hashPassword(newPassword), memberId)
-    return { code: 200, msg: '修改成功' }
+    return replacePassword(memberId, newPassword, '修改成功')
   })
 
   scope.get('/member/accountbind', async (req) => {

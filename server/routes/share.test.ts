@@ -6,15 +6,16 @@ import { invitationPath } from './share'
 
 let server: TestServer
 beforeEach(async () => {
-  server = await startTestServer()
+  // Addresses come from the configured public address, never from the Host header.
+  server = await startTestServer({ publicUrl: 'http://phone.lan:8080' })
 })
 afterEach(() => server.close())
 
 const share = async (token?: string) =>
-  (await server.app.inject({ method: 'GET', url: '/app/study/member/shareImg', headers: { host: 'phone.lan:8080', ...(token ? { token } : {}) } })).json()
+  (await server.app.inject({ method: 'GET', url: '/app/study/member/shareImg', headers: { host: 'evil.example', ...(token ? { token } : {}) } })).json()
 
 describe('GET /member/shareImg', () => {
-  it("gives the caller's code and a PNG QR of the invitation address on the caller's host", async () => {
+  it("gives the caller's code and a PNG QR of the invitation address on the public address", async () => {
     const { token } = await loginAs(server.app)
     const { data } = await share(token)
     expect(data).toEqual({ inviteCode: 'CV8K2Q', shareImg: 'http://phone.lan:8080/oss/invite/1/CV8K2Q.png' })

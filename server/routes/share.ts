@@ -17,7 +17,7 @@ export const shareArea: Area = (scope, { db, now }) => {
     const memberId = requireMember(req)
     // Every member gets a code when the account is made.
     const inviteCode = readCode.get(memberId) as string
-    // Drawn afresh each time: the address depends on the host the phone reached us by.
+    // Drawn afresh each time: the public address is a setting and may change between starts.
     const picture = await QRCode.toBuffer(publicUrl(req, invitationPath(inviteCode)), { type: 'png', width: 360, margin: 1, errorCorrectionLevel: 'M' })
     const key = `invite/${memberId}/${inviteCode}.png`
     store.put(key, picture)

@@ -5,7 +5,8 @@ import { UPLOAD_MAX_BYTES } from './talent'
 
 let server: TestServer
 beforeEach(async () => {
-  server = await startTestServer()
+  // Addresses come from the configured public address, never from the Host header.
+  server = await startTestServer({ publicUrl: 'http://phone.lan:8080' })
 })
 afterEach(() => server.close())
 

@@ -7,7 +7,8 @@ import { MAX_UPLOAD_BYTES } from './index'
 const OSS_SECRET = 'oss-test-secret-that-is-long-enough-0000'
 let server: TestServer
 beforeEach(async () => {
-  server = await startTestServer({ ossSecret: OSS_SECRET, ossAccessKeyId: 'test-key' })
+  // Addresses come from the configured public address, never from the Host header.
+  server = await startTestServer({ ossSecret: OSS_SECRET, ossAccessKeyId: 'test-key', publicUrl: `http://${HOST}` })
 })
 afterEach(() => server.close())
 

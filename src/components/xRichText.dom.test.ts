@@ -13,7 +13,7 @@ const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
 /** A rich text in a running scope; pictures without size attributes measure as `sizes[src]`. */
-function aRichText(html: string, sizes: Record<string, ImageSize> = {}) {
+function aRichText(html: unknown, sizes: Record<string, ImageSize> = {}) {
   const platform = fakePlatform()
   const logs: string[] = []
   const measure = vi.fn<MeasureImage>(async (src) => {
@@ -21,7 +21,8 @@ function aRichText(html: string, sizes: Record<string, ImageSize> = {}) {
     if (!size) throw new Error(`cannot load ${src}`)
     return size
   })
-  const props = reactive({ html })
+  // Replies are outside input: `html` may arrive as anything, not only a text.
+  const props = reactive({ html: html as string })
   const scope = effectScope()
   scopes.push(scope)
   const vm = scope.run(() => createXRichText({ platform }, props, { measure, log: (m) => logs.push(m) }))!
@@ -90,6 +91,10 @@ describe('x-rich-text picture sizes', () => {
   it.each([
     { case: 'empty', html: '' },
     { case: 'only spaces', html: '   ' },
+    { case: 'null', html: null },
+    { case: 'an object', html: { content: '<p>x</p>' } },
+    { case: 'a number', html: 42 },
+    { case: 'an array', html: ['<p>x</p>'] },
   ])('shows nothing when the html is $case', async ({ html }) => {
     const { vm } = aRichText(html)
     await flushPromises()

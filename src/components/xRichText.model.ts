@@ -88,8 +88,9 @@ export function createXRichText(app: Pick<AppContext, 'platform'>, props: XRichT
 
   async function render(drawFirst: boolean): Promise<void> {
     const current = ++run
-    const html = props.html ?? ''
-    if (!html.trim()) {
+    // The content comes from a reply: anything but a text (an object, a number) draws as empty.
+    const html: unknown = props.html
+    if (typeof html !== 'string' || !html.trim()) {
       state.html = ''
       return
     }

@@ -52,6 +52,16 @@ describe('password change', () => {
     expect(nav.lines).toEqual(['back 1'])
   })
 
+  it('goes on with the fresh login the reply brings, as the change ends the one before', async () => {
+    const { vm, app } = await openScreen()
+    const before = app.store.token
+    fill(vm, TEST_PASSWORD, 'changed99', 'changed99')
+    await vm.submit()
+    expect(app.store.token).not.toBe(before)
+    const member = (token: string | null) => bed.server.app.inject({ method: 'GET', url: '/app/study/member', headers: { token: token ?? '' } }).then((r) => r.json().code)
+    expect([await member(before), await member(app.store.token)]).toEqual([401, 200])
+  })
+
   it('leaves the length rule to the server and clears the busy flag on its refusal', async () => {
     const { vm, ui, nav } = await openScreen()
     fill(vm, TEST_PASSWORD, 'abc', 'abc')

@@ -2,6 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
+import type { LoginRecord } from '@/api/types'
 
 export const PASSWORD_MAX = 20
 const BACK_MS = 1000
@@ -29,7 +30,9 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     if (state.confirmPass !== newPassword) return app.ui.toast({ message: '两次输入的密码不一致', icon: 'none' })
     state.loading = true
     try {
-      await app.api.post('/member/modify/password', { password, newPassword })
+      const reply = await app.api.post<LoginRecord>('/member/modify/password', { password, newPassword })
+      // A new password ends every earlier login, this one too: go on with the one the reply brings.
+      if (reply.data) app.store.login(reply.data)
     } catch {
       state.loading = false
       return

@@ -5,7 +5,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Member } from '@/api/types'
+import type { LoginRecord, Member } from '@/api/types'
 import { startCountdown, type Countdown } from '@/utils/countdown'
 
 export const CODE_LENGTH = 4
@@ -66,7 +66,9 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
     // A second request would spend the code again and be refused after the first one succeeded.
     state.loading = true
     try {
-      await app.api.post('/member/reset/password', { code, password })
+      const reply = await app.api.post<LoginRecord>('/member/reset/password', { code, password })
+      // A new password ends every earlier login, this one too: go on with the one the reply brings.
+      if (reply.data) app.store.login(reply.data)
     } catch {
       return
     } finally {
