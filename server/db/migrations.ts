@@ -551,4 +551,48 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 15,
+    name: 'lesson tests with one attempt per member, and the per-class lesson discussion',
+    up: `
+      -- type radio, checkbox or boolean; answer "B", "A,C" (letters sorted, joined by ","), "true" or "false".
+      CREATE TABLE lesson_question (
+        questionId INTEGER PRIMARY KEY,
+        chapterId INTEGER NOT NULL REFERENCES chapter (chapterId) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('radio', 'checkbox', 'boolean')),
+        question TEXT NOT NULL,
+        score REAL NOT NULL,
+        answer TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX lesson_question_chapter ON lesson_question (chapterId, sort);
+      CREATE TABLE lesson_question_option (
+        optionId INTEGER PRIMARY KEY,
+        questionId INTEGER NOT NULL REFERENCES lesson_question (questionId) ON DELETE CASCADE,
+        sort TEXT NOT NULL,
+        value TEXT NOT NULL
+      );
+      -- The one attempt: answers is a JSON object from questionId to the stored answer text.
+      CREATE TABLE lesson_test_result (
+        chapterId INTEGER NOT NULL REFERENCES chapter (chapterId) ON DELETE CASCADE,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        score REAL NOT NULL,
+        answers TEXT NOT NULL,
+        submitTime TEXT NOT NULL,
+        PRIMARY KEY (chapterId, memberId)
+      );
+      -- classId 0 is the room of members who own the course without a class, so it has no foreign key.
+      CREATE TABLE lesson_chat_message (
+        messageId INTEGER PRIMARY KEY AUTOINCREMENT,
+        courseId INTEGER NOT NULL REFERENCES course (courseId) ON DELETE CASCADE,
+        chapterId INTEGER NOT NULL REFERENCES chapter (chapterId) ON DELETE CASCADE,
+        classId INTEGER NOT NULL,
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        senderType INTEGER NOT NULL CHECK (senderType IN (1, 2)),
+        content TEXT NOT NULL,
+        sendTime TEXT NOT NULL
+      );
+      CREATE INDEX lesson_chat_room ON lesson_chat_message (courseId, chapterId, classId, messageId);
+    `,
+  },
 ]

@@ -18,6 +18,7 @@ import { paySandboxArea } from './pay-sandbox.js'
 import { classesArea } from './classes.js'
 import { studyArea } from './study.js'
 import { examsArea } from './exams.js'
+import { lessonLiveArea } from './lesson-live.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -38,4 +39,5 @@ export const areas: Area[] = [
   classesArea,
   studyArea,
   examsArea,
+  lessonLiveArea,
 ]

@@ -337,3 +337,44 @@ export interface PickedMember {
   nickName?: string | null
   score?: number | string | null
 }
+
+/** One choice of a lesson test question; `value` is an HTML fragment. */
+export interface LessonOptionRecord {
+  optionId: number
+  /** The option's letter: "A", "B", … */
+  sort: string
+  value: string
+}
+
+/** One question of a lesson test; `answer` and `myAnswer` arrive once the test is taken. */
+export interface LessonQuestionRecord {
+  questionId: number
+  question: string
+  /** "radio", "checkbox" or "boolean"; other types are shown without a type name. */
+  type: string
+  score: number
+  optionList?: LessonOptionRecord[] | null
+  answer?: string | null
+  myAnswer?: string | null
+}
+
+/** `data` of GET and POST "/courses/chapters/{chapterId}/test". */
+export interface LessonTestRecord {
+  questionList?: LessonQuestionRecord[] | null
+  test?: boolean
+  score?: number
+}
+
+/** One message of a lesson discussion room, from its history or its topic. */
+export interface LessonChatMessage {
+  messageId?: number
+  sender: {
+    id: number
+    /** 1 a learner, 2 a lecturer. */
+    type: number
+    icon?: string | null
+    nickName: string
+  }
+  content: string
+  sendTime: string
+}

@@ -14,6 +14,7 @@ import { learningSeed } from './learning.js'
 import { paymentsSeed } from './payments.js'
 import { studySeed } from './study.js'
 import { examsSeed } from './exams.js'
+import { lessonLiveSeed } from './lessonLive.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -25,6 +26,7 @@ export const seeds: SeedModule[] = [
   paymentsSeed,
   studySeed,
   examsSeed,
+  lessonLiveSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */
