@@ -10,17 +10,7 @@ const ME = 'pages/me/me'
 
 /** The app at `path` with the demo person logged in. */
 async function openAsMember(path: string): Promise<Page> {
-  const res = await h.server.inject({
-    method: 'POST',
-    url: '/app/study/account/login',
-    payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
-  })
-  const record = res.json<{ data: { token: string } }>().data
-  const page = await h.openApp(path)
-  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
-  await page.reload()
-  await page.waitForSelector('#cv-splash', { state: 'detached' })
-  return page
+  return h.openAppAs(DEMO_PERSON.mobile, path)
 }
 
 const me = (page: Page) => page.locator(`.cv-tabpage[data-route="${ME}"]`)

@@ -13,21 +13,18 @@ const PLAYER = 'pages/chapterVideo/chapterVideo'
 
 /** A phone on which the demo person is logged in (the login screens have their own journey). */
 async function loggedInPhone(options: { noNativeHls?: boolean } = {}): Promise<Page> {
-  const res = await h.server.inject({ method: 'POST', url: '/app/study/account/login', payload: { loginName: DEMO_PERSON.mobile, password: 'corvane123' } })
-  const record = res.json<{ data: unknown }>().data
-  const page = await h.openApp()
-  if (options.noNativeHls) {
+  const page = await h.openAppAs(DEMO_PERSON.mobile, '', {
     // A browser without HLS of its own, as Chromium on Android and most desktop browsers are.
-    await page.addInitScript(() => {
-      const canPlay = HTMLMediaElement.prototype.canPlayType
-      HTMLMediaElement.prototype.canPlayType = function (type: string) {
-        return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
-      }
-    })
-  }
-  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
-  await page.reload()
-  await page.waitForSelector('#cv-splash', { state: 'detached' })
+    prepare: async (p) => {
+      if (!options.noNativeHls) return
+      await p.addInitScript(() => {
+        const canPlay = HTMLMediaElement.prototype.canPlayType
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+        }
+      })
+    },
+  })
   await waitForStack(page, [HOME])
   return page
 }

@@ -11,17 +11,7 @@ const LIST = 'pages/myExam/myExam'
 const SKEW = 20 * 60_000
 
 async function openAsMember(): Promise<Page> {
-  const res = await h.server.inject({
-    method: 'POST',
-    url: '/app/study/account/login',
-    payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
-  })
-  const record = res.json<{ data: { token: string } }>().data
-  const page = await h.openApp('#/pages/me/me')
-  await page.clock.setSystemTime(Date.now() + SKEW)
-  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
-  await page.reload()
-  await page.waitForSelector('#cv-splash', { state: 'detached' })
+  const page = await h.openAppAs(DEMO_PERSON.mobile, '#/pages/me/me', { prepare: (p) => p.clock.setSystemTime(Date.now() + SKEW) })
   await waitForStack(page, [ME])
   expect((await page.evaluate(() => Date.now())) - Date.now()).toBeGreaterThan(SKEW - 60_000)
   return page

@@ -172,6 +172,11 @@ export function problemsOf(page: Page): string[] {
   return pageProblems.get(page) ?? []
 }
 
+export interface OpenAppOptions {
+  /** Another phone's browser, such as an iPhone's. @default Chromium's own */
+  userAgent?: string
+}
+
 export interface Harness {
   /** "http://127.0.0.1:<port>/" */
   url: string
@@ -180,9 +185,15 @@ export interface Harness {
   /**
    * A fresh phone (its own storage) showing the app at `path`, for example
    * "#/pages/course/course?id=5". Resolves once the first screen has drawn.
-   * @param options.userAgent another phone's browser, such as an iPhone's. @default Chromium's own
    */
-  openApp(path?: string, options?: { userAgent?: string }): Promise<Page>
+  openApp(path?: string, options?: OpenAppOptions): Promise<Page>
+  /**
+   * A fresh phone on which `loginName` is logged in by password (the login screens have their own
+   * journey), showing the app at `path`. The login is stored before the app starts again, since the
+   * app reads it at start-up.
+   * @param options.prepare runs on the page before that start, e.g. to set its clock.
+   */
+  openAppAs(loginName: string, path?: string, options?: OpenAppOptions & { prepare?: (page: Page) => Promise<void> }): Promise<Page>
   /** Closes every phone, the browser and the server. */
   close(): Promise<void>
 }
@@ -222,7 +233,7 @@ export async function startHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = []
   const url = `http://127.0.0.1:${port}/`
 
-  return {
+  const harness: Harness = {
     url,
     server,
     browser,
@@ -246,12 +257,28 @@ export async function startHarness(): Promise<Harness> {
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page
     },
+    async openAppAs(loginName, path = '', options = {}) {
+      const res = await server.inject({
+        method: 'POST',
+        url: '/app/study/account/login',
+        payload: { loginName, password: server.corvane.settings.demoPassword },
+      })
+      const { code, msg, data } = res.json<{ code: number; msg: string; data: unknown }>()
+      if (code !== 200) throw new Error(`openAppAs(${loginName}): ${msg}`)
+      const page = await harness.openApp(path, options)
+      await options.prepare?.(page)
+      await page.evaluate((record) => localStorage.setItem('auth-token', JSON.stringify(record)), data)
+      await page.reload()
+      await page.waitForSelector('#cv-splash', { state: 'detached' })
+      return page
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => {})
       await browser.close().catch(() => {})
       await server.close()
     },
   }
+  return harness
 }
 
 /** One harness for a journey file: started before its tests and closed after them. */
@@ -278,6 +305,7 @@ export function useHarness(): Harness {
       return live().browser
     },
     openApp: (path, options) => live().openApp(path, options),
+    openAppAs: (loginName, path, options) => live().openAppAs(loginName, path, options),
     close: () => live().close(),
   }
 }

@@ -157,16 +157,7 @@ describe('Me tab', () => {
   })
 
   it('shows a member with the unread bell, and the plain bell once every notice has been read', async () => {
-    const res = await h.server.inject({
-      method: 'POST',
-      url: '/app/study/account/login',
-      payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
-    })
-    const record = res.json<{ data: { token: string } }>().data
-    const page = await h.openApp('#/pages/me/me')
-    await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
-    await page.reload()
-    await page.waitForSelector('#cv-splash', { state: 'detached' })
+    const page = await h.openAppAs(DEMO_PERSON.mobile, '#/pages/me/me')
     await waitForStack(page, ['pages/me/me'])
     const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
     const bell = me.locator('.me__bell')

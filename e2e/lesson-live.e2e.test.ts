@@ -9,14 +9,7 @@ const PLAYER = 'pages/chapterVideo/chapterVideo'
 
 /** A phone on which the member with this mobile number is logged in, showing the player on the course's free lesson. */
 async function playerFor(mobile: string, courseId: number): Promise<Page> {
-  const res = await h.server.inject({ method: 'POST', url: '/app/study/account/login', payload: { loginName: mobile, password: 'corvane123' } })
-  const record = res.json<{ data: unknown }>().data
-  const page = await h.openApp()
-  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
-  const lesson = freeLesson(courseId)
-  await page.goto(`${h.url}#/${PLAYER}?courseId=${courseId}&chapterId=${lesson}`)
-  await page.reload()
-  await page.waitForSelector('#cv-splash', { state: 'detached' })
+  const page = await h.openAppAs(mobile, `#/${PLAYER}?courseId=${courseId}&chapterId=${freeLesson(courseId)}`)
   await waitForStack(page, ['pages/index/index', PLAYER])
   return page
 }

@@ -12,19 +12,7 @@ const HOME = 'pages/index/index'
 
 /** The demo person's phone, logged in, showing `path`. */
 async function loggedIn(path: string, userAgent?: string): Promise<Page> {
-  const res = await h.server.inject({
-    method: 'POST',
-    url: '/app/study/account/login',
-    payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
-  })
-  const record = res.json<{ data: { token: string } }>().data
-  const page = await h.openApp('', { userAgent })
-  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), record)
-  // A new hash alone would not start the app again, and the login is read at start-up.
-  await page.goto(h.url + path)
-  await page.reload()
-  await page.waitForSelector('#cv-splash', { state: 'detached' })
-  return page
+  return h.openAppAs(DEMO_PERSON.mobile, path, { userAgent })
 }
 
 const owns = (courseId: number) =>

@@ -13,16 +13,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 /** A phone logged in as the demo person, showing `path`. */
 async function loggedIn(path: string): Promise<Page> {
-  const res = await h.server.inject({
-    method: 'POST',
-    url: '/app/study/account/login',
-    payload: { loginName: DEMO_PERSON.mobile, password: h.server.corvane.settings.demoPassword },
-  })
-  const page = await h.openApp(path)
-  await page.evaluate((r) => localStorage.setItem('auth-token', JSON.stringify(r)), res.json<{ data: unknown }>().data)
-  await page.reload()
-  await page.waitForSelector('#cv-splash', { state: 'detached' })
-  return page
+  return h.openAppAs(DEMO_PERSON.mobile, path)
 }
 
 /** A camera-sized photo (1600 × 1200 PNG) painted in the page, as the member's album would hold it. */
