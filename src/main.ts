@@ -1,5 +1,5 @@
 /** Browser entry: builds the web platform, the navigator and the AppContext, then mounts the shell. */
-import { createAppContext, logVisibility } from './App'
+import { createAppContext, logVisibility, startUpdateCheck } from './App'
 import { createSettings } from './api/settings'
 import { createWebPlatform, createWebUi } from './platform/web'
 import { preloadToast } from './platform/web/ui'
@@ -11,11 +11,12 @@ const settings = createSettings(import.meta.env)
 const ui = createWebUi()
 const platform = createWebPlatform({ settings, ui, log })
 const nav = createShellNavigator({ log })
-const app = createAppContext({ platform, ui, nav, settings, log })
+const app = createAppContext({ platform, ui, nav, settings, log, checkForUpdate: false })
 logVisibility(document)
 
-// Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
-mountShell({ app, nav, log })
-// Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
+// Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
+// The update check waits for that screen, so its call never queues beside the screen's own.
+mountShell({ app, nav, log, onFirstRender: () => idle(() => startUpdateCheck(app, log)) })
+// Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
 idle(() => void preloadToast().catch(() => {}))

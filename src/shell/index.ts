@@ -24,6 +24,8 @@ export interface MountOptions {
   log?: (message: string, detail?: unknown) => void
   /** Follow and drive the browser's address and back button. @default true */
   history?: boolean
+  /** Runs once the first screen has drawn, for start-up work that must not hold it back. */
+  onFirstRender?: () => void
 }
 
 const idle = (fn: () => void) =>
@@ -50,6 +52,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void 
     onFirstRender: () => {
       hideSplash()
       preloadScreens(PAGES, idle)
+      options.onFirstRender?.()
     },
   })
   vue.config.errorHandler = (err, _instance, info) => log(`界面出错 (${info})`, err)
