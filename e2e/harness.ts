@@ -333,10 +333,16 @@ export function tabItem(page: Page, text: string): Locator {
   return page.locator('.cv-tabbar__item', { hasText: text })
 }
 
-/** The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)". */
+/**
+ * The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)".
+ * A tab screen not built yet (the home tab under a screen opened by its address) is the tab bar's selection.
+ */
 export function drawnStack(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const tab = document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route') ?? '(none)'
+    const tab =
+      document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route') ??
+      document.querySelector('.cv-tabbar__item.is-selected')?.getAttribute('data-route') ??
+      '(none)'
     const pushed = [...document.querySelectorAll('.cv-shell > .cv-layer.cv-page')].map(
       (el) => `${el.getAttribute('data-route')}${el.classList.contains('is-leaving') ? ' (leaving)' : ''}`,
     )

@@ -132,6 +132,32 @@ describe('pushed screens', () => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null)
   })
 
+  it('draws a deep address without building the home tab under it, and builds home when back leads there', async () => {
+    const page = await h.openApp('#/pages/course/course?id=1')
+    const homeCalls = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => new URL(r.name).pathname + new URL(r.name).search)
+          .filter((path) => /^\/app\/study\/(banner|courses\?)/.test(path)),
+      )
+    // Drawn: the start-up picture is gone. Nothing of home's was asked for before that.
+    expect(await homeCalls()).toEqual([])
+    await expect.poll(() => titleOf(page).textContent()).not.toBe('课程详情')
+    await waitForStack(page, [HOME, 'pages/course/course'])
+    // Nor while the course screen stays on top with its own content.
+    await page.waitForTimeout(500)
+    expect([await homeCalls(), await page.locator('.cv-tabpage').count()]).toEqual([[], 0])
+
+    await tap(topScreen(page).locator('.cv-titlebar__back'))
+    await waitForStack(page, [HOME])
+    const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+    await expect.poll(() => home.locator('.course-item').count()).toBeGreaterThan(0)
+    expect(await homeCalls()).toEqual(['/app/study/banner?type=default', '/app/study/courses?open=1&pageNum=1&pageSize=5', '/app/study/courses?open=2&pageNum=1&pageSize=5'])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await screenshot(page, 'shell-deep-address-back-home')
+  })
+
   it('shows "Corvane" on a pushed screen without a title of its own', async () => {
     const page = await h.openApp('#/pages/help/help')
     await silenceServer(page)
