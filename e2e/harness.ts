@@ -417,6 +417,19 @@ export interface TapFrames {
   content: number
 }
 
+/**
+ * Waits until the shell's background loading, which starts a moment after the first screen, has
+ * fetched the screen of `route` (its chunk is named after the screen's file), as a member's later tap finds it.
+ */
+export async function screenLoaded(page: Page, route: string): Promise<void> {
+  const file = route.split('/').pop()!
+  await expect
+    .poll(() => page.evaluate((name) => performance.getEntriesByType('resource').some((r) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(r.name)), file), { timeout: 20_000 })
+    .toBe(true)
+  // The import settles once the chunk's own imports and styles are in.
+  await page.waitForTimeout(500)
+}
+
 /** Taps `target` and measures the first frame that holds the pushed screen `route` (the shell's push budget). */
 export async function measureTap(page: Page, target: Locator, route: string): Promise<TapFrames> {
   await page.evaluate((route) => {

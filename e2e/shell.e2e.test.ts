@@ -1,7 +1,7 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { finger, measureTap, reportTap, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { finger, measureTap, reportTap, screenLoaded, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -89,7 +89,7 @@ describe('pushed screens', () => {
     const page = await h.openApp()
     await waitForStack(page, [HOME])
     // Let the start-up work (first refresh, screen preloading) finish, as a member's first tap would.
-    await page.waitForTimeout(1000)
+    await screenLoaded(page, 'pages/search/search')
     const homeScroll = page.locator(`.cv-tabpage[data-route="${HOME}"] .cv-page__scroll`)
     const scrolled = await homeScroll.evaluate((el) => ((el.scrollTop = 240), el.scrollTop))
     const m = await measureTap(page, topScreen(page).locator('.cv-search'), 'pages/search/search')
@@ -115,7 +115,7 @@ describe('pushed screens', () => {
     await waitForStack(page, [HOME])
     await tap(tabItem(page, '我的'))
     await waitForStack(page, ['pages/me/me'])
-    await page.waitForTimeout(1000)
+    await screenLoaded(page, 'pages/setting/setting')
     const m = await measureTap(page, topScreen(page).getByText('系统设置', { exact: true }), 'pages/setting/setting')
     await waitForStack(page, ['pages/me/me', 'pages/setting/setting'])
     reportTap('tap → settings screen', m)
