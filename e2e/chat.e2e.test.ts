@@ -64,9 +64,22 @@ describe('job chat journey', () => {
     await topScreen(company).locator('.resume__name', { hasText: '林晓雨' }).waitFor(WAIT)
     await screenshot(company, 'chat-resume-preview')
 
-    // Leaving by the header arrow closes the chat.
+    // The stand-in ends the person's session: what the company says in the gap waits in the history,
+    // and after the one reconnection 5 s later the chat hears the queue again.
+    await company.goBack()
+    await waitForStack(company, [HOME, CHAT])
+    expect(h.server.corvane.broker.disconnectMember(1)).toBeGreaterThan(0)
+    await say(company, '简历收到了')
+    await expect.poll(() => sides(company, '简历收到了'), WAIT).toEqual(['right'])
+    await person.waitForTimeout(6500)
+    await say(company, '明天上午十点面试')
+    await expect.poll(() => sides(person, '明天上午十点面试'), WAIT).toEqual(['left'])
+    expect(await sides(person, '简历收到了')).toEqual([])
     await tap(chat.getByRole('button', { name: '返回' }))
     await waitForStack(person, [HOME, DETAIL])
+    await tap(topScreen(person).getByRole('button', { name: '立即沟通' }))
+    await waitForStack(person, [HOME, DETAIL, CHAT])
+    await expect.poll(() => sides(person, '简历收到了'), WAIT).toEqual(['left'])
   })
 
   it('shows a chat about a withdrawn posting with its "gone" lines on both sides', async () => {
