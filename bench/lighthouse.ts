@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/harness'
 
@@ -45,6 +44,40 @@ function freePort(): Promise<number> {
       probe.close(() => done(port))
     })
   })
+}
+
+/** Chromium with a DevTools port for Lighthouse to drive, in a fresh profile; resolves with that port. */
+async function launchChromium(): Promise<{ port: number; kill: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'corvane-lighthouse-chromium-'))
+  const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  // Chromium refuses to start as root with its sandbox; nobody else needs it turned off.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const child = spawn(chromiumPath(), [...flags, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const kill = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
+    rmSync(profile, { recursive: true, force: true })
+  }
+  const port = await new Promise<number>((done, fail) => {
+    let text = ''
+    const timer = setTimeout(() => fail(new Error(`Chromium gave no DevTools port:\n${text}`)), 30_000)
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString()
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text)
+      if (found) {
+        clearTimeout(timer)
+        done(Number(found[1]))
+      }
+    })
+    child.once('exit', (code) => fail(new Error(`Chromium ended with ${code}:\n${text}`)))
+  }).catch(async (err: unknown) => {
+    await kill()
+    throw err
+  })
+  // Its later messages (dbus, GPU) are noise here.
+  child.stderr!.resume()
+  return { port, kill }
 }
 
 /** `npm start` on its own port and data folder; resolves once the app's page answers. */
@@ -109,10 +142,7 @@ const row = (name: string, f: Figures) =>
 
 const external = process.env.LIGHTHOUSE_URL
 const app = external ? { url: external.endsWith('/') ? external : `${external}/`, stop: async () => {} } : await startApp()
-const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-// Chromium refuses to start as root with its sandbox; nobody else needs it turned off.
-if (process.getuid?.() === 0) flags.push('--no-sandbox')
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' })
+const chrome = await launchChromium()
 const results = new Map<string, Figures[]>(SCREENS.map((s) => [s.name, []]))
 try {
   for (let i = 1; i <= runs; i += 1) {
@@ -131,6 +161,6 @@ try {
     console.log(row(`${screen.name} (/${screen.path})`, { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes'), js: m('js'), css: m('css') }))
   }
 } finally {
-  chrome.kill()
+  await chrome.kill()
   await app.stop()
 }
