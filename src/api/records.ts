@@ -378,3 +378,35 @@ export interface LessonChatMessage {
   content: string
   sendTime: string
 }
+
+/** One message of a job chat: a row of its history, a message on "/user/queue/job/chat", or a chat's latest message. */
+export interface ChatMessage {
+  /** The chat it belongs to. */
+  chatId?: number
+  sender: number
+  senderName: string
+  senderAvatar?: string | null
+  /** 0 text, 1 the sender's CV (`cvId`). */
+  msgType: number
+  msg: string
+  cvId?: number | null
+  createTime: string
+}
+
+/** A job chat between one job seeker and one company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
+export interface ChatRecord {
+  chatId: number
+  jobId: number
+  /** The job seeker's member id. */
+  chatMemberId: number
+  memberName: string
+  wishPost: string
+  avatar: string
+  hr: string
+  companyNickName: string
+  companyLogo: string
+  createTime: string
+  /** 0 not pinned, otherwise pinned by the member asking. */
+  top: number
+  newHistory?: ChatMessage | null
+}
