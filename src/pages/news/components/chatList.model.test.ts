@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { createTestApp, screenTestBed } from '@/testing'
+import { pullDownHost } from '@/testing/pullDown'
 import { createViewSlot } from '@/components/viewSlot'
 import { createCommunicationList, type ChatSide } from './chatList.model'
 import type { ChatListOps } from './recruitLists'
@@ -16,13 +17,7 @@ async function openList(side: ChatSide, member: { id: number; type: 0 | 1 } = ME
   const t = createTestApp({ http: bed.server.http, login: { ...login }, ui: { modal } })
   const lines: string[] = []
   const viewSlot = createViewSlot<ChatListOps>()
-  const host = {
-    startPullDownRefresh: () => {
-      lines.push('startPullDownRefresh')
-      void viewSlot.current?.getChatList(true)
-    },
-    stopPullDownRefresh: () => void lines.push('stopPullDownRefresh'),
-  }
+  const host = pullDownHost(lines, () => viewSlot.current?.getChatList(true))
   const scope = bed.scope.run(() => effectScope())!
   const vm = scope.run(() => createCommunicationList(t.app, host, { viewSlot, side }, (event, flag) => void lines.push(`${event}(${flag})`)))!
   await viewSlot.current!.getChatList(true)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { createTestApp, screenTestBed } from '@/testing'
+import { pullDownHost } from '@/testing/pullDown'
 import { createViewSlot } from '@/components/viewSlot'
 import { createMyRecruit, createRecruitInfo, swipeActions } from './jobList.model'
 import type { JobListOps } from './recruitLists'
@@ -24,13 +25,7 @@ async function openList<L>(
   const t = createTestApp({ http: bed.server.http, login: login && { ...login }, ui: { modal } })
   const lines: string[] = []
   const viewSlot = createViewSlot<JobListOps>()
-  const host = {
-    startPullDownRefresh: () => {
-      lines.push('startPullDownRefresh')
-      void viewSlot.current?.getList(true)
-    },
-    stopPullDownRefresh: () => void lines.push('stopPullDownRefresh'),
-  }
+  const host = pullDownHost(lines, () => viewSlot.current?.getList(true))
   const scope = bed.scope.run(() => effectScope())!
   const vm = scope.run(() => create(t.app, host, { viewSlot, ...props }, (event, flag) => void lines.push(`${event}(${flag})`)))! as L
   await viewSlot.current!.getList(true)
