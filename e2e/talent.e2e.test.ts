@@ -194,6 +194,7 @@ describe('talent journey', () => {
     await toast(company, '成功撤回').waitFor()
     await cell.getByText('已撤回', { exact: true }).waitFor()
     expect(h.server.corvane.db.prepare('SELECT status FROM job WHERE jobId = 2').pluck().get()).toBe(0)
+    await toast(company, '成功撤回').waitFor({ state: 'hidden' })
 
     await tap(talent(company).getByRole('tab', { name: '沟通信息' }))
     await talent(company).locator('.chat-row', { hasText: '周子航' }).waitFor()
