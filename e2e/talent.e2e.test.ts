@@ -208,7 +208,7 @@ describe('talent journey', () => {
     const search = talent(person).getByRole('searchbox', { name: '搜索职位名称' })
     await search.fill('工程师')
     await search.press('Enter')
-    await expect.poll(() => talent(person).locator('.job-card h3').allTextContents(), { timeout: 5000 }).toEqual(['Web 前端开发工程师'])
+    await expect.poll(() => talent(person).locator('.job-card__job').allTextContents(), { timeout: 5000 }).toEqual(['Web 前端开发工程师'])
     await screenshot(person, 'talent-recruit-info')
 
     await tap(talent(person).getByRole('tab', { name: '沟通信息' }))
