@@ -13,10 +13,10 @@ type Who = 'guest' | 'person' | 'seeker3' | 'company' | 'whale'
 const MOBILE: Record<Exclude<Who, 'guest'>, string> = { person: '13800000001', seeker3: '13800000003', company: '13800000002', whale: '13800000007' }
 const tokens = new Map<Who, string>()
 
-async function call(who: Who, method: 'GET' | 'PUT' | 'DELETE', path: string) {
+async function call(who: Who, method: 'GET' | 'PUT' | 'DELETE', path: string, payload?: object) {
   if (who !== 'guest' && !tokens.has(who)) tokens.set(who, (await loginAs(server.app, MOBILE[who])).token)
   const token = tokens.get(who)
-  const res = await server.app.inject({ method, url: `/app/study${path}`, headers: token ? { token } : {} })
+  const res = await server.app.inject({ method, url: `/app/study${path}`, headers: token ? { token } : {}, payload })
   return res.json<{ code: number; msg: string; rows?: Record<string, unknown>[]; total?: number; data?: Record<string, unknown> }>()
 }
 beforeEach(() => tokens.clear())
@@ -60,6 +60,8 @@ describe('a company’s postings', () => {
     expect((await call('company', 'GET', '/member/company/job/1')).msg).toBe('岗位不存在或已下架')
     expect((await call('person', 'GET', '/member/company/job/1')).msg).toBe('岗位不存在或已下架')
     expect((await call('company', 'PUT', '/member/company/job/1/release')).msg).toBe('岗位不存在或无权操作')
+    const edit = { jobId: 1, jobName: '数控车工', salary: '7-9K', requirements: '["能倒班"]', jobInfo: '操作数控车床。', companyInfo: '制造企业。', jobAddress: '苏州', contactUs: '0512-1234' }
+    expect((await call('company', 'PUT', '/member/company/job', edit)).msg).toBe('岗位不存在或无权修改')
     expect((await call('company', 'DELETE', '/member/company/job/1')).msg).toBe('岗位不存在或无权操作')
     expect(ids(await call('person', 'GET', '/member/chat'), 'chatId')).toContain(1)
     expect(ids(await call('company', 'GET', '/member/chat'), 'chatId')).toContain(1)
