@@ -175,7 +175,7 @@ describe('talent journey', () => {
     expect(await person.evaluate(() => location.hash)).toBe(`#/pages/chat/chat?id=${String(chatId)}&type=1`)
   })
 
-  it('walks the recruitment lists: a company withdraws a posting by sliding its card, a person searches postings and pins a chat', async () => {
+  it('walks the recruitment lists: a company withdraws a posting and deletes a chat by sliding, a person searches postings and pins a chat', async () => {
     const company = await h.openAppAs('13800000002')
     await openRecruitment(company)
     const cell = talent(company).locator('.van-swipe-cell', { hasText: 'PLC 调试工程师' })
@@ -197,9 +197,19 @@ describe('talent journey', () => {
     await toast(company, '成功撤回').waitFor({ state: 'hidden' })
 
     await tap(talent(company).getByRole('tab', { name: '沟通信息' }))
-    await talent(company).locator('.chat-row', { hasText: '周子航' }).waitFor()
+    await talent(company).locator('.chat-row', { hasText: '周子航' }).first().waitFor()
     await company.waitForTimeout(300)
     await screenshot(company, 'talent-company-chats')
+
+    // The company deletes the chat about its withdrawn posting; the job seeker keeps his copy.
+    const gone = talent(company).locator('.van-swipe-cell', { hasText: '好的，谢谢您告知！' })
+    await slideLeft(company, gone)
+    await screenshot(company, 'talent-company-chats-swiped')
+    await tap(gone.getByRole('button', { name: '删除' }))
+    await tap(company.locator('.van-dialog', { hasText: '确定要删除这条消息吗' }).getByRole('button', { name: '确定' }))
+    await toast(company, '删除成功').waitFor()
+    await expect.poll(() => gone.count(), { timeout: 5000 }).toBe(0)
+    expect(h.server.corvane.db.prepare('SELECT companyDeleted, memberDeleted FROM chat WHERE jobId = 4 AND chatMemberId = 3').get()).toEqual({ companyDeleted: 1, memberDeleted: 0 })
 
     // The person finds only published postings, and pins the chat with the other company.
     const person = await h.openAppAs('13800000001')

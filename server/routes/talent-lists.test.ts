@@ -8,7 +8,7 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-// Demo: 星河智造 (member 2) owns postings 1-4 (4 withdrawn), 蓝鲸物流 (7) owns 5-7; chats 1 (person 1 × company 2, pinned by the person), 2 (1 × 7), 3 (3 × 2, pinned by the company).
+// Demo: 星河智造 (member 2) owns postings 1-4 (4 withdrawn), 蓝鲸物流 (7) owns 5-7; chats 1 (person 1 × company 2, pinned by the person), 2 (1 × 7), 3 (3 × 2, pinned by the company), 4 (3 × 2 about the withdrawn posting).
 type Who = 'guest' | 'person' | 'seeker3' | 'company' | 'whale'
 const MOBILE: Record<Exclude<Who, 'guest'>, string> = { person: '13800000001', seeker3: '13800000003', company: '13800000002', whale: '13800000007' }
 const tokens = new Map<Who, string>()
@@ -97,9 +97,9 @@ describe('chat lists', () => {
     expect([ids(person, 'chatId'), ids(person, 'top'), person.total]).toEqual([[1, 2], [1, 0], 2])
     expect(person.rows![0]).toMatchObject({ hr: '刘婷', companyNickName: '星河智造', memberName: '林晓雨', newHistory: { sender: 2, msgType: 0, msg: '好的，到时前台找刘婷即可。', senderName: '刘婷' } })
     const company = await call('company', 'GET', '/member/chat')
-    expect([ids(company, 'chatId'), ids(company, 'top')]).toEqual([[3, 1], [1, 0]])
+    expect([ids(company, 'chatId'), ids(company, 'top')]).toEqual([[3, 1, 4], [1, 0, 0]])
     expect(company.rows![0]).toMatchObject({ memberName: '周子航', wishPost: 'PLC 调试', avatar: expect.stringMatching(/\/files\/avatar\/3\.svg$/), newHistory: { sender: 3, msgType: 1, cvId: 2 } })
-    expect(ids(await call('seeker3', 'GET', '/member/chat'), 'chatId')).toEqual([3])
+    expect(ids(await call('seeker3', 'GET', '/member/chat'), 'chatId')).toEqual([3, 4])
     expect((await call('guest', 'GET', '/member/chat')).code).toBe(401)
   })
 
@@ -120,8 +120,8 @@ describe('chat lists', () => {
 
   it('deletes for the caller only: the other member keeps the chat and its history', async () => {
     expect((await call('company', 'DELETE', '/member/chat/3')).msg).toBe('删除成功')
-    expect(ids(await call('company', 'GET', '/member/chat'), 'chatId')).toEqual([1])
-    expect(ids(await call('seeker3', 'GET', '/member/chat'), 'chatId')).toEqual([3])
+    expect(ids(await call('company', 'GET', '/member/chat'), 'chatId')).toEqual([1, 4])
+    expect(ids(await call('seeker3', 'GET', '/member/chat'), 'chatId')).toEqual([3, 4])
     expect((await call('company', 'PUT', '/member/chat/3/top')).msg).toBe('沟通不存在或已删除')
     expect((await call('company', 'DELETE', '/member/chat/3')).msg).toBe('沟通不存在或已删除')
     expect(server.app.corvane.db.prepare('SELECT COUNT(*) FROM chat_message WHERE chatId = 3').pluck().get()).toBe(2)

@@ -379,21 +379,22 @@ export interface LessonChatMessage {
   sendTime: string
 }
 
-/** One message of a job chat: a row of its history, a message on "/user/queue/job/chat", or a chat's latest message. */
-export interface ChatMessage {
-  /** The chat it belongs to. */
+/** One message of a job chat, from its history or its realtime queue; `sender` is a member id. */
+export interface ChatMessageRecord {
+  messageId?: number
+  /** The chat it belongs to; the queue carries every chat of the member. */
   chatId?: number
   sender: number
   senderName: string
   senderAvatar?: string | null
-  /** 0 text, 1 the sender's CV (`cvId`). */
+  /** 0 a text, 1 a CV (`cvId`). */
   msgType: number
   msg: string
   cvId?: number | null
   createTime: string
 }
 
-/** A job chat between one job seeker and one company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
+/** A job chat between a job seeker and a company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
 export interface ChatRecord {
   chatId: number
   jobId: number
@@ -406,7 +407,7 @@ export interface ChatRecord {
   companyNickName: string
   companyLogo: string
   createTime: string
-  /** 0 not pinned, otherwise pinned by the member asking. */
+  /** 0 not pinned, otherwise pinned, for the caller. */
   top: number
-  newHistory?: ChatMessage | null
+  newHistory?: ChatMessageRecord | null
 }

@@ -8,7 +8,7 @@ import type { ChatListOps } from './recruitLists'
 
 const bed = screenTestBed()
 
-// Demo chats: 1 (person 1 × company 2, pinned by the person), 2 (person 1 × company 7), 3 (person 3 × company 2, pinned by the company).
+// Demo chats: 1 (person 1 × company 2, pinned by the person), 2 (person 1 × company 7), 3 (person 3 × company 2, pinned by the company), 4 (person 3 × company 2, oldest).
 const MEMBERS = { person: { id: 1, type: 0 as const }, company: { id: 2, type: 1 as const } }
 
 /** Creates a chat list as its sub-view would; the host, like the tab, answers a started pull-down with a reload of page 1. */
@@ -40,12 +40,12 @@ describe('"沟通信息"', () => {
 
   it('shows the company the job seekers: name and wished post', async () => {
     const t = await openList('company')
-    expect(t.vm.state.rows.map((r) => [r.chat.chatId, r.name, r.secondary, r.pinned])).toEqual([[3, '周子航', 'PLC 调试', true], [1, '林晓雨', 'Web 前端开发', false]])
+    expect(t.vm.state.rows.map((r) => [r.chat.chatId, r.name, r.secondary, r.pinned])).toEqual([[3, '周子航', 'PLC 调试', true], [1, '林晓雨', 'Web 前端开发', false], [4, '周子航', 'PLC 调试', false]])
   })
 
   it('reports more at exactly a full page, then none on the empty page after it', async () => {
     const insert = bed.server.app.corvane.db.prepare("INSERT INTO chat (jobId, chatMemberId, companyMemberId, createTime) VALUES (?, ?, 2, '2020-01-01 08:00:00')")
-    for (const [job, member] of [[1, 3], [1, 4], [1, 5], [2, 1], [2, 4], [3, 1], [3, 3], [3, 4]]) insert.run(job, member)
+    for (const [job, member] of [[1, 3], [1, 4], [1, 5], [2, 1], [2, 4], [3, 1], [3, 3]]) insert.run(job, member)
     const t = await openList('company')
     const first = [t.vm.state.rows.length, [...t.lines]]
     t.lines.length = 0
@@ -58,7 +58,7 @@ describe('"沟通信息"', () => {
     { case: 'pinning a chat', side: 'person' as const, chatId: 2, act: 'toggleTop' as const, calls: ['PUT /member/chat/2/top'], toast: '置顶成功', order: [[2, true], [1, true]] },
     { case: 'unpinning one', side: 'person' as const, chatId: 1, act: 'toggleTop' as const, calls: ['PUT /member/chat/1/cancelTop'], toast: '取消成功', order: [[2, false], [1, false]] },
     { case: 'deleting one on the person’s side', side: 'person' as const, chatId: 1, act: 'remove' as const, calls: ['DELETE /member/chat/1'], toast: '删除成功', order: [[2, false]] },
-    { case: 'deleting one on the company’s side', side: 'company' as const, chatId: 3, act: 'remove' as const, calls: ['DELETE /member/chat/3'], toast: '删除成功', order: [[1, false]] },
+    { case: 'deleting one on the company’s side', side: 'company' as const, chatId: 3, act: 'remove' as const, calls: ['DELETE /member/chat/3'], toast: '删除成功', order: [[1, false], [4, false]] },
   ])('$case tells and has the tab reload page 1 in the server’s order', async ({ side, chatId, act, calls, toast, order }) => {
     const t = await openList(side)
     t.lines.length = 0
