@@ -204,10 +204,11 @@ describe('pull-down refresh', () => {
     await expect.poll(() => indicator.getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
     const f = await finger(page)
     await f.down(200, 250)
+    // The caption follows the finger a frame later, which a busy machine can stretch.
     await f.move(200, 300, 4)
-    expect(await caption.textContent()).toBe('下拉可刷新')
+    await expect.poll(() => caption.textContent()).toBe('下拉可刷新')
     await f.move(200, 480, 10)
-    expect(await caption.textContent()).toBe('释放可刷新')
+    await expect.poll(() => caption.textContent()).toBe('释放可刷新')
     await screenshot(page, 'shell-pull')
     // The course tab's refresh may end within a few milliseconds, so record every caption it shows.
     await caption.evaluate((el) => {
