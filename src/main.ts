@@ -19,3 +19,10 @@ mountShell({ app, nav, log })
 // Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
 idle(() => void preloadToast().catch(() => {}))
+// The offline shell's worker downloads every screen once installed: it starts after the page has
+// loaded and gone idle, so it never competes with the first screen, and not in development.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () => idle(() => void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker({ ui, log })))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
