@@ -50,7 +50,7 @@ export function offlineShell(): PluginOption {
       skipWaiting: false,
       // Screens are addressed by the hash, so the app itself lives at the folder and index.html.
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?|$)/],
       navigateFallbackDenylist: SERVER_PATHS,
       // No runtime caching at all: interface replies and uploaded files always come from the server.
       runtimeCaching: [],
