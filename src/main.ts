@@ -15,14 +15,13 @@ const app = createAppContext({ platform, ui, nav, settings, log })
 logVisibility(document)
 
 // Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
-mountShell({ app, nav, log })
+const shell = mountShell({ app, nav, log })
 // Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
 idle(() => void preloadToast().catch(() => {}))
-// The offline shell's worker downloads every screen once installed: it starts after the page has
-// loaded and gone idle, so it never competes with the first screen, and not in development.
+// The offline shell's worker fetches every file of the client once installed: it comes after the
+// shell has loaded every screen, so it finds most of them in the browser's cache and never holds up a
+// screen or a tap. Not in development, where there is no worker.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () => idle(() => void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker({ ui, log })))
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  void shell.screensLoaded.then(() => idle(() => void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker({ ui, log }))))
 }

@@ -39,9 +39,12 @@ function hideSplash(): void {
 
 /**
  * Mounts the shell and opens the screen of the current address (the entry tab when there is none).
- * Returns the Vue app and a function that unmounts everything.
+ * Returns the Vue app, a function that unmounts everything, and when every screen has been loaded
+ * after the first one drew.
  */
-export function mountShell(options: MountOptions): { vue: App; stop: () => void } {
+export function mountShell(options: MountOptions): { vue: App; stop: () => void; screensLoaded: Promise<void> } {
+  let screensLoaded!: () => void
+  const loaded = new Promise<void>((done) => (screensLoaded = done))
   const log = options.log ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''))
   const vue = createApp(Shell, {
     app: options.app,
@@ -49,7 +52,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void 
     log,
     onFirstRender: () => {
       hideSplash()
-      preloadScreens(PAGES, idle)
+      void preloadScreens(PAGES, idle).then(screensLoaded)
     },
   })
   vue.config.errorHandler = (err, _instance, info) => log(`界面出错 (${info})`, err)
@@ -57,6 +60,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void 
   vue.mount(options.target ?? '#app')
   return {
     vue,
+    screensLoaded: loaded,
     stop: () => {
       unbind()
       vue.unmount()
