@@ -43,8 +43,8 @@ function hideSplash(): void {
  * after the first one drew.
  */
 export function mountShell(options: MountOptions): { vue: App; stop: () => void; screensLoaded: Promise<void> } {
-  let screensLoaded!: () => void
-  const loaded = new Promise<void>((done) => (screensLoaded = done))
+  let allLoaded!: () => void
+  const screensLoaded = new Promise<void>((done) => (allLoaded = done))
   const log = options.log ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''))
   const vue = createApp(Shell, {
     app: options.app,
@@ -52,7 +52,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void;
     log,
     onFirstRender: () => {
       hideSplash()
-      void preloadScreens(PAGES, idle).then(screensLoaded)
+      void preloadScreens(PAGES, idle).then(allLoaded)
     },
   })
   vue.config.errorHandler = (err, _instance, info) => log(`界面出错 (${info})`, err)
@@ -60,7 +60,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void;
   vue.mount(options.target ?? '#app')
   return {
     vue,
-    screensLoaded: loaded,
+    screensLoaded,
     stop: () => {
       unbind()
       vue.unmount()
