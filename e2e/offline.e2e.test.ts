@@ -51,13 +51,17 @@ describe('offline shell', () => {
     expect(server.filter((r) => r.path.startsWith('/app/study/')).length).toBeGreaterThan(0)
     expect(server.filter((r) => r.cached)).toEqual([])
 
+    // An offline start: the app opened anew with no network. (A reload keeps no offline state in
+    // Chromium's emulation, whose page would then read as online.)
     await page.context().setOffline(true)
-    await restart(page)
-    await page.locator('.cv-tabbar__item', { hasText: '首页' }).waitFor()
-    await page.waitForTimeout(500)
-    await screenshot(page, 'offline-start')
+    const offline = await page.context().newPage()
+    await offline.goto(h.url)
+    await offline.waitForSelector('#cv-splash', { state: 'detached' })
+    await waitForStack(offline, [HOME])
+    await offline.waitForTimeout(500)
+    await screenshot(offline, 'offline-start')
     // The app answers only for its own addresses; the server's are left to the (missing) network.
-    await expect(page.goto(`${h.url}app/study/banner?type=default`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    await expect(offline.goto(`${h.url}app/study/banner?type=default`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
   })
 
   it('is sent so that a new worker is seen at the next start, with the manifest typed as one', async () => {
