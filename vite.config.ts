@@ -8,6 +8,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { offlineShell } from './vite.pwa.js'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 
@@ -33,7 +34,8 @@ function precompressPlugin(): Plugin {
     name: 'corvane-precompress',
     apply: 'build',
     configResolved: (config) => void (outDir = config.build.outDir),
-    closeBundle: () => precompress(outDir),
+    // Last, after the service worker and its manifest are written, so they are compressed too.
+    closeBundle: { order: 'post', sequential: true, handler: () => precompress(outDir) },
   }
 }
 
@@ -96,7 +98,7 @@ function preloadEntryScreen(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), offlineShell(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },

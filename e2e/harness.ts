@@ -4,7 +4,7 @@
  */
 import { execFile } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative, resolve } from 'node:path'
@@ -37,7 +37,7 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 /** A fingerprint of everything the client build reads (this file sets how it is built), so an unchanged client is not built again. */
 function clientFingerprint(): string {
   const hash = createHash('sha256')
-  const files = [...sourceFiles(join(ROOT, 'src')), join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)]
+  const files = [...sourceFiles(join(ROOT, 'src')), ...sourceFiles(join(ROOT, 'public')), join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), join(ROOT, 'vite.pwa.ts'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)]
   for (const file of files.sort()) {
     if (!existsSync(file)) continue
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0')
@@ -177,10 +177,20 @@ export interface OpenAppOptions {
   userAgent?: string
 }
 
+export interface HarnessOptions {
+  /**
+   * Serve a copy of the client that only this journey uses and may change, to publish a new build
+   * while the app runs. @default false (the shared copy, which nobody changes)
+   */
+  ownClient?: boolean
+}
+
 export interface Harness {
   /** "http://127.0.0.1:<port>/" */
   url: string
   server: FastifyInstance
+  /** The folder the client is served from. */
+  clientDir: string
   browser: Browser
   /**
    * A fresh phone (its own storage) showing the app at `path`, for example
@@ -199,12 +209,14 @@ export interface Harness {
 }
 
 /** Starts the stand-in server on the built client's port; a port taken meanwhile means another build. */
-export async function serveClient(): Promise<{ server: FastifyInstance; port: number }> {
+export async function serveClient(options: HarnessOptions = {}): Promise<{ server: FastifyInstance; port: number; clientDir: string }> {
   const taken: number[] = []
   for (;;) {
     const client = await buildClient(taken)
+    const clientDir = options.ownClient ? mkdtempSync(join(tmpdir(), 'corvane-e2e-own-')) : client.dir
+    if (options.ownClient) cpSync(client.dir, clientDir, { recursive: true })
     const server = await buildServer({
-      clientDir: client.dir,
+      clientDir,
       dbFile: ':memory:',
       dataDir: join(tmpdir(), 'corvane-e2e-data'),
       jwtSecret: randomBytes(32).toString('hex'),
@@ -212,9 +224,10 @@ export async function serveClient(): Promise<{ server: FastifyInstance; port: nu
       seed: true,
       logger: false,
     })
+    if (options.ownClient) server.addHook('onClose', async () => rmSync(clientDir, { recursive: true, force: true }))
     try {
       await server.listen({ host: '127.0.0.1', port: client.port })
-      return { server, port: client.port }
+      return { server, port: client.port, clientDir }
     } catch (err) {
       await server.close()
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || taken.length > 5) throw err
@@ -224,8 +237,8 @@ export async function serveClient(): Promise<{ server: FastifyInstance; port: nu
 }
 
 /** Builds (or reuses) the client, starts the stand-in server on its port and launches Chromium. */
-export async function startHarness(): Promise<Harness> {
-  const { server, port } = await serveClient()
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const { server, port, clientDir } = await serveClient(options)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -236,6 +249,7 @@ export async function startHarness(): Promise<Harness> {
   const harness: Harness = {
     url,
     server,
+    clientDir,
     browser,
     async openApp(path = '', options = {}) {
       const context = await browser.newContext({
@@ -282,10 +296,10 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** One harness for a journey file: started before its tests and closed after them. */
-export function useHarness(): Harness {
+export function useHarness(options: HarnessOptions = {}): Harness {
   let started: Harness | undefined
   beforeAll(async () => {
-    started = await startHarness()
+    started = await startHarness(options)
   })
   afterAll(async () => {
     await started?.close()
@@ -303,6 +317,9 @@ export function useHarness(): Harness {
     },
     get browser() {
       return live().browser
+    },
+    get clientDir() {
+      return live().clientDir
     },
     openApp: (path, options) => live().openApp(path, options),
     openAppAs: (loginName, path, options) => live().openAppAs(loginName, path, options),

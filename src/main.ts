@@ -26,6 +26,12 @@ if (resolveRoute(hashAddress(location.hash) || ENTRY_ROUTE).route === ENTRY_ROUT
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
 // Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
 // The update check waits for that screen, so its call never queues beside the screen's own.
-mountShell({ app, nav, log, onFirstRender: () => idle(() => startUpdateCheck(app, log)) })
+const shell = mountShell({ app, nav, log, onFirstRender: () => idle(() => startUpdateCheck(app, log)) })
 // Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
 idle(() => void preloadToast().catch(() => {}))
+// The offline shell's worker fetches every file of the client once installed: it comes after the
+// shell has loaded every screen, so it finds most of them in the browser's cache and never holds up a
+// screen or a tap. Not in development, where there is no worker.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void shell.screensLoaded.then(() => idle(() => void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker({ ui, log }))))
+}

@@ -55,9 +55,12 @@ function hideSplash(): void {
 
 /**
  * Mounts the shell and opens the screen of the current address (the entry tab when there is none).
- * Returns the Vue app and a function that unmounts everything.
+ * Returns the Vue app, a function that unmounts everything, and when every screen has been loaded
+ * after the first one drew.
  */
-export function mountShell(options: MountOptions): { vue: App; stop: () => void } {
+export function mountShell(options: MountOptions): { vue: App; stop: () => void; screensLoaded: Promise<void> } {
+  let allLoaded!: () => void
+  const screensLoaded = new Promise<void>((done) => (allLoaded = done))
   const log = options.log ?? ((message: string, detail?: unknown) => console.warn(message, detail ?? ''))
   const vue = createApp(Shell, {
     app: options.app,
@@ -65,7 +68,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void 
     log,
     onFirstRender: () => {
       hideSplash()
-      afterStart(() => preloadScreens(PAGES, idle))
+      afterStart(() => void preloadScreens(PAGES, idle).then(allLoaded))
       options.onFirstRender?.()
     },
   })
@@ -74,6 +77,7 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void 
   vue.mount(options.target ?? '#app')
   return {
     vue,
+    screensLoaded,
     stop: () => {
       unbind()
       vue.unmount()

@@ -33,13 +33,18 @@ export function loadScreen(definition: PageDefinition, log: (message: string, de
   return pending
 }
 
-/** Loads every screen while the app is idle, one after another, so that later taps open at once. */
-export function preloadScreens(definitions: readonly PageDefinition[], idle: (fn: () => void) => void): void {
+/**
+ * Loads every screen while the app is idle, one after another, so that later taps open at once.
+ * Resolves once all have been tried.
+ */
+export function preloadScreens(definitions: readonly PageDefinition[], idle: (fn: () => void) => void): Promise<void> {
   const queue = definitions.filter((d) => d.load && !loaded.has(d.route))
-  const next = () => {
-    const definition = queue.shift()
-    if (!definition) return
-    void loadScreen(definition, () => {}).then(() => idle(next))
-  }
-  idle(next)
+  return new Promise((done) => {
+    const next = () => {
+      const definition = queue.shift()
+      if (!definition) return done()
+      void loadScreen(definition, () => {}).then(() => idle(next))
+    }
+    idle(next)
+  })
 }
