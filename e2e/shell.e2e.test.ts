@@ -193,3 +193,35 @@ describe('pull-down refresh', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { captions: string[] }).captions)).toContain('正在刷新')
   })
 })
+
+describe('offline', () => {
+  it('shows "网络连接已断开" under the title bar while offline and clears by itself; a failed refresh keeps the screen', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+    const courses = home.locator('.course-item')
+    await expect.poll(() => courses.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const shown = await courses.count()
+    const bar = page.locator('.offline-bar')
+    expect(await bar.count()).toBe(0)
+
+    await page.context().setOffline(true)
+    await bar.waitFor()
+    expect(await bar.textContent()).toContain('网络连接已断开')
+    const titleBox = (await home.locator('.cv-titlebar').boundingBox())!
+    // Once slid in, it sits right under the title bar.
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(titleBox.y + titleBox.height)
+    await screenshot(page, 'shell-offline')
+    await page.context().setOffline(false)
+    await bar.waitFor({ state: 'detached' })
+
+    // A refresh whose calls never reach the server (the emulated network would be reset by the touch
+    // session, so the calls are cut instead) fails quietly: no toast, and the courses stay.
+    const cut: string[] = []
+    await page.route('**/app/study/**', (route) => (cut.push(new URL(route.request().url()).pathname), route.abort('internetdisconnected')))
+    await swipe(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 10)
+    await expect.poll(() => cut.length).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => home.locator('.cv-refresh').getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
+    expect([await courses.count(), await page.locator('.van-toast:visible').count()]).toEqual([shown, 0])
+  })
+})

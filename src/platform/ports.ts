@@ -130,6 +130,10 @@ export interface Device {
   /** Installs an in-place update package; rejects when that is not possible. */
   installPackage(file: LocalFile): Promise<void>
   restart(): void
+  /** Whether the device reports a network connection now (a hint: online does not promise the server answers). */
+  readonly online: boolean
+  /** Calls `listener` each time the device goes offline (false) or comes back online (true); returns the function that stops it. */
+  watchConnectivity(listener: (online: boolean) => void): () => void
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
