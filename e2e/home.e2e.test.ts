@@ -178,6 +178,9 @@ describe('Me tab', () => {
     const start = await page.evaluate(() => (window as unknown as { loginStart?: { x: number; y: number } }).loginStart)
     expect(start?.x).toBe(0)
     expect(start?.y).toBeGreaterThan(0)
+    // Having slid in from the bottom, it is closed with a cross rather than left with a back chevron.
+    expect(await topScreen(page).locator('.cv-titlebar__back').getAttribute('aria-label')).toBe('关闭')
+    await page.waitForTimeout(400)
     await screenshot(page, 'me-guest-login')
   })
 

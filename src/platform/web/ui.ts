@@ -2,6 +2,15 @@
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
+import './toast.css'
+
+/** Messages up to this many characters fit one line of a phone-wide toast and are kept on it. */
+export const ONE_LINE_TOAST = 18
+
+/** The toast's classes: one line for a short message, balanced lines for a long one. */
+export function toastClass(message: string): string {
+  return [...message].length <= ONE_LINE_TOAST ? 'cv-toast cv-toast--line' : 'cv-toast'
+}
 
 // Each Vant widget (with its style, which the auto-import resolver does not add for code calls)
 // comes with its first use, so none of them weighs on the app's start.
@@ -54,6 +63,7 @@ export function createWebUi(): Ui {
           position: o.position ?? 'middle',
           duration: o.duration ?? 1500,
           wordBreak: 'break-word',
+          className: toastClass(o.message),
         })
       })
     },
