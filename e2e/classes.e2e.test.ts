@@ -16,6 +16,33 @@ async function openAsMember(path: string): Promise<Page> {
 const me = (page: Page) => page.locator(`.cv-tabpage[data-route="${ME}"]`)
 
 describe('classes', () => {
+  it('closes the scanner overlay, then the invitation-code dialog, with the back button before the class list', async () => {
+    const page = await openAsMember('#/pages/myClass/myClass')
+    const stack = ['pages/index/index', 'pages/myClass/myClass']
+    await waitForStack(page, stack)
+    const classes = topScreen(page)
+    await tap(classes.locator('.cv-titlebar__button').first())
+    await tap(classes.getByText('扫一扫', { exact: true }))
+    const scanner = page.locator('.cv-scan')
+    await scanner.waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    await scanner.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    await waitForStack(page, stack)
+
+    await tap(classes.locator('.cv-titlebar__button').first())
+    await tap(classes.getByText('邀请码', { exact: true }))
+    const dialog = page.locator('.code')
+    await dialog.waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    await dialog.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    await waitForStack(page, stack)
+    // The class list is still there to go back from.
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [stack[0]])
+  })
+
   it('joins a class by invitation code, sees it after approval and opens its courses', async () => {
     const page = await openAsMember('#/pages/me/me')
     await waitForStack(page, [ME])

@@ -4,13 +4,16 @@ import { createSettings } from './api/settings'
 import { createWebPlatform, createWebUi } from './platform/web'
 import { preloadToast } from './platform/web/ui'
 import { createShellNavigator, mountShell } from './shell'
+import { createBackLayers } from './utils/backLayers'
 
 const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '')
 
 const settings = createSettings(import.meta.env)
-const ui = createWebUi()
-const platform = createWebPlatform({ settings, ui, log })
-const nav = createShellNavigator({ log })
+// Dialogs, popups, pickers and the scanner's overlay: the system back closes the top one before any screen.
+const layers = createBackLayers()
+const ui = createWebUi({ layers })
+const platform = createWebPlatform({ settings, ui, log, layers })
+const nav = createShellNavigator({ log, layers })
 const app = createAppContext({ platform, ui, nav, settings, log })
 logVisibility(document)
 

@@ -111,6 +111,11 @@ export interface Ui {
   previewImages(urls: string[], current?: number): void
   /** Bottom picker; resolves the chosen text (an option, "YYYY-MM-DD" or "YYYY-MM"), or undefined when dismissed. */
   picker(request: PickerRequest): Promise<string | undefined>
+  /**
+   * For an overlay a screen draws itself (a popup, a dialog in its template): while it is open the system
+   * back calls `close` instead of leaving the screen. Returns the function to call once it has closed.
+   */
+  holdBack(close: () => void): () => void
 }
 
 export type SystemPlatform = 'ios' | 'android' | 'web'

@@ -12,6 +12,7 @@ import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 import { createObjectUrls } from './url'
 import { createWebView } from './webView'
+import type { BackLayers } from '../../utils/backLayers'
 
 export { createWebUi } from './ui'
 
@@ -21,13 +22,15 @@ export interface WebPlatformOptions {
   ui: Pick<Ui, 'modal' | 'hideLoading'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
+  /** What lies open over the screens (the scanner's overlay joins it). @default none */
+  layers?: BackLayers
 }
 
 /** The camera overlay and its QR decoder load on the first scan, keeping them out of the start-up bundle. */
-function lazyScanner(): Scanner {
+function lazyScanner(layers?: BackLayers): Scanner {
   let scanner: Promise<Scanner> | undefined
   return {
-    scan: () => (scanner ??= import('./scanner').then((m) => m.createWebScanner())).then((s) => s.scan()),
+    scan: () => (scanner ??= import('./scanner').then((m) => m.createWebScanner({ layers }))).then((s) => s.scan()),
   }
 }
 
@@ -43,7 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage,
     device,
     payment: createWebPayment({ settings: options.settings, http, device, storage, ui: options.ui }),
-    scanner: lazyScanner(),
+    scanner: lazyScanner(options.layers),
     files: createWebFiles({ objectUrls }),
     media: createWebMedia(objectUrls),
     clipboard: createWebClipboard(),
