@@ -21,23 +21,19 @@ describe('classes', () => {
     const stack = ['pages/index/index', 'pages/myClass/myClass']
     await waitForStack(page, stack)
     const classes = topScreen(page)
-    await tap(classes.locator('.cv-titlebar__button').first())
-    await tap(classes.getByText('扫一扫', { exact: true }))
-    const scanner = page.locator('.cv-scan')
-    await scanner.waitFor()
-    await page.goBack({ waitUntil: 'commit' })
-    await scanner.waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
-    await waitForStack(page, stack)
-
-    await tap(classes.locator('.cv-titlebar__button').first())
-    await tap(classes.getByText('邀请码', { exact: true }))
-    const dialog = page.locator('.code')
-    await dialog.waitFor()
-    await page.goBack({ waitUntil: 'commit' })
-    await dialog.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
-    await waitForStack(page, stack)
+    const overlays = [
+      { item: '扫一扫', overlay: '.cv-scan', gone: 'detached' },
+      { item: '邀请码', overlay: '.code', gone: 'hidden' },
+    ] as const
+    for (const { item, overlay, gone } of overlays) {
+      await tap(classes.locator('.cv-titlebar__button').first())
+      await tap(classes.getByText(item, { exact: true }))
+      await page.locator(overlay).waitFor()
+      await page.goBack({ waitUntil: 'commit' })
+      await page.locator(overlay).waitFor({ state: gone })
+      await page.waitForTimeout(300)
+      await waitForStack(page, stack)
+    }
     // The class list is still there to go back from.
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [stack[0]])
