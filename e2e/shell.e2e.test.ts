@@ -248,7 +248,7 @@ describe('toasts', () => {
       }
       return messages.map((message) => {
         const el = document.createElement('div')
-        el.className = `van-toast van-toast--middle van-toast--text cv-toast${[...message].length <= 18 ? ' cv-toast--line' : ''}`
+        el.className = 'van-toast van-toast--middle van-toast--text cv-toast'
         el.textContent = message
         document.body.appendChild(el)
         const counts = lineLengths(el)

@@ -32,7 +32,9 @@ const KB = 1024
  * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; today's build
  * (Vue, the Vant widgets home draws, our code) weighs 85.1 KB, so this holds it there until the goal is reached.
  */
-const JS_BUDGET = 88 * KB
+// 89 KB since the offline bar, the back-key layers and the showcase skeletons joined the start: each has to
+// work before anything else has loaded (the bar while offline, the skeletons before the first reply).
+const JS_BUDGET = 89 * KB
 /** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
 const CSS_BUDGET = 15 * KB
 

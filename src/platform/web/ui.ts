@@ -5,14 +5,6 @@ import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
 import { createBackLayers, type BackLayers } from '../../utils/backLayers'
 import './toast.css'
 
-/** Messages up to this many characters fit one line of a phone-wide toast and are kept on it. */
-export const ONE_LINE_TOAST = 18
-
-/** The toast's classes: one line for a short message, balanced lines for a long one. */
-export function toastClass(message: string): string {
-  return [...message].length <= ONE_LINE_TOAST ? 'cv-toast cv-toast--line' : 'cv-toast'
-}
-
 // Each Vant widget (with its style, which the auto-import resolver does not add for code calls)
 // comes with its first use, so none of them weighs on the app's start.
 type ToastApi = typeof import('vant/es/toast')
@@ -70,7 +62,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
           position: o.position ?? 'middle',
           duration: o.duration ?? 1500,
           wordBreak: 'break-word',
-          className: toastClass(o.message),
+          className: 'cv-toast',
         })
       })
     },
