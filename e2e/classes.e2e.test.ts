@@ -16,6 +16,29 @@ async function openAsMember(path: string): Promise<Page> {
 const me = (page: Page) => page.locator(`.cv-tabpage[data-route="${ME}"]`)
 
 describe('classes', () => {
+  it('closes the scanner overlay, then the invitation-code dialog, with the back button before the class list', async () => {
+    const page = await openAsMember('#/pages/myClass/myClass')
+    const stack = ['pages/index/index', 'pages/myClass/myClass']
+    await waitForStack(page, stack)
+    const classes = topScreen(page)
+    const overlays = [
+      { item: '扫一扫', overlay: '.cv-scan', gone: 'detached' },
+      { item: '邀请码', overlay: '.code', gone: 'hidden' },
+    ] as const
+    for (const { item, overlay, gone } of overlays) {
+      await tap(classes.locator('.cv-titlebar__button').first())
+      await tap(classes.getByText(item, { exact: true }))
+      await page.locator(overlay).waitFor()
+      await page.goBack({ waitUntil: 'commit' })
+      await page.locator(overlay).waitFor({ state: gone })
+      await page.waitForTimeout(300)
+      await waitForStack(page, stack)
+    }
+    // The class list is still there to go back from.
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [stack[0]])
+  })
+
   it('joins a class by invitation code, sees it after approval and opens its courses', async () => {
     const page = await openAsMember('#/pages/me/me')
     await waitForStack(page, [ME])

@@ -23,6 +23,31 @@ async function openHome(): Promise<Page> {
 }
 
 describe('home tab', () => {
+  it('draws skeleton rows under both showcase headings while the first replies are out, with the logo at the bottom', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    // A slow network: the banner and course replies are held back until the skeletons have been seen.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/app\/study\/(banner|courses)\b/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    await page.waitForSelector('#cv-splash', { state: 'detached' })
+    const showcase = home(page).locator('.home__showcase')
+    await expect.poll(() => showcase.locator('.screen-state--loading').count(), WAIT).toBe(2)
+    expect(await showcase.locator('.course-item').count()).toBe(0)
+    // The logo stays under the whole showcase, not between the skeletons and the headings.
+    const logo = (await home(page).locator('.home__logo').boundingBox())!
+    const lastSkeleton = (await showcase.locator('.screen-state--loading').last().boundingBox())!
+    expect(logo.y).toBeGreaterThan(lastSkeleton.y + lastSkeleton.height)
+    await screenshot(page, 'home-skeleton')
+    release()
+    await showcase.locator('.course-item').first().waitFor()
+    expect(await showcase.locator('.screen-state--loading').count()).toBe(0)
+  })
+
   it('shows banners and both showcases, pages the certificates and opens one', async () => {
     const page = await openHome()
     const showcase = home(page).locator('.home__showcase')
@@ -153,6 +178,9 @@ describe('Me tab', () => {
     const start = await page.evaluate(() => (window as unknown as { loginStart?: { x: number; y: number } }).loginStart)
     expect(start?.x).toBe(0)
     expect(start?.y).toBeGreaterThan(0)
+    // Having slid in from the bottom, it is closed with a cross rather than left with a back chevron.
+    expect(await topScreen(page).locator('.cv-titlebar__back').getAttribute('aria-label')).toBe('关闭')
+    await page.waitForTimeout(400)
     await screenshot(page, 'me-guest-login')
   })
 

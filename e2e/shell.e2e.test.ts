@@ -56,7 +56,6 @@ describe('window look', () => {
       const line = tabs.querySelector('.tabs__line')!
       // Layout works in 1/64 px: compare to a tenth of a pixel.
       const tenth = (n: number) => Math.round(n * 10) / 10
-      const centre = (r: DOMRect) => tenth(r.left + r.width / 2)
       return {
         titleBar: style(document.querySelector('.cv-tabpage:not(.is-hidden) .cv-titlebar__bg')).backgroundColor,
         tabBarHeight: box(bar).height,
@@ -66,7 +65,8 @@ describe('window look', () => {
         labelSizes: labels.map((l) => style(l).fontSize),
         activeLabel: [style(active).color, style(active).fontWeight],
         line: [tenth(box(line).width), style(line).backgroundColor],
-        lineCentred: centre(box(line)) === centre(box(active)),
+        // Within a tenth of a pixel, unrounded: rounding each centre could split a 1/64 px difference across a tenth.
+        lineCentred: Math.abs(box(line).left + box(line).width / 2 - (box(active).left + box(active).width / 2)) < 0.1,
       }
     })
     expect(look).toEqual({
@@ -218,5 +218,73 @@ describe('pull-down refresh', () => {
     })
     await f.up()
     await expect.poll(() => page.evaluate(() => (window as unknown as { captions: string[] }).captions)).toContain('正在刷新')
+  })
+})
+
+describe('offline', () => {
+  it('shows "网络连接已断开" under the title bar while offline and clears by itself; a failed refresh keeps the screen', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+    const courses = home.locator('.course-item')
+    await expect.poll(() => courses.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const shown = await courses.count()
+    const bar = page.locator('.offline-bar')
+    expect(await bar.count()).toBe(0)
+
+    await page.context().setOffline(true)
+    await bar.waitFor()
+    expect(await bar.textContent()).toContain('网络连接已断开')
+    const titleBox = (await home.locator('.cv-titlebar').boundingBox())!
+    // Once slid in, it sits right under the title bar.
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(titleBox.y + titleBox.height)
+    await screenshot(page, 'shell-offline')
+    await page.context().setOffline(false)
+    await bar.waitFor({ state: 'detached' })
+
+    // A refresh whose calls never reach the server (the emulated network would be reset by the touch
+    // session, so the calls are cut instead) fails quietly: no toast, and the courses stay.
+    const cut: string[] = []
+    await page.route('**/app/study/**', (route) => (cut.push(new URL(route.request().url()).pathname), route.abort('internetdisconnected')))
+    await swipe(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 10)
+    await expect.poll(() => cut.length).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => home.locator('.cv-refresh').getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
+    expect([await courses.count(), await page.locator('.van-toast:visible').count()]).toEqual([shown, 0])
+  })
+})
+
+describe('toasts', () => {
+  it('keep a short message on one line and never leave one character alone on the last line', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    // The toast's own style arrives once the page is idle.
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r.cssText.includes('.van-toast--text')))), { timeout: 10_000 }).toBe(true)
+    const texts = ['请输入手机号', '未登录或登录过期，请重新登录', '您的账号尚未绑定手机号，请联系平台客服', '报名已截止，请关注下一期的证书报名通知哦', '这是一条很长的服务器消息，用来看换行时最后一行是否只剩下一个字符了吗']
+    const lines = await page.evaluate((messages) => {
+      const lineLengths = (el: HTMLElement) => {
+        const text = el.firstChild!
+        const tops = new Map<number, number>()
+        for (let i = 0; i < text.textContent!.length; i++) {
+          const range = document.createRange()
+          range.setStart(text, i)
+          range.setEnd(text, i + 1)
+          const top = Math.round(range.getBoundingClientRect().top)
+          tops.set(top, (tops.get(top) ?? 0) + 1)
+        }
+        return [...tops.values()]
+      }
+      return messages.map((message) => {
+        const el = document.createElement('div')
+        el.className = 'van-toast van-toast--middle van-toast--text cv-toast'
+        el.textContent = message
+        document.body.appendChild(el)
+        const counts = lineLengths(el)
+        el.remove()
+        return counts
+      })
+    }, texts)
+    expect(lines[0]).toHaveLength(1)
+    expect(lines[1]).toHaveLength(1)
+    for (const counts of lines) expect(Math.min(...counts)).toBeGreaterThan(1)
   })
 })

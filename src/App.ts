@@ -46,7 +46,14 @@ export function createAppContext(options: AppOptions): AppContext {
   const settings = options.settings ?? createSettings(options.env)
   const ws =
     options.ws ??
-    new WsClient({ url: settings.wsUrl, storage: platform.storage, tokenKey: settings.tokenKey, log: (line) => log(line), now: options.now })
+    new WsClient({
+      url: settings.wsUrl,
+      storage: platform.storage,
+      tokenKey: settings.tokenKey,
+      debug: settings.realtimeDebug,
+      log: (line) => log(line),
+      now: options.now,
+    })
 
   // Kept per app, not per module, so that two apps (tests) never share a login.
   const globals: AppGlobals = {}

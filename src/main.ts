@@ -8,13 +8,16 @@ import { hashAddress } from './shell/history'
 import { resolveRoute } from './router/address'
 import { ENTRY_ROUTE } from './router/pages'
 import { HOME_FIRST_CALLS } from './pages/index/firstCalls'
+import { createBackLayers } from './utils/backLayers'
 
 const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '')
 
 const settings = createSettings(import.meta.env)
-const ui = createWebUi()
-const platform = createWebPlatform({ settings, ui, log })
-const nav = createShellNavigator({ log })
+// Dialogs, popups, pickers and the scanner's overlay: the system back closes the top one before any screen.
+const layers = createBackLayers()
+const ui = createWebUi({ layers })
+const platform = createWebPlatform({ settings, ui, log, layers })
+const nav = createShellNavigator({ log, layers })
 const app = createAppContext({ platform, ui, nav, settings, log, checkForUpdate: false })
 logVisibility(document)
 

@@ -35,6 +35,8 @@ export interface Settings {
   storeLinks: { ios: string; androidPackage: string }
   /** Content of the about screen. */
   about: AboutContent
+  /** Log the realtime channel's STOMP frames (at debug level). @default on in development builds, off in production */
+  realtimeDebug: boolean
 }
 
 export interface SettingsInput {
@@ -42,11 +44,20 @@ export interface SettingsInput {
   VITE_SSL?: string
   VITE_IOS_STORE_URL?: string
   VITE_ANDROID_PACKAGE?: string
+  /** "true"/"false": turns the realtime frame log on or off whatever the build. */
+  VITE_REALTIME_DEBUG?: string
+  /** Vite's flag of a development build (the dev server, tests). */
+  DEV?: boolean
 }
+
+const OFF = /^(false|0|no|off)$/i
+const ON = /^(true|1|yes|on)$/i
 
 /** Builds the settings from build-time variables (Vite's `import.meta.env`). */
 export function createSettings(env: SettingsInput = {}): Settings {
-  const ssl = !/^(false|0|no|off)$/i.test((env.VITE_SSL ?? 'true').trim())
+  const ssl = !OFF.test((env.VITE_SSL ?? 'true').trim())
+  const realtimeSwitch = env.VITE_REALTIME_DEBUG?.trim() ?? ''
+  const realtimeDebug = ON.test(realtimeSwitch) || (!OFF.test(realtimeSwitch) && env.DEV === true)
   const host = env.VITE_HOST?.trim() || '127.0.0.1:8080'
   return {
     ssl,
@@ -72,5 +83,6 @@ export function createSettings(env: SettingsInput = {}): Settings {
       ],
       rights: ['Copyright © 2021-2026', '渡鸦职教科技有限公司 版权所有'],
     },
+    realtimeDebug,
   }
 }

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createSettings } from '../api/settings'
 import { APP_KEY } from '../router/inject'
 import { fakePlatform } from '../testing/platform'
+import { fakeUi } from '../testing/ui'
 import type { AppContext } from '../context'
 import ContactDialog from './ContactDialog.vue'
 
@@ -14,17 +15,18 @@ afterEach(() => {
 async function aDialog(show = true) {
   const platform = fakePlatform()
   const settings = { ...createSettings(), contacts: [{ name: '林老师', phone: '400-820-1357' }, { name: '周老师', phone: '13812345678' }] }
-  const app = { settings, platform } as unknown as AppContext
+  const ui = fakeUi()
+  const app = { settings, platform, ui } as unknown as AppContext
   const wrapper = mount(ContactDialog, {
     props: { show },
     global: { provide: { [APP_KEY as symbol]: app } },
     attachTo: document.body,
   })
-  if (!show) return { wrapper, platform }
+  if (!show) return { wrapper, platform, ui }
   // Vant's popup is fetched on the first opening.
   await vi.waitFor(() => expect(document.body.querySelector('.contact-dialog .contact-dialog__phone')).not.toBeNull())
   await flushPromises()
-  return { wrapper, platform }
+  return { wrapper, platform, ui }
 }
 
 describe('contact-dialog', () => {
@@ -60,6 +62,15 @@ describe('contact-dialog', () => {
     const { wrapper } = await aDialog()
     document.body.querySelector<HTMLElement>('.van-overlay')!.click()
     expect(wrapper.emitted('update:show')).toEqual([[false]])
+    wrapper.unmount()
+  })
+
+  it('closes on the system back while it is open, and lets go of the back key once closed', async () => {
+    const { wrapper, ui } = await aDialog()
+    expect(ui.layers.closeTop()).toBe(true)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    expect(ui.layers.size).toBe(0)
     wrapper.unmount()
   })
 })

@@ -1,5 +1,6 @@
 /** The model of `contact-dialog`: who to phone about courses that the app does not open, and the call itself. */
 import type { AppContext } from '../context'
+import { closeOnBack } from './closeOnBack'
 
 export interface ContactDialogProps {
   /** Whether the dialog is shown (`v-model:show`). */
@@ -11,8 +12,9 @@ export interface ContactDialogEmit {
 }
 
 /** The dialog's contacts (from the settings), its call action and its closing. */
-export function createContactDialog(app: Pick<AppContext, 'settings' | 'platform'>, _props: ContactDialogProps, emit: ContactDialogEmit) {
+export function createContactDialog(app: Pick<AppContext, 'settings' | 'platform' | 'ui'>, props: ContactDialogProps, emit: ContactDialogEmit) {
   const [course, programme] = app.settings.contacts
+  closeOnBack(app.ui, () => props.show, () => emit('update:show', false))
 
   /** Hands a number to the phone's dialer. */
   function call(phone: string): void {

@@ -2,6 +2,7 @@
  * The join menu of the home screen and the class list: a title-bar button opens it; "扫一扫" scans a
  * code, "邀请码" opens the invitation-code dialog, whose "确认" opens join-class with the typed code.
  */
+import { closeOnBack } from './closeOnBack'
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { scanFor } from './gates'
@@ -31,6 +32,8 @@ export interface JoinMenu {
 /** Creates a closed join menu. */
 export function createJoinMenu(app: Pick<AppContext, 'nav' | 'ui' | 'platform'>): JoinMenu {
   const state = reactive<JoinMenuState>({ showJoinMenu: false, showCodeDialog: false, classInviteCode: '' })
+  closeOnBack(app.ui, () => state.showJoinMenu, () => (state.showJoinMenu = false))
+  closeOnBack(app.ui, () => state.showCodeDialog, () => (state.showCodeDialog = false))
   return {
     state,
     toggle() {

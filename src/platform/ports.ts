@@ -111,6 +111,11 @@ export interface Ui {
   previewImages(urls: string[], current?: number): void
   /** Bottom picker; resolves the chosen text (an option, "YYYY-MM-DD" or "YYYY-MM"), or undefined when dismissed. */
   picker(request: PickerRequest): Promise<string | undefined>
+  /**
+   * For an overlay a screen draws itself (a popup, a dialog in its template): while it is open the system
+   * back calls `close` instead of leaving the screen. Returns the function to call once it has closed.
+   */
+  holdBack(close: () => void): () => void
 }
 
 export type SystemPlatform = 'ios' | 'android' | 'web'
@@ -130,6 +135,10 @@ export interface Device {
   /** Installs an in-place update package; rejects when that is not possible. */
   installPackage(file: LocalFile): Promise<void>
   restart(): void
+  /** Whether the device reports a network connection now (a hint: online does not promise the server answers). */
+  readonly online: boolean
+  /** Calls `listener` each time the device goes offline (false) or comes back online (true); returns the function that stops it. */
+  watchConnectivity(listener: (online: boolean) => void): () => void
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'

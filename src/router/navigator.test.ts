@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { AppNavigator, type PageEntry } from './navigator'
 import { resolveRoute } from './address'
 import type { PageContext } from './types'
+import { createBackLayers } from '../utils/backLayers'
 
 type Setup = (page: PageContext, lines: string[]) => void
 
@@ -187,6 +188,20 @@ describe('AppNavigator system back', () => {
     expect(t.act((n) => n.systemBack())).toBe('exit')
     expect(t.stack()).toEqual(['index'])
     expect(t.lines).toEqual(['asked chat', 'unload chat', 'show index'])
+  })
+
+  it('closes what lies open on top first, newest first, and only then the screen', () => {
+    const layers = createBackLayers()
+    const nav = new AppNavigator({ layers, log: () => {} })
+    nav.start()
+    nav.open('pages/about/about')
+    const closed: string[] = []
+    layers.open(() => closed.push('dialog'))
+    layers.open(() => closed.push('picker'))
+    const gone = layers.open(() => closed.push('a sheet that closed by itself'))
+    gone()
+    expect([nav.systemBack(), nav.systemBack(), closed, nav.routes]).toEqual(['kept', 'kept', ['picker', 'dialog'], ['pages/index/index', 'pages/about/about']])
+    expect([nav.systemBack(), nav.routes]).toEqual(['closed', ['pages/index/index']])
   })
 })
 

@@ -2,6 +2,7 @@
 import type { Hook, Navigator, OpenOptions, PageContext, Query, QueryInput } from './types'
 import { ENTRY_ROUTE, findPage, type PageDefinition } from './pages'
 import { formatRoute, resolveRoute } from './address'
+import type { BackLayers } from '../utils/backLayers'
 
 export type Animation = NonNullable<OpenOptions['animation']>
 
@@ -54,6 +55,8 @@ export interface NavigatorOptions {
    * Records are replaced, never mutated in place, so shallow tracking is enough. @default identity
    */
   observe?: <T extends object>(value: T) => T
+  /** What lies open over the screens; the system back closes its top layer before it asks the screen. @default none */
+  layers?: BackLayers
 }
 
 let nextId = 1
@@ -196,8 +199,10 @@ export class AppNavigator implements Navigator {
   private readonly log: (message: string, detail?: unknown) => void
   private readonly observe: <T extends object>(value: T) => T
   private readonly listeners = new Set<(change: NavChange) => void>()
+  private readonly layers: BackLayers | undefined
 
   constructor(options: NavigatorOptions = {}) {
+    this.layers = options.layers
     this.pages = options.pages ?? findPage
     this.log = options.log ?? ((message, detail) => console.warn(message, detail ?? ''))
     this.observe = options.observe ?? ((value) => value)
@@ -312,9 +317,11 @@ export class AppNavigator implements Navigator {
 
   /**
    * The member's back: the system key, the browser's back button, the bar's arrow, the edge swipe.
-   * The screen's `onBackPress` is asked first; on a tab screen nothing is left to close.
+   * A dialog, popup or overlay open on top is closed first; then the screen's `onBackPress` is asked;
+   * on a tab screen nothing is left to close.
    */
   systemBack(): SystemBackResult {
+    if (this.layers?.closeTop()) return 'kept'
     const top = this.top
     if (!top) return 'exit'
     if (top.keepsOnBack()) return 'kept'

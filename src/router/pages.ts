@@ -51,6 +51,8 @@ export interface PageDefinition {
   readonly buttons: readonly TitleBarButton[]
   readonly titleColor: string
   readonly pullDownRefresh: boolean
+  /** The top of the screen continues the title bar's colour, so the gap a pull-down opens is drawn in it too. */
+  readonly barBand: boolean
   /** Whether the edge swipe closes the screen. */
   readonly swipeBack: boolean
   readonly isTab: boolean
@@ -87,11 +89,12 @@ interface RouteRow {
   readonly buttons?: readonly TitleBarGlyph[]
   readonly titleColor?: string
   readonly pullDownRefresh?: boolean
+  readonly barBand?: boolean
   readonly swipeBack?: boolean
 }
 
 const ROWS = [
-  { route: 'pages/index/index', titleBar: 'search', search: { editable: false, autoFocus: false }, buttons: ['e623', 'e631'], pullDownRefresh: true },
+  { route: 'pages/index/index', titleBar: 'search', search: { editable: false, autoFocus: false }, buttons: ['e623', 'e631'], pullDownRefresh: true, barBand: true },
   { route: 'pages/lesson/lesson', titleColor: '#FFFFFF', pullDownRefresh: true },
   { route: 'pages/news/news', titleColor: '#FFFFFF', pullDownRefresh: true },
   { route: 'pages/category/category', titleBar: 'search', search: { editable: false, autoFocus: false }, pullDownRefresh: true },
@@ -170,6 +173,7 @@ export function definePage(row: RouteRow, files: Record<string, ScreenLoader> = 
     buttons: (row.buttons ?? []).map((glyph) => ({ glyph, color: WINDOW.titleColor })),
     titleColor: row.titleColor ?? WINDOW.titleColor,
     pullDownRefresh: row.pullDownRefresh ?? false,
+    barBand: row.barBand ?? false,
     swipeBack: row.swipeBack ?? true,
     isTab: tabRoutes.has(row.route),
     load: files[`../${row.route}.vue`],

@@ -24,6 +24,8 @@ export interface FakeDevice extends Device {
   readonly lines: string[]
   /** Whether `installPackage` succeeds. @default true */
   installs: boolean
+  /** Turns the connection off or on, telling every watcher as the browser's events would. */
+  setOnline(online: boolean): void
 }
 
 export interface FakeDeviceOptions {
@@ -35,6 +37,8 @@ export interface FakeDeviceOptions {
   userAgent?: string
   /** @default true */
   installs?: boolean
+  /** @default true */
+  online?: boolean
   /** A log to share with other fakes. */
   lines?: string[]
 }
@@ -42,6 +46,8 @@ export interface FakeDeviceOptions {
 /** A device that records 'openOutside …', 'installPackage …' and 'restart'. */
 export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const lines = options.lines ?? []
+  const watchers = new Set<(online: boolean) => void>()
+  let online = options.online ?? true
   const device: FakeDevice = {
     lines,
     platform: options.platform ?? 'android',
@@ -54,6 +60,18 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       if (!device.installs) throw new Error('install refused')
     },
     restart: () => void lines.push('restart'),
+    get online() {
+      return online
+    },
+    watchConnectivity(listener) {
+      watchers.add(listener)
+      return () => void watchers.delete(listener)
+    },
+    setOnline(value) {
+      if (value === online) return
+      online = value
+      for (const watcher of [...watchers]) watcher(value)
+    },
   }
   return device
 }

@@ -1,5 +1,6 @@
 /** A `Ui` for tests that records every toast, dialog and overlay as a readable line and answers dialogs as told. */
 import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../platform/ports'
+import { createBackLayers, type BackLayers } from '../utils/backLayers'
 
 /** How a modal is answered: confirm (true), cancel (false), or left open until `answer` is called. */
 export type ModalAnswer = boolean | 'open'
@@ -16,6 +17,8 @@ export interface FakeUi extends Ui {
   readonly pickerAnswers: (string | undefined)[]
   /** Answers the oldest modal left open; returns false when none is open. */
   answer(confirm: boolean): boolean
+  /** The overlays held open with `holdBack`; `closeTop()` is the system back reaching them. */
+  readonly layers: BackLayers
 }
 
 export interface FakeUiOptions {
@@ -31,8 +34,11 @@ export interface FakeUiOptions {
 export function fakeUi(options: FakeUiOptions = {}): FakeUi {
   const lines = options.lines ?? []
   const open: ((value: boolean) => void)[] = []
+  const layers = createBackLayers()
   const ui: FakeUi = {
     lines,
+    layers,
+    holdBack: (close) => layers.open(close),
     answers: Array.isArray(options.modal) ? [...options.modal] : [],
     defaultAnswer: Array.isArray(options.modal) || options.modal === undefined ? true : options.modal,
     sheetAnswers: [...(options.actionSheet ?? [])],

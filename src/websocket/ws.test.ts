@@ -13,12 +13,14 @@ let server: StompServer
 let ws: WsClient
 let storage: MemoryStorage
 let log: string[]
+let frames: string[]
 let sockets: number[]
 
 async function setUp(options: Partial<WsClientOptions> = {}, members: Record<string, number> = { [TOKEN]: 7 }) {
   server = await startStompServer(members)
   storage = memoryStorage()
   log = []
+  frames = []
   sockets = []
   ws = new WsClient({
     url: server.url,
@@ -26,6 +28,7 @@ async function setUp(options: Partial<WsClientOptions> = {}, members: Record<str
     tokenKey: 'auth-token',
     reconnectInterval: INTERVAL,
     log: (line) => log.push(line),
+    frameLog: (line) => frames.push(line),
     webSocketFactory: (url): IStompSocket => {
       sockets.push(Date.now())
       return nodeSocket(url)
@@ -329,15 +332,16 @@ describe('logout', () => {
 })
 
 describe('the frame log', () => {
-  it('logs frames without ever printing the token', async () => {
+  it('logs frames to the frame sink only, without ever printing the token', async () => {
     await setUp()
     login()
     ws.connect()
     ws.subscribe('/topic/a', () => {})
     await active('/topic/a')
     await ws.disconnect()
-    expect(log.some((line) => /^>>> CONNECT\ntoken:\[redacted\]\n/.test(line))).toBe(true)
-    expect(log.filter((line) => line.includes(TOKEN.slice(10, 30)))).toEqual([])
+    expect(frames.some((line) => /^>>> CONNECT\ntoken:\[redacted\]\n/.test(line))).toBe(true)
+    expect(frames.filter((line) => line.includes(TOKEN.slice(10, 30)))).toEqual([])
+    expect(log.filter((line) => line.startsWith('>>>') || line.startsWith('<<<'))).toEqual([])
   })
 
   it('stays silent when debug is off', async () => {
@@ -346,7 +350,7 @@ describe('the frame log', () => {
     ws.connect()
     ws.subscribe('/topic/a', () => {})
     await active('/topic/a')
-    expect(log).toEqual([])
+    expect([log, frames]).toEqual([[], []])
   })
 
   it.each([

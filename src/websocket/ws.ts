@@ -29,6 +29,8 @@ export interface WsClientOptions {
   debug?: boolean
   /** Developer log line sink. @default console.log */
   log?: (line: string) => void
+  /** Where the frame log goes while `debug` is on: a debug-level sink, as frames are for development. @default console.debug */
+  frameLog?: (line: string) => void
   /** Opens the socket. @default the global WebSocket offering the STOMP subprotocols */
   webSocketFactory?: (url: string) => IStompSocket
   /** The present moment in epoch milliseconds, for the token's expiry. @default Date.now */
@@ -106,6 +108,7 @@ export class WsClient {
   private readonly storage: KeyValueStorage
   private readonly tokenKey: string
   private readonly log: (line: string) => void
+  private readonly frameLog: (line: string) => void
   private readonly webSocketFactory: ((url: string) => IStompSocket) | undefined
   private readonly now: () => number
   private readonly connectionTimeout: number
@@ -117,6 +120,7 @@ export class WsClient {
     this.reconnectInterval = options.reconnectInterval ?? 5000
     this.debug = options.debug ?? true
     this.log = options.log ?? ((line) => console.log(line))
+    this.frameLog = options.frameLog ?? ((line) => console.debug(line))
     this.webSocketFactory = options.webSocketFactory ?? (typeof WebSocket === 'undefined' ? undefined : browserSocket)
     this.now = options.now ?? Date.now
     this.connectionTimeout = options.connectionTimeout ?? SOCKET_TIMEOUT
@@ -162,7 +166,7 @@ export class WsClient {
       heartbeatIncoming: HEART_BEAT,
       heartbeatOutgoing: HEART_BEAT,
       discardWebsocketOnCommFailure: true,
-      debug: this.debug ? (line) => this.log(redactFrameLog(line, token)) : () => {},
+      debug: this.debug ? (line) => this.frameLog(redactFrameLog(line, token)) : () => {},
       onConnect: () => this.connected(client),
       onStompError: (frame) => this.refused(client, frame),
       onWebSocketClose: () => this.lost(client),

@@ -13,6 +13,8 @@ export function createActivityListScreen(app: AppContext, page: PageContext) {
     stopList: [] as ActivityRecord[],
     /** A first reply has come, so an empty screen means no activities rather than not loaded yet. */
     loaded: false,
+    /** The first load has ended, whatever its outcome: the skeleton gives way. */
+    settled: false,
   })
 
   /** Pull-down refresh: all the activities, split by status in reply order; other statuses are left out. */
@@ -26,6 +28,7 @@ export function createActivityListScreen(app: AppContext, page: PageContext) {
     } catch {
       // ApiClient has shown why; the activities on screen stay.
     } finally {
+      state.settled = true
       page.stopPullDownRefresh()
     }
   }

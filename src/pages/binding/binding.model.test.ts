@@ -66,8 +66,18 @@ describe('account security', () => {
   it('tells a member without a bound phone how binding works', async () => {
     const http = scriptedHttp().ok({ mobile: '' })
     const { vm, ui } = await openScreen({ http })
-    expect(vm.state.mobile).toBe('')
+    expect([vm.state.mobile, vm.state.unbound]).toEqual(['', true])
     vm.openPhone()
     expect(ui.lines).toEqual(['alert: 提示 / 您的账号尚未绑定手机号。绑定手机号后可用验证码登录和找回密码，请联系平台客服办理绑定。'])
+  })
+
+  it.each([
+    { case: 'a number is known', user: { mobile: '13800000001' }, mobile: '138****0001' },
+    { case: 'no number is known yet', user: {}, mobile: '' },
+  ])('keeps the phone row from claiming "unbound" when the binding cannot be read and $case', async ({ user, mobile }) => {
+    const http = scriptedHttp().fail()
+    const { vm, ui } = await openScreen({ http, user })
+    vm.openPhone()
+    expect([vm.state.mobile, vm.state.unbound, ui.lines]).toEqual([mobile, false, []])
   })
 })

@@ -1,5 +1,5 @@
 /** The account security screen: the bound phone, masked, and the way to change or set the password. */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { quiet } from '@/api/quiet'
@@ -12,18 +12,24 @@ export interface AccountBinding {
 
 /** Creates the account security screen's state and actions; the binding is read once, now. */
 export function createBindingScreen(app: AppContext, _page: PageContext) {
+  /** The binding as read now: the masked number, "" when none is bound, undefined until a reply has come. */
+  const read = ref<string | undefined>(undefined)
   const state = reactive({
-    /** The bound phone number, masked; empty while none is bound (or not yet known). */
-    mobile: '',
+    /**
+     * The bound phone number, masked; empty while none is bound. Until the binding has been read (a
+     * failed call, offline) the member's last known number stands in, so the row never claims "unbound".
+     */
+    mobile: computed((): string => read.value ?? maskMobile(app.store.user.mobile)),
+    /** The row offers binding only once the server has said that no phone is bound. */
+    unbound: computed((): boolean => read.value === ''),
     isLogin: computed((): boolean => app.store.isLogin),
     havePass: computed((): boolean => Number(app.store.user.password) === 1),
     passwordRow: computed((): string => (state.havePass ? '修改密码' : '设置密码')),
   })
 
   async function load(): Promise<void> {
-    // A failed call keeps the row's arrow.
     const reply = await quiet(app.api.get<AccountBinding>('/member/accountbind'))
-    if (reply?.data?.mobile) state.mobile = maskMobile(reply.data.mobile)
+    if (reply) read.value = maskMobile(reply.data?.mobile)
   }
 
   /**
@@ -31,7 +37,7 @@ export function createBindingScreen(app: AppContext, _page: PageContext) {
    * member is told where binding happens instead of the row doing nothing.
    */
   function openPhone(): void {
-    if (!state.isLogin || state.mobile) return
+    if (!state.isLogin || !state.unbound) return
     void app.ui.modal({
       title: '提示',
       content: '您的账号尚未绑定手机号。绑定手机号后可用验证码登录和找回密码，请联系平台客服办理绑定。',

@@ -44,9 +44,12 @@ describe('certificate detail', () => {
     expect(t.ui.lines).toEqual(['toast: 报名地址无效'])
   })
 
-  it('stays blank for an unknown certificate, the server telling why', async () => {
-    const t = await openDetail('404')
-    expect([t.vm.state.detail, t.vm.state.loading]).toEqual([null, false])
-    expect(t.ui.lines).toEqual(['toast: 证书不存在'])
+  it.each([
+    { case: 'an unknown certificate', id: '404', ui: ['toast: 证书不存在'] },
+    { case: 'no id', id: '', ui: [] },
+  ])('shows the empty state for $case', async ({ id, ui }) => {
+    const t = await openDetail(id)
+    expect([t.vm.state.detail, t.vm.state.loading, t.vm.state.missing]).toEqual([null, false, true])
+    expect(t.ui.lines).toEqual(ui)
   })
 })

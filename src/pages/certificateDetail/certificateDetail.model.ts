@@ -17,18 +17,21 @@ export interface CertificateDetail {
 export function createCertificateDetailScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     detail: null as CertificateDetail | null,
-    loading: false,
+    /** The first reply is out. */
+    loading: true,
+    /** Nothing to show: no usable `id`, or no certificate came back (the client has said why). */
+    missing: false,
   })
 
   async function load(id: string): Promise<void> {
-    state.loading = true
     try {
       const res = await app.api.get<CertificateDetail>(`certificate/${encodeURIComponent(id)}`)
       state.detail = res.data ?? null
     } catch {
-      // Reported by ApiClient; the screen stays blank.
+      // Reported by ApiClient; a certificate already shown stays.
     } finally {
       state.loading = false
+      state.missing = !state.detail
     }
   }
 
@@ -44,7 +47,9 @@ export function createCertificateDetailScreen(app: AppContext, page: PageContext
   }
 
   page.onLoad(async ({ id }) => {
-    if (id) await load(id)
+    if (id) return load(id)
+    state.loading = false
+    state.missing = true
   })
 
   return { state, signUp }

@@ -61,6 +61,18 @@ describe('home screen refresh', () => {
     expect(t.entry.view.refreshing).toBe(false)
   })
 
+  it.each([
+    { case: 'arrive', failing: false, courses: 3 },
+    { case: 'fail', failing: true, courses: 0 },
+  ])('stands skeletons in for the showcase until its first replies $case', async ({ failing, courses }) => {
+    if (failing) bed.server.http.failing('/courses')
+    const t = createTestApp({ http: bed.server.http })
+    const { vm } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
+    expect(vm.state.showcaseLoaded).toBe(false)
+    await bed.server.http.idle()
+    expect([vm.state.showcaseLoaded, vm.state.courseList.length]).toEqual([true, courses])
+  })
+
   it('asks for the banners and page 1 of five courses of each kind', async () => {
     const t = await openHome()
     t.entry.page.startPullDownRefresh()

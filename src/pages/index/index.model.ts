@@ -25,6 +25,8 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     courseParams: { open: 1, ...COURSE_PAGE },
     courseList: [] as CourseListRecord[],
     schoolCourseList: [] as CourseListRecord[],
+    /** The first showcase replies have come (or failed): skeleton rows stand in for the courses until then. */
+    showcaseLoaded: false,
     showContact: false,
   })
   /** The "证书" tab's list while it exists. */
@@ -46,8 +48,12 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     else state.schoolCourseList = rows
   }
 
-  function loadShowcase(): Promise<unknown> {
-    return Promise.all([loadCourses(1), loadCourses(2)])
+  async function loadShowcase(): Promise<void> {
+    try {
+      await Promise.all([loadCourses(1), loadCourses(2)])
+    } finally {
+      state.showcaseLoaded = true
+    }
   }
 
   /** Pull-down refresh: banners, then the content of the tab that is shown. */

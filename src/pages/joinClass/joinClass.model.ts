@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { ClassRecord } from '@/api/records'
+import { closeOnBack } from '@/components/closeOnBack'
 
 /** Creates the join-class screen's state and actions. */
 export function createJoinClassScreen(app: AppContext, page: PageContext) {
@@ -13,6 +14,7 @@ export function createJoinClassScreen(app: AppContext, page: PageContext) {
     /** "申请加入班级" is off while a call runs and until the class has loaded. */
     disabled: computed((): boolean => state.loading || !state.classObj.classId),
   })
+  closeOnBack(app.ui, () => state.showSuccess, () => (state.showSuccess = false))
 
   async function load(code: string): Promise<void> {
     state.loading = true

@@ -6,8 +6,8 @@ import { createPasswordLoginScreen } from './passwordLogin.model'
 
 const bed = screenTestBed()
 
-function openScreen() {
-  const t = createTestApp<ServerHttp>({ http: bed.server.http })
+function openScreen(opened: string[] = []) {
+  const t = createTestApp<ServerHttp>({ http: bed.server.http, opened })
   return { ...t, vm: openOnNavigator(bed, t, 'pages/login/passwordLogin', createPasswordLoginScreen).vm }
 }
 
@@ -54,9 +54,17 @@ describe('password login', () => {
     expect(vm.state).toMatchObject({ openEye: false, password: 'secret1' })
   })
 
-  it('gives way to the code-login screen with "短信登录"', () => {
-    const { vm, nav } = openScreen()
+  it.each([
+    { case: 'the code-login screen lies below', opened: ['pages/me/me', 'pages/login/login'], move: 'back 1', routes: ['pages/me/me', 'pages/login/login'] },
+    { case: 'another screen lies below', opened: ['pages/course/course'], move: 'replace pages/login/login', routes: ['pages/index/index', 'pages/course/course', 'pages/login/login'] },
+    { case: 'it was opened straight above the tab', opened: [], move: 'replace pages/login/login', routes: ['pages/index/index', 'pages/login/login'] },
+  ])('with "短信登录" leaves one code-login screen and no password login on the stack when $case', ({ opened, move, routes }) => {
+    const { vm, nav } = openScreen(opened)
     vm.openCodeLogin()
-    expect(nav.lines).toEqual(['replace pages/login/login'])
+    expect(nav.lines).toEqual([move])
+    expect(nav.routes).toEqual(routes)
+    // Back from the code-login screen reaches what lay below it, never password login.
+    nav.host.systemBack()
+    expect(nav.routes).toEqual(routes.slice(0, -1))
   })
 })

@@ -6,6 +6,7 @@ import type { PageContext } from '@/router/types'
 
 /** The login name takes a phone number or a student number of at most this many characters. */
 export const LOGIN_NAME_MAX = 11
+const CODE_LOGIN = 'pages/login/login'
 
 /** Creates the password-login screen's state and actions. */
 export function createPasswordLoginScreen(app: AppContext, _page: PageContext) {
@@ -32,11 +33,20 @@ export function createPasswordLoginScreen(app: AppContext, _page: PageContext) {
     }
   }
 
+  /**
+   * "短信登录": this screen gives way to the code-login screen. When that screen lies right below, going
+   * back to it avoids a second copy on the stack; either way back never returns here.
+   */
+  function openCodeLogin(): void {
+    const routes = app.nav.routes
+    if (routes[routes.length - 2] === CODE_LOGIN) app.nav.back(1)
+    else app.nav.replace(`/${CODE_LOGIN}`)
+  }
+
   return {
     state,
     login,
     toggleEye: () => void (state.openEye = !state.openEye),
-    /** "短信登录": this screen gives way to the code-login screen. */
-    openCodeLogin: () => app.nav.replace('/pages/login/login'),
+    openCodeLogin,
   }
 }

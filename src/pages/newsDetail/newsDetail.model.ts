@@ -12,12 +12,12 @@ export function createNewsDetailScreen(app: AppContext, page: PageContext) {
     /** 1 industry news (source byline), 2 competition and training (author and source lines). */
     type: 1,
     detail: null as NewsItem | null,
-    loading: false,
+    /** The first reply is out; when it brings nothing (or there is no `id`), the empty state shows. */
+    loading: true,
   })
 
   page.onLoad(async ({ id, type }) => {
-    if (!id) return
-    state.loading = true
+    if (!id) return void (state.loading = false)
     const res = await quiet(app.api.get<NewsItem>(`/news/${encodeURIComponent(id)}`))
     state.loading = false
     if (!res?.data) return

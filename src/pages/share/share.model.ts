@@ -6,6 +6,7 @@ import type { LocalFile } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 import { posterSteps, POSTER_HEIGHT, POSTER_WIDTH } from './poster'
 import type { Invitation } from './types'
+import { closeOnBack } from '@/components/closeOnBack'
 
 /** The app's own pictures the poster is drawn with. */
 export interface PosterAssets {
@@ -24,6 +25,7 @@ export function createShareScreen(app: AppContext, page: PageContext, assets: Po
     /** A poster is being drawn. */
     drawing: false,
   })
+  closeOnBack(app.ui, () => state.showModal, () => (state.showModal = false))
   let poster: LocalFile | undefined
 
   page.onLoad(async () => {

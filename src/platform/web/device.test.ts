@@ -108,3 +108,20 @@ describe('web files: saving a picture to the album', () => {
     expect(lines).toEqual(expected.map((l) => l.replace('OURS', path)))
   })
 })
+
+describe('the browser connection', () => {
+  it('reports the browser flag and its online and offline events until the watcher stops', () => {
+    const events = new EventTarget()
+    let onLine = false
+    const device = createWebDevice({ appVersion: '1.1.0', userAgent: '', window: aWindow(), events, isOnline: () => onLine })
+    const seen: boolean[] = []
+    const stop = device.watchConnectivity((online) => seen.push(online))
+    expect(device.online).toBe(false)
+    onLine = true
+    events.dispatchEvent(new Event('online'))
+    events.dispatchEvent(new Event('offline'))
+    stop()
+    events.dispatchEvent(new Event('online'))
+    expect([device.online, seen]).toEqual([true, [true, false]])
+  })
+})

@@ -1,4 +1,4 @@
-/** The `Device` port in a browser: platform from the user agent, the build's version, and what a page can do of app services. */
+/** The `Device` port in a browser: platform from the user agent, the build's version, the connection the browser reports, and what a page can do of app services. */
 import type { Device, LocalFile, SystemPlatform } from '../ports'
 import { isMarketAddress, isWebAddress } from './url'
 
@@ -13,6 +13,10 @@ export interface WebDeviceOptions {
   window?: Pick<Window, 'open' | 'location'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
+  /** Where the browser's "online" and "offline" events come from. @default window */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>
+  /** The browser's own connection flag. @default () => navigator.onLine */
+  isOnline?: () => boolean
 }
 
 /**
@@ -33,6 +37,8 @@ export function createWebDevice(options: WebDeviceOptions): Device {
   const win = options.window ?? window
   const log = options.log ?? console.warn
   const userAgent = options.userAgent ?? globalThis.navigator?.userAgent ?? ''
+  const events = options.events ?? globalThis.window
+  const isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine ?? true)
   return {
     platform: platformOf(userAgent, options.maxTouchPoints ?? globalThis.navigator?.maxTouchPoints ?? 0),
     userAgent,
@@ -48,6 +54,19 @@ export function createWebDevice(options: WebDeviceOptions): Device {
     },
     restart() {
       win.location.reload()
+    },
+    get online() {
+      return isOnline()
+    },
+    watchConnectivity(listener) {
+      const onOnline = () => listener(true)
+      const onOffline = () => listener(false)
+      events?.addEventListener('online', onOnline)
+      events?.addEventListener('offline', onOffline)
+      return () => {
+        events?.removeEventListener('online', onOnline)
+        events?.removeEventListener('offline', onOffline)
+      }
     },
   }
 }

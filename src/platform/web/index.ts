@@ -9,6 +9,7 @@ import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { createObjectUrls } from './url'
 import { createWebView } from './webView'
+import type { BackLayers } from '../../utils/backLayers'
 
 export { createWebUi } from './ui'
 
@@ -18,6 +19,8 @@ export interface WebPlatformOptions {
   ui: Pick<Ui, 'modal' | 'hideLoading'>
   /** Developer log. @default console.warn */
   log?: (message: string, detail?: unknown) => void
+  /** What lies open over the screens (the scanner's overlay joins it). @default none */
+  layers?: BackLayers
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
@@ -56,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       () => import('./payment').then((m) => m.createWebPayment({ settings: options.settings, http, device, storage, ui: options.ui })),
       ['providers', 'request', 'products'],
     ),
-    scanner: lazyPort<Scanner>(() => import('./scanner').then((m) => m.createWebScanner()), ['scan']),
+    scanner: lazyPort<Scanner>(() => import('./scanner').then((m) => m.createWebScanner({ layers: options.layers })), ['scan']),
     files: lazyPort<Files>(() => import('./files').then((m) => m.createWebFiles({ objectUrls })), ['openDocument', 'saveImageToAlbum', 'clearCache']),
     media: createWebMedia(objectUrls),
     clipboard: createWebClipboard(),

@@ -5,6 +5,7 @@ import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
 import type { PickerRequest } from '../ports'
+import type { BackLayers } from '../../utils/backLayers'
 
 /** "2021-12-12" or "2021-12" as the picker's column values; a missing part is the first of the year or month. */
 function parts(text: string | undefined, count: number): string[] {
@@ -16,8 +17,8 @@ function toDate(text: string): Date {
   return new Date(Number(y), Number(m) - 1, Number(d))
 }
 
-/** Shows one picker; resolves the chosen text, or undefined when the member dismisses it. */
-export function showPicker(request: PickerRequest, doc: Document = document): Promise<string | undefined> {
+/** Shows one picker; resolves the chosen text, or undefined when the member dismisses it (or goes back while it is open). */
+export function showPicker(request: PickerRequest, doc: Document = document, layers?: BackLayers): Promise<string | undefined> {
   return new Promise((resolve) => {
     const host = doc.createElement('div')
     doc.body.appendChild(host)
@@ -28,6 +29,8 @@ export function showPicker(request: PickerRequest, doc: Document = document): Pr
       show.value = false
     }
     const cancel = () => (show.value = false)
+    // The back key dismisses the picker, as its cancel button does.
+    const release = layers?.open(cancel) ?? (() => {})
     const body = () => {
       if (request.kind === 'list') {
         const columns = request.options.map((text) => ({ text, value: text }))
@@ -60,6 +63,7 @@ export function showPicker(request: PickerRequest, doc: Document = document): Pr
             round: true,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onClosed: () => {
+              release()
               app.unmount()
               host.remove()
               resolve(chosen)

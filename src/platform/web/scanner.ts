@@ -3,6 +3,7 @@
  * BarcodeDetector where it exists and with jsQR on canvas frames elsewhere, plus picking a picture from
  * the album as the fallback when there is no camera or it is refused.
  */
+import type { BackLayers } from '../../utils/backLayers'
 import jsQR from 'jsqr'
 import type { Scanner } from '../ports'
 
@@ -14,6 +15,8 @@ export interface WebScannerOptions {
   navigator?: Navigator
   /** Milliseconds between two decoding attempts on the live picture. @default 200 */
   interval?: number
+  /** What lies open over the screens: while the overlay is up, the system back cancels the scan. @default none */
+  layers?: BackLayers
 }
 
 interface DetectedBarcode {
@@ -77,6 +80,7 @@ function runScan(options: WebScannerOptions): Promise<string> {
     const finish = (result: { text: string } | { error: Error }) => {
       if (done) return
       done = true
+      release()
       if (timer !== undefined) clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       ui.root.remove()
@@ -84,6 +88,7 @@ function runScan(options: WebScannerOptions): Promise<string> {
       else reject(result.error)
     }
 
+    const release = options.layers?.open(() => finish({ error: new ScanCancelled() })) ?? (() => {})
     ui.cancel.addEventListener('click', () => finish({ error: new ScanCancelled() }))
     ui.album.addEventListener('click', () => ui.file.click())
     ui.file.addEventListener('change', async () => {

@@ -2,6 +2,8 @@
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
+import { createBackLayers, type BackLayers } from '../../utils/backLayers'
+import './toast.css'
 
 // Each Vant widget (with its style, which the auto-import resolver does not add for code calls)
 // comes with its first use, so none of them weighs on the app's start.
@@ -36,8 +38,14 @@ const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/
 const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([api]) => api)
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([api]) => api.ActionSheet)
 
+export interface WebUiOptions {
+  /** What lies open over the screens, shared with the navigator so that the system back closes it first. @default a set of its own */
+  layers?: BackLayers
+}
+
 /** Builds the browser `Ui`. */
-export function createWebUi(): Ui {
+export function createWebUi(options: WebUiOptions = {}): Ui {
+  const layers = options.layers ?? createBackLayers()
   let message: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
   // Vant keeps a single dialog; a second one would replace the first and leave its promise unsettled.
@@ -54,6 +62,7 @@ export function createWebUi(): Ui {
           position: o.position ?? 'middle',
           duration: o.duration ?? 1500,
           wordBreak: 'break-word',
+          className: 'cv-toast',
         })
       })
     },
@@ -73,22 +82,24 @@ export function createWebUi(): Ui {
             closeOnPopstate: false,
           }
           const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
-          const answered = shown.then(
-            () => true,
-            () => false,
-          )
-          if (!signal) return answered
-          // closeDialog hides the dialog without settling its promise, so the abort answers it.
+          // closeDialog hides the dialog without settling its promise, so an abort or the back key answers it.
           return new Promise<boolean>((resolve) => {
-            const onAbort = () => {
+            const dismiss = () => {
               closeDialog()
-              resolve(false)
+              settle(false)
             }
-            signal.addEventListener('abort', onAbort, { once: true })
-            void answered.then((value) => {
-              signal.removeEventListener('abort', onAbort)
+            const release = layers.open(dismiss)
+            const onAbort = dismiss
+            const settle = (value: boolean) => {
+              release()
+              signal?.removeEventListener('abort', onAbort)
               resolve(value)
-            })
+            }
+            signal?.addEventListener('abort', onAbort, { once: true })
+            shown.then(
+              () => settle(true),
+              () => settle(false),
+            )
           })
         }, () => false)
       }
@@ -123,6 +134,7 @@ export function createWebUi(): Ui {
         document.body.appendChild(host)
         const show = ref(false)
         let chosen: number | undefined
+        const release = layers.open(() => (show.value = false))
         const sheet = createApp({
           setup: () => () =>
             h(ActionSheet, {
@@ -133,6 +145,7 @@ export function createWebUi(): Ui {
               'onUpdate:show': (value: boolean) => (show.value = value),
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {
+                release()
                 sheet.unmount()
                 host.remove()
                 resolve(chosen)
@@ -146,13 +159,20 @@ export function createWebUi(): Ui {
     },
 
     previewImages(urls: string[], current = 0) {
-      if (urls.length) void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }), () => {})
+      if (!urls.length) return
+      void loadImagePreview().then(({ showImagePreview }) => {
+        let release = () => {}
+        const viewer = showImagePreview({ images: urls, startPosition: current, closeable: true, onClose: () => release() })
+        release = layers.open(() => viewer?.close())
+      }, () => {})
     },
 
     picker: (request: PickerRequest) =>
       import('./picker').then(
-        ({ showPicker }) => showPicker(request),
+        ({ showPicker }) => showPicker(request, document, layers),
         () => undefined,
       ),
+
+    holdBack: (close) => layers.open(close),
   }
 }

@@ -9,6 +9,7 @@ import { formatDate } from '@/utils/format'
 import { toInstant } from '@/utils/instant'
 import { isWebAddress } from '@/utils/url'
 import { EMOJI_LIST } from './emoji'
+import { closeOnBack } from '@/components/closeOnBack'
 
 /** Messages further apart than this get a time entry between them. */
 export const TIME_GAP_MS = 30_000
@@ -102,7 +103,7 @@ export function avatarAddress(icon: string | null | undefined, baseUrl: string):
 }
 
 /** Creates the panel's state and actions, loads the classes and enters the room; leaves it when its scope ends. */
-export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store'>, props: DiscussionPanelProps, options: DiscussionPanelOptions = {}) {
+export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store' | 'ui'>, props: DiscussionPanelProps, options: DiscussionPanelOptions = {}) {
   const log = options.log ?? ((message: string, detail?: unknown) => console.info(message, detail ?? ''))
   // Rooms run to thousands of messages: the list is replaced or appended to as a whole, never made deeply reactive.
   const chatList = shallowRef<LessonChatMessage[]>([])
@@ -119,6 +120,7 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store'>, pr
     rows: computed((): MessageRow[] => messageRows(state.display)),
     canSend: computed((): boolean => state.msg.trim() !== '' && state.dest !== undefined),
   })
+  closeOnBack(app.ui, () => state.showChooser, () => (state.showChooser = false))
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let followTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false

@@ -6,6 +6,7 @@ import { createPagedList } from '@/components/pagedList'
 import { requireLogin } from '@/components/gates'
 import type { ViewSlot } from '@/components/viewSlot'
 import { quiet } from '@/api/quiet'
+import { closeOnBack } from '@/components/closeOnBack'
 
 export const REVIEW_PAGE_SIZE = 10
 export const DEFAULT_STAR = 5
@@ -29,7 +30,7 @@ export function ratingWord(star: number): string {
 }
 
 /** Creates the panel's state; it loads from the start now and whenever `courseId` changes. */
-export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'>, props: ReviewsPanelProps) {
+export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav' | 'ui'>, props: ReviewsPanelProps) {
   const list = createPagedList<ReviewRecord>({
     pageSize: REVIEW_PAGE_SIZE,
     fetch: (page) => app.api.getPage<ReviewRecord>('/appraise', { ...page, courseId: props.courseId }),
@@ -47,6 +48,7 @@ export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'
     content: '',
     sendLoading: false,
   })
+  closeOnBack(app.ui, () => state.showForm, () => (state.showForm = false))
 
   async function reload(): Promise<void> {
     if (props.courseId === undefined) return
