@@ -431,3 +431,38 @@ export const LessonChatMessage = object({
   sendTime: text,
 })
 export type LessonChatMessage = RecordType<typeof LessonChatMessage>
+
+/** One message of a job chat, from its history or its realtime queue; `sender` is a member id. */
+export const ChatMessageRecord = object({
+  messageId: maybe(num),
+  /** The chat it belongs to; the queue carries every chat of the member. */
+  chatId: maybe(num),
+  sender: num,
+  senderName: blank(),
+  senderAvatar: maybe(text),
+  /** 0 a text, 1 a CV (`cvId`). */
+  msgType: num,
+  msg: blank(),
+  cvId: maybe(num),
+  createTime: text,
+})
+export type ChatMessageRecord = RecordType<typeof ChatMessageRecord>
+
+/** A job chat between a job seeker and a company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
+export const ChatRecord = object({
+  chatId: num,
+  jobId: num,
+  /** The job seeker's member id. */
+  chatMemberId: num,
+  memberName: blank(),
+  wishPost: blank(),
+  avatar: blank(),
+  hr: blank(),
+  companyNickName: blank(),
+  companyLogo: blank(),
+  createTime: blank(),
+  /** 0 not pinned, otherwise pinned, for the caller. */
+  top: num,
+  newHistory: maybe(ChatMessageRecord),
+})
+export type ChatRecord = RecordType<typeof ChatRecord>
