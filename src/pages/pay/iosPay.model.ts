@@ -4,7 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Member } from '@/api/types'
 import { quiet } from '@/api/quiet'
-import type { CoinPackage } from './types'
+import { CoinPackage } from './types'
 
 export const TOP_UP_NOTES = [
   '1.充值后可用于直接购买App内虚拟内容，比如课程。',
@@ -33,7 +33,7 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
   }
 
   async function loadPackages(): Promise<void> {
-    const res = await quiet(app.api.get<CoinPackage[]>('/iap/goods'))
+    const res = await quiet(app.api.getList('/iap/goods', undefined, CoinPackage))
     if (!res) return app.ui.hideLoading()
     const offered = (await app.platform.payment.providers().catch(() => [])) as string[]
     if (!offered.includes('appleiap')) {

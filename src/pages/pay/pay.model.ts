@@ -6,7 +6,7 @@ import type { Member } from '@/api/types'
 import type { PaymentProvider } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 import { isIOS } from '@/utils/platform'
-import type { OrderReply, PayCourse } from './types'
+import { type OrderReply, PayCourse } from './types'
 
 export const POLL_MS = 1000
 
@@ -59,7 +59,7 @@ export function createPayScreen(app: AppContext, page: PageContext) {
   }
 
   async function loadCourse(courseId: string): Promise<void> {
-    const res = await quiet(app.api.get<PayCourse>(`/courses/${encodeURIComponent(courseId)}`))
+    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(courseId)}`, undefined, PayCourse))
     if (res?.data) state.course = res.data
   }
 
