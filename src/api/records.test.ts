@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiClient, ApiError } from './index'
 import { CourseListRecord, CourseRecord, CvRecord, PickedMember } from './records'
 import { check } from './rows'
@@ -26,13 +26,16 @@ describe('record schemas', () => {
     if (checked.ok && read) expect(checked.value).toMatchObject(read)
   })
 
-  it('drops bad entries of a list inside a record and keeps the record', () => {
+  it('drops bad entries of a list inside a record, logs them, and keeps the record', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const checked = check(CourseRecord, {
       ...aCourseRow(),
       chapterList: [null, { chapterId: 1, type: 2, title: '第一课' }, { chapterId: 'x', type: 2, title: '坏' }, 7],
       teacherList: { teacherId: 1 },
     })
     expect(checked.ok && [checked.value.chapterList?.map((c) => c.chapterId), checked.value.teacherList]).toEqual([[1], undefined])
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(['chapterList[0]', 'chapterList[2]', 'chapterList[3]'].map((at) => `接口返回的记录不合格，已略过: ${at}`))
+    warn.mockRestore()
   })
 
   it('keeps unknown fields of a record that is saved back whole, and reads an unfilled CV as empty texts', () => {

@@ -20,7 +20,8 @@
  * the call. Schemas are plain values: a chunk carries only those its screens import, and the entry
  * chunk none (the API client checks through the schemas' standard `validate`).
  */
-import { blank, flag, listOf, looseObject, maybe, num, numOrText, object, picklist, text, type RecordType } from './schema'
+import type { Member } from './types'
+import { blank, flag, listOf, looseObject, maybe, num, numOrText, object, picklist, text, type RecordSchemaOf, type RecordType } from './schema'
 
 /** One row of GET "/courses" (the course list record); the detail record adds to it. */
 const courseListEntries = {
@@ -39,6 +40,24 @@ const courseListEntries = {
 }
 export const CourseListRecord = object(courseListEntries)
 export type CourseListRecord = RecordType<typeof CourseListRecord>
+
+/**
+ * The `data` of GET "/member". Its type stays the `Member` of `./types`, which the store holds from
+ * start-up on without loading this file; the schema is checked against it.
+ */
+export const MemberRecord = looseObject({
+  icon: maybe(text),
+  nickName: maybe(text),
+  mobile: maybe(text),
+  loginName: maybe(text),
+  sex: maybe(numOrText),
+  /** 0 a person, 1 a company. */
+  memberType: maybe(picklist([0, 1])),
+  /** 1 when the member has set a password. */
+  password: maybe(numOrText),
+  /** Course-coin balance. */
+  courseMoney: maybe(num),
+}) satisfies RecordSchemaOf<Member>
 
 /** One row of GET "certificate". */
 export const CertificateEntry = object({

@@ -40,3 +40,6 @@ export function listOf<S extends RecordSchema>(row: S, where = 'list') {
 
 export { object, looseObject, picklist } from 'valibot'
 export type { InferOutput as RecordType } from 'valibot'
+
+/** A schema whose records fit a type declared elsewhere (for a record the entry chunk holds by type only). */
+export type RecordSchemaOf<T> = v.GenericSchema<unknown, T>

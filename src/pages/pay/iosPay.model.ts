@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Member } from '@/api/types'
+import { MemberRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { CoinPackage } from './types'
 
@@ -28,7 +28,7 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
   const say = (content: string) => app.ui.modal({ title: '提示', content, showCancel: false })
 
   async function loadBalance(): Promise<void> {
-    const res = await quiet(app.api.get<Member>('/member'))
+    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
     if (res) state.courseMoney = Number(res.data?.courseMoney ?? 0)
   }
 

@@ -2,7 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Member } from '@/api/types'
+import { MemberRecord } from '@/api/records'
 import type { PaymentProvider } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 import { isIOS } from '@/utils/platform'
@@ -42,7 +42,7 @@ export function createPayScreen(app: AppContext, page: PageContext) {
 
   async function refreshBalance(): Promise<void> {
     if (!state.provider.includes('appleiap')) return
-    const res = await quiet(app.api.get<Member>('/member'))
+    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
     if (res) state.courseMoney = Number(res.data?.courseMoney ?? 0)
   }
 
