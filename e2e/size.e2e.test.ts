@@ -32,7 +32,7 @@ const KB = 1024
  * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; today's build
  * (Vue, the Vant widgets home draws, our code) weighed 85.3 KB before the replies were checked against
  * their record schemas, which adds 4.1 KB (the validation library 1.9, the schemas 1.3, the client's
- * checks 0.7); this holds today's 89.3 KB with a small margin until the goal is reached.
+ * checks 0.7); this holds today's 89.7 KB with a small margin until the goal is reached.
  */
 const JS_BUDGET = 91 * KB
 /** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
