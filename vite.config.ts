@@ -98,8 +98,11 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The manifest lets the size test find the entry route's chunks.
-  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
+  // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // The manifest lets the size test find the entry route's chunks. Browsers without modulepreload
+  // only lose the early fetch, so its polyfill is not worth its bytes in the entry.
+  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     projects: [

@@ -9,6 +9,7 @@ interface ManifestChunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
 }
@@ -27,6 +28,10 @@ export interface EntrySize {
   jsTotal: number
   blockingCssTotal: number
   cssTotal: number
+  /** Manifest keys of the chunks counted above. */
+  chunks: string[]
+  /** Manifest keys of the chunks loaded on demand (`import()`), counted or not. */
+  lazyChunks: string[]
 }
 
 const gzipBytes = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
@@ -55,7 +60,16 @@ export function entrySize(dir: string): EntrySize {
   const js = sizes(all, (c) => [c.file])
   const blockingCss = sizes(shell, (c) => c.css ?? [])
   const screenCss = sizes([...all].filter((k) => !shell.has(k)), (c) => (c.css ?? []).filter((f) => !(f in blockingCss)))
-  return { js, blockingCss, screenCss, jsTotal: sum(js), blockingCssTotal: sum(blockingCss), cssTotal: sum(blockingCss) + sum(screenCss) }
+  return {
+    js,
+    blockingCss,
+    screenCss,
+    jsTotal: sum(js),
+    blockingCssTotal: sum(blockingCss),
+    cssTotal: sum(blockingCss) + sum(screenCss),
+    chunks: [...all],
+    lazyChunks: Object.keys(manifest).filter((k) => manifest[k]!.isDynamicEntry),
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,7 @@
 /** Course learning in Chromium at phone size: a paid course's detail, trial lessons playing (MP4 and HLS), a locked lesson, reviews, a free course taken and reviewed. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { measureTap, reportTap, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { measureTap, reportTap, screenLoaded, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -54,7 +54,7 @@ describe('course learning', () => {
     const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
     const first = home.locator('.course-item', { hasText: '公共营养师：膳食搭配' }).first()
     await first.waitFor(WAIT)
-    await page.waitForTimeout(1000)
+    await screenLoaded(page, COURSE)
     const m = await measureTap(page, first, COURSE)
     reportTap('tap → course detail', m)
     expect(m.frame).toBe(1)

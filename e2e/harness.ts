@@ -333,10 +333,16 @@ export function tabItem(page: Page, text: string): Locator {
   return page.locator('.cv-tabbar__item', { hasText: text })
 }
 
-/** The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)". */
+/**
+ * The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)".
+ * A tab screen not built yet (the home tab under a screen opened by its address) is the tab bar's selection.
+ */
 export function drawnStack(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const tab = document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route') ?? '(none)'
+    const tab =
+      document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route') ??
+      document.querySelector('.cv-tabbar__item.is-selected')?.getAttribute('data-route') ??
+      '(none)'
     const pushed = [...document.querySelectorAll('.cv-shell > .cv-layer.cv-page')].map(
       (el) => `${el.getAttribute('data-route')}${el.classList.contains('is-leaving') ? ' (leaving)' : ''}`,
     )
@@ -409,6 +415,19 @@ export interface TapFrames {
   /** What that first frame held: the title bar, and elements drawn by the screen itself. */
   bar: boolean
   content: number
+}
+
+/**
+ * Waits until the shell's background loading, which starts a moment after the first screen, has
+ * fetched the screen of `route` (its chunk is named after the screen's file), as a member's later tap finds it.
+ */
+export async function screenLoaded(page: Page, route: string): Promise<void> {
+  const file = route.split('/').pop()!
+  await expect
+    .poll(() => page.evaluate((name) => performance.getEntriesByType('resource').some((r) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(r.name)), file), { timeout: 20_000 })
+    .toBe(true)
+  // The import settles once the chunk's own imports and styles are in.
+  await page.waitForTimeout(500)
 }
 
 /** Taps `target` and measures the first frame that holds the pushed screen `route` (the shell's push budget). */

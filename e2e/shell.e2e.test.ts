@@ -1,7 +1,7 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { finger, measureTap, reportTap, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { finger, measureTap, reportTap, screenLoaded, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -89,7 +89,7 @@ describe('pushed screens', () => {
     const page = await h.openApp()
     await waitForStack(page, [HOME])
     // Let the start-up work (first refresh, screen preloading) finish, as a member's first tap would.
-    await page.waitForTimeout(1000)
+    await screenLoaded(page, 'pages/search/search')
     const homeScroll = page.locator(`.cv-tabpage[data-route="${HOME}"] .cv-page__scroll`)
     const scrolled = await homeScroll.evaluate((el) => ((el.scrollTop = 240), el.scrollTop))
     const m = await measureTap(page, topScreen(page).locator('.cv-search'), 'pages/search/search')
@@ -115,7 +115,7 @@ describe('pushed screens', () => {
     await waitForStack(page, [HOME])
     await tap(tabItem(page, '我的'))
     await waitForStack(page, ['pages/me/me'])
-    await page.waitForTimeout(1000)
+    await screenLoaded(page, 'pages/setting/setting')
     const m = await measureTap(page, topScreen(page).getByText('系统设置', { exact: true }), 'pages/setting/setting')
     await waitForStack(page, ['pages/me/me', 'pages/setting/setting'])
     reportTap('tap → settings screen', m)
@@ -130,6 +130,32 @@ describe('pushed screens', () => {
     await tap(topScreen(page).locator('.cv-titlebar__back'))
     await waitForStack(page, [HOME])
     await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+  })
+
+  it('draws a deep address without building the home tab under it, and builds home when back leads there', async () => {
+    const page = await h.openApp('#/pages/course/course?id=1')
+    const homeCalls = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => new URL(r.name).pathname + new URL(r.name).search)
+          .filter((path) => /^\/app\/study\/(banner|courses\?)/.test(path)),
+      )
+    // Drawn: the start-up picture is gone. Nothing of home's was asked for before that.
+    expect(await homeCalls()).toEqual([])
+    await expect.poll(() => titleOf(page).textContent()).not.toBe('课程详情')
+    await waitForStack(page, [HOME, 'pages/course/course'])
+    // Nor while the course screen stays on top with its own content.
+    await page.waitForTimeout(500)
+    expect([await homeCalls(), await page.locator('.cv-tabpage').count()]).toEqual([[], 0])
+
+    await tap(topScreen(page).locator('.cv-titlebar__back'))
+    await waitForStack(page, [HOME])
+    const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+    await expect.poll(() => home.locator('.course-item').count()).toBeGreaterThan(0)
+    expect(await homeCalls()).toEqual(['/app/study/banner?type=default', '/app/study/courses?open=1&pageNum=1&pageSize=5', '/app/study/courses?open=2&pageNum=1&pageSize=5'])
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await screenshot(page, 'shell-deep-address-back-home')
   })
 
   it('shows "Corvane" on a pushed screen without a title of its own', async () => {

@@ -29,12 +29,13 @@ afterAll(() => server?.close())
 
 const KB = 1024
 /**
- * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; today's build
- * (Vue, the Vant widgets home draws, our code) weighed 85.3 KB before the replies were checked against
- * their record schemas, which adds 4.1 KB (the validation library 1.9, the schemas 1.3, the client's
- * checks 0.7); this holds today's 89.7 KB with a small margin until the goal is reached.
+ * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighed
+ * 67.4 KB (Vue about 28, the screen map 3, dayjs 2.7 for the login's expiry, the shell, home) before
+ * the replies were checked against their record schemas, which adds 4.2 KB (the validation library
+ * 1.9, the schemas 1.4, the client's checks 0.8); this holds today's 71.6 KB, with a small margin,
+ * until the goal is reached.
  */
-const JS_BUDGET = 91 * KB
+const JS_BUDGET = 74 * KB
 /** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
 const CSS_BUDGET = 15 * KB
 
@@ -48,10 +49,19 @@ describe('the entry route on a first visit', () => {
     expect(Object.keys(size.js).length).toBeGreaterThan(1)
   })
 
-  it('keeps the icon font out of the stylesheets, as a file fetched once an icon is drawn', () => {
+  it.each([
+    { case: 'the STOMP client', source: /@stomp\/stompjs\// },
+    { case: 'the payment sheets', source: /platform\/web\/payment\.ts$/ },
+  ])('leaves $case out, in a chunk of its own fetched on first use', ({ source }) => {
+    const size = entrySize(dir)
+    expect(size.lazyChunks.filter((k) => source.test(k))).toHaveLength(1)
+    expect(size.chunks.filter((k) => source.test(k))).toEqual([])
+  })
+
+  it("keeps the icon font and Vant's popup out of the stylesheets, fetched once an icon or a dialog is drawn", () => {
     const size = entrySize(dir)
     for (const css of [...Object.keys(size.blockingCss), ...Object.keys(size.screenCss)]) {
-      expect(readFileSync(join(dir, css), 'utf8'), css).not.toMatch(/data:font\//)
+      expect(readFileSync(join(dir, css), 'utf8'), css).not.toMatch(/data:font\/|\.van-popup\{/)
     }
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { IStompSocket } from '@stomp/stompjs'
 import { createAppContext } from './App'
 import { WsClient } from './websocket/ws'
@@ -47,11 +47,11 @@ describe('start-up', () => {
     expect(attempts).toEqual([])
   })
 
-  it('with a valid stored login connects the realtime channel at once', async () => {
+  it('with a valid stored login connects the realtime channel at start-up', async () => {
     const { app, attempts } = realStart(aLoginRecord({ exp: '2026-03-02 08:00:00' }))
-    await tick()
     expect(app.store.isLogin).toBe(true)
-    expect(attempts).toEqual(['ws://127.0.0.1:9/app/ws'])
+    // Once the STOMP library has been fetched.
+    await vi.waitFor(() => expect(attempts).toEqual(['ws://127.0.0.1:9/app/ws']))
   })
 
   it('asks the realtime client to connect even without a stored login', () => {
@@ -71,6 +71,7 @@ describe('start-up', () => {
   it('runs the quiet update check once at launch', async () => {
     const http = scriptedHttp().ok({ version: '1.1.0', type: 2, wgtUrl: 'https://cdn.test/a.wgt' })
     const { ui } = createTestApp({ http, checkForUpdate: true })
+    await vi.waitFor(() => expect(http.lines).toEqual(['GET /app/version']))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect([http.lines, ui.lines]).toEqual([['GET /app/version'], []])
   })

@@ -5,7 +5,6 @@ import type { AppContext } from './context'
 import type { Platform, Ui } from './platform/ports'
 import type { Navigator } from './router/types'
 import { createStore, type RealtimeClient, type Store } from './store'
-import { checkUpdate } from './utils/checkUpdate'
 import { createEvents } from './utils/events'
 import { WsClient } from './websocket/ws'
 
@@ -24,7 +23,7 @@ export interface AppOptions {
   log?: AppLog
   /** The realtime client. @default a `WsClient` on the settings' realtime URL */
   ws?: RealtimeClient
-  /** Run the quiet update check. @default true */
+  /** Run the quiet update check now; false leaves it to the caller (`startUpdateCheck`). @default true */
   checkForUpdate?: boolean
   /** The present moment in epoch milliseconds. @default Date.now */
   now?: () => number
@@ -55,11 +54,20 @@ export function createAppContext(options: AppOptions): AppContext {
   const store = createStore({ storage: platform.storage, settings, ws, api, now: options.now, log })
   globals.store = store
 
-  if (options.checkForUpdate ?? true) {
-    checkUpdate({ api, ui, device: platform.device, http: platform.http, log }, false)
-  }
+  const app: AppContext = { settings, api, store, events: createEvents(log), nav, ui, platform }
+  if (options.checkForUpdate ?? true) startUpdateCheck(app, log)
+  return app
+}
 
-  return { settings, api, store, events: createEvents(log), nav, ui, platform }
+/**
+ * The quiet update check of the launch. Its code is fetched apart from the start-up bundle, so the
+ * browser entry runs it once the first screen has drawn rather than beside that screen's own calls.
+ */
+export function startUpdateCheck(app: Pick<AppContext, 'api' | 'ui' | 'platform'>, log: AppLog): void {
+  import('./utils/checkUpdate').then(
+    ({ checkUpdate }) => checkUpdate({ api: app.api, ui: app.ui, device: app.platform.device, http: app.platform.http, log }, false),
+    (err: unknown) => log('update check failed', err),
+  )
 }
 
 /**

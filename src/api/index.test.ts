@@ -104,6 +104,41 @@ describe('ApiClient requests', () => {
   })
 })
 
+describe('ApiClient early calls', () => {
+  function aClockedClient() {
+    let now = 1_000_000
+    const http = scriptedHttp()
+    const ui = fakeUi()
+    const api = new ApiClient({ baseUrl: BASE, http, ui, nav: fakeNav(), token: () => null, now: () => now })
+    return { api, http, ui, wait: (ms: number) => void (now += ms) }
+  }
+
+  it('answers the next GET of the same path and query, in any key order, from the call already made, once', async () => {
+    const { api, http } = aClockedClient()
+    http.ok(['banner']).ok(['other']).ok(['again'])
+    api.prefetch('/courses', { open: 1, pageNum: 1, pageSize: 5 })
+    const other = await api.get('/courses', { open: 2, pageNum: 1, pageSize: 5 })
+    const taken = await api.get('/courses', { pageSize: 5, pageNum: 1, open: 1 })
+    const again = await api.get('/courses', { open: 1, pageNum: 1, pageSize: 5 })
+    expect([taken.data, other.data, again.data]).toEqual([['banner'], ['other'], ['again']])
+    expect(http.lines).toEqual(['GET /courses?open=1&pageNum=1&pageSize=5', 'GET /courses?open=2&pageNum=1&pageSize=5', 'GET /courses?open=1&pageNum=1&pageSize=5'])
+  })
+
+  it('asks again when the early reply has waited too long, and hands a failure to the caller that takes it', async () => {
+    const { api, http, ui, wait } = aClockedClient()
+    http.ok('old').ok('fresh').fails(500, '服务繁忙')
+    api.prefetch('/banner', { type: 'default' })
+    await settle()
+    wait(11_000)
+    expect((await api.get('/banner', { type: 'default' })).data).toBe('fresh')
+
+    api.prefetch('/banner', { type: 'default' })
+    await settle()
+    await expect(api.get('/banner', { type: 'default' })).rejects.toBeInstanceOf(ApiError)
+    expect([http.lines.length, ui.lines]).toEqual([3, ['toast: 服务繁忙']])
+  })
+})
+
 describe('ApiClient upload', () => {
   it.each([
     { case: 'code 200 gives the url', status: 200, text: '{"code":200,"msg":"ok","url":"https://oss.test/a.png"}', url: 'https://oss.test/a.png', ui: [] },

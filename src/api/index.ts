@@ -47,6 +47,9 @@ export interface ApiClientOptions {
   log?: RowLog
 }
 
+/** An early GET nobody has taken within this long is stale: the next caller asks again. */
+const EARLY_TTL_MS = 10_000
+
 /** Offsets below this are the `Date` header's one-second resolution and the trip, not a wrong clock. */
 const CLOCK_TOLERANCE_MS = 2000
 
@@ -57,6 +60,7 @@ const CLOCK_TOLERANCE_MS = 2000
 export class ApiClient {
   private readonly options: ApiClientOptions
   private clockOffset = 0
+  private readonly early = new Map<string, { reply: Promise<ResponseEnvelope<unknown>>; at: number }>()
 
   constructor(options: ApiClientOptions) {
     this.options = options
@@ -92,7 +96,7 @@ export class ApiClient {
   get<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, schema: S): Promise<ResponseEnvelope<RecordOf<S>>>
   get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>>
   async get(path: string, query?: Record<string, QueryValue>, schema?: RecordSchema): Promise<ResponseEnvelope<unknown>> {
-    const envelope = await this.send<unknown>({ method: 'GET', url: this.url(path), query: withValues(query) })
+    const envelope = await this.fetchGet(path, query)
     if (!schema) return envelope
     const checked = check(schema, envelope.data)
     if (checked.ok) return { ...envelope, data: checked.value }
@@ -111,6 +115,29 @@ export class ApiClient {
       return { ...envelope, data: [] }
     }
     return { ...envelope, data: keepValid(envelope.data, row, this.log, path) }
+  }
+
+  /** The GET itself, or the early reply of the same path and query when one is waiting. */
+  private fetchGet(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<unknown>> {
+    const key = earlyKey(path, query)
+    const early = this.early.get(key)
+    if (early) {
+      this.early.delete(key)
+      if (this.deviceNow() - early.at <= EARLY_TTL_MS) return early.reply
+    }
+    return this.send<unknown>({ method: 'GET', url: this.url(path), query: withValues(query) })
+  }
+
+  /**
+   * Starts a GET before the code that needs it has loaded (the first screen's calls, sent while
+   * its chunk is still on the way). The next `get` of the same path and query, within a few
+   * seconds, takes this reply instead of asking again; failures reach that caller as usual.
+   */
+  prefetch(path: string, query?: Record<string, QueryValue>): void {
+    const reply = this.get(path, query)
+    // Unhandled until it is taken; a reply nobody takes must not report a failure of its own.
+    reply.catch(() => {})
+    this.early.set(earlyKey(path, query), { reply, at: this.deviceNow() })
   }
 
   /**
@@ -228,6 +255,11 @@ function isOk(status: number): boolean {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function earlyKey(path: string, query?: Record<string, QueryValue>): string {
+  const entries = Object.entries(withValues(query) ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${path}?${entries.map(([k, v]) => `${k}=${String(v)}`).join('&')}`
 }
 
 function withValues(query?: Record<string, QueryValue>): Record<string, QueryValue> | undefined {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createSettings } from '../api/settings'
 import { APP_KEY } from '../router/inject'
@@ -11,15 +11,18 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function aDialog() {
+async function aDialog(show = true) {
   const platform = fakePlatform()
   const settings = { ...createSettings(), contacts: [{ name: '林老师', phone: '400-820-1357' }, { name: '周老师', phone: '13812345678' }] }
   const app = { settings, platform } as unknown as AppContext
   const wrapper = mount(ContactDialog, {
-    props: { show: true },
+    props: { show },
     global: { provide: { [APP_KEY as symbol]: app } },
     attachTo: document.body,
   })
+  if (!show) return { wrapper, platform }
+  // Vant's popup is fetched on the first opening.
+  await vi.waitFor(() => expect(document.body.querySelector('.contact-dialog .contact-dialog__phone')).not.toBeNull())
   await flushPromises()
   return { wrapper, platform }
 }
@@ -41,6 +44,15 @@ describe('contact-dialog', () => {
     ;(document.body.querySelectorAll<HTMLElement>('.contact-dialog__phone')[index]).click()
     expect(platform.lines).toEqual(lines)
     expect(wrapper.emitted('update:show')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('draws nothing while it has never been shown, and opens once shown', async () => {
+    const { wrapper } = await aDialog(false)
+    await flushPromises()
+    expect(document.body.querySelector('.van-popup, .van-overlay')).toBeNull()
+    await wrapper.setProps({ show: true })
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.van-popup.contact-dialog')?.style.display).toBe(''))
     wrapper.unmount()
   })
 

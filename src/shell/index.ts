@@ -24,10 +24,26 @@ export interface MountOptions {
   log?: (message: string, detail?: unknown) => void
   /** Follow and drive the browser's address and back button. @default true */
   history?: boolean
+  /** Runs once the first screen has drawn, for start-up work that must not hold it back. */
+  onFirstRender?: () => void
 }
 
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
+
+/** How long after the page's load the first screen's own data and pictures get to themselves. */
+const SETTLE_MS = 2000
+
+/**
+ * Runs `fn` in idle time once the page has loaded and the first screen has had its moment: the
+ * background loading of every other screen (each one code, styles and a style pass) then never
+ * competes with what the member is waiting for.
+ */
+function afterStart(fn: () => void): void {
+  const later = () => setTimeout(() => idle(fn), SETTLE_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
 
 /** Removes the start-up picture of index.html once the first screen has drawn. */
 function hideSplash(): void {
@@ -49,7 +65,8 @@ export function mountShell(options: MountOptions): { vue: App; stop: () => void 
     log,
     onFirstRender: () => {
       hideSplash()
-      preloadScreens(PAGES, idle)
+      afterStart(() => preloadScreens(PAGES, idle))
+      options.onFirstRender?.()
     },
   })
   vue.config.errorHandler = (err, _instance, info) => log(`界面出错 (${info})`, err)

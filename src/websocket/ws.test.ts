@@ -300,6 +300,24 @@ describe('logout', () => {
     expect(server.broker.publish('/topic/a', 'x')).toBe(0)
   })
 
+  it('opens nothing when the login ends while the STOMP library is still being fetched', async () => {
+    await setUp()
+    // A fresh copy of the module has not fetched the library yet.
+    vi.resetModules()
+    const { WsClient: FreshClient } = await import('./ws')
+    const fresh = new FreshClient({ url: server.url, storage, tokenKey: 'auth-token', log: () => {}, webSocketFactory: (url) => (sockets.push(Date.now()), nodeSocket(url)) })
+    login()
+    fresh.connect()
+    // The login is still stored: only the disconnect tells the client to stay away.
+    await fresh.disconnect()
+    await quiet()
+    expect([fresh.client, sockets]).toEqual([null, []])
+
+    fresh.connect()
+    await until(() => expect(server.logins).toEqual([7]))
+    await fresh.disconnect()
+  })
+
   it('cancels a pending reconnection', async () => {
     await setUp({}, {})
     login()

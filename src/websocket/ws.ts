@@ -1,5 +1,5 @@
 /** `WsClient`: the app's one STOMP connection, the table of destinations the screens listen to, and its reconnection. */
-import { Client, type IFrame, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
+import type { Client, IFrame, IMessage, IStompSocket, StompSubscription } from '@stomp/stompjs'
 import type { LoginRecord } from '../api/types'
 import type { KeyValueStorage } from '../platform/ports'
 import { isAfterNow } from '../utils/instant'
@@ -51,6 +51,19 @@ export function redactFrameLog(line: string, secret?: string): string {
   return secret ? redacted.split(secret).join('[redacted]') : redacted
 }
 
+type Stomp = typeof import('@stomp/stompjs')
+// The library is only fetched once a login is held: a visitor never needs it.
+let stomp: Stomp | undefined
+let stompLoading: Promise<Stomp> | undefined
+const loadStomp = (): Promise<Stomp> =>
+  (stompLoading ??= import('@stomp/stompjs').then(
+    (mod) => (stomp = mod),
+    (err: unknown) => {
+      stompLoading = undefined
+      throw err
+    },
+  ))
+
 function browserSocket(url: string): IStompSocket {
   return new WebSocket(url, ['v12.stomp', 'v11.stomp', 'v10.stomp'])
 }
@@ -84,6 +97,8 @@ export class WsClient {
   client: Client | null = null
   /** The token `client` was opened with. */
   private clientToken: string | undefined
+  /** True while the STOMP library is being fetched for a connection asked for meanwhile. */
+  private waitingForLibrary = false
   /** The pending reconnection, or null. */
   reconnectId: ReturnType<typeof setTimeout> | null = null
   /** Destination → entry, in the order the screens first asked. */
@@ -127,12 +142,13 @@ export class WsClient {
       this.log('realtime: no WebSocket in this environment')
       return
     }
+    if (!stomp) return this.connectOnceLoaded()
     // A new login while the previous one's socket is still open: that socket speaks for the
     // previous member and would keep handing out their messages.
     if (this.client) this.drop(this.client)
     this.clearReconnect()
     const url = this.url
-    const client: Client = new Client({
+    const client: Client = new stomp.Client({
       webSocketFactory: () => {
         try {
           return factory(url)
@@ -157,6 +173,25 @@ export class WsClient {
     client.activate()
   }
 
+  /** Fetches the library once, then connects with whatever login is stored by then. */
+  private connectOnceLoaded(): void {
+    if (this.waitingForLibrary) return
+    this.waitingForLibrary = true
+    loadStomp().then(
+      () => {
+        if (!this.waitingForLibrary) return
+        this.waitingForLibrary = false
+        this.connect()
+      },
+      (err: unknown) => {
+        if (!this.waitingForLibrary) return
+        this.waitingForLibrary = false
+        this.log(`realtime: the STOMP client could not be loaded: ${err instanceof Error ? err.message : String(err)}`)
+        this.scheduleReconnect()
+      },
+    )
+  }
+
   /** Marks every entry as waiting, then connects. */
   reconnect(): void {
     // Entries on a live connection are still subscribed; marking them would subscribe them twice.
@@ -171,6 +206,7 @@ export class WsClient {
    */
   disconnect(): Promise<void> {
     this.clearReconnect()
+    this.waitingForLibrary = false
     this.subscribes.clear()
     const client = this.client
     this.client = null
@@ -235,12 +271,15 @@ export class WsClient {
   private lost(client: Client): void {
     if (client !== this.client) return
     this.drop(client)
-    if (this.reconnectId === null) {
-      this.reconnectId = setTimeout(() => {
-        this.reconnectId = null
-        this.reconnect()
-      }, this.reconnectInterval)
-    }
+    this.scheduleReconnect()
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectId !== null) return
+    this.reconnectId = setTimeout(() => {
+      this.reconnectId = null
+      this.reconnect()
+    }, this.reconnectInterval)
   }
 
   /** Forgets `client` (its close is ignored from now on) and leaves every entry waiting for the next one. */

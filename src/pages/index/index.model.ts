@@ -9,6 +9,7 @@ import { quiet } from '@/api/quiet'
 import { createViewSlot } from '@/components/viewSlot'
 import { BannerRecord, type BannerSlide } from './types'
 import type { CertificateList } from './components/certificate.model'
+import { BANNER_QUERY, COURSE_PAGE } from './firstCalls'
 
 /** Delay between choosing a tab and loading its content, so the content has been built. */
 export const TAB_SWITCH_DELAY = 100
@@ -21,7 +22,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
     tabActive: 0,
     bannerList: [] as BannerSlide[],
     more: true,
-    courseParams: { open: 1, pageNum: 1, pageSize: 5 },
+    courseParams: { open: 1, ...COURSE_PAGE },
     courseList: [] as CourseListRecord[],
     schoolCourseList: [] as CourseListRecord[],
     showContact: false,
@@ -32,7 +33,7 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
 
   async function loadBanners(): Promise<void> {
     // A failed call keeps the slides on screen.
-    const res = await quiet(app.api.getList('/banner', { type: 'default' }, BannerRecord))
+    const res = await quiet(app.api.getList('/banner', BANNER_QUERY, BannerRecord))
     if (res) state.bannerList = (res.data ?? []).map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
     page.stopPullDownRefresh()
   }

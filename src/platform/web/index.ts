@@ -1,14 +1,11 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Platform, Scanner, Ui } from '../ports'
+import type { Canvas, Files, Payment, Platform, Scanner, Ui } from '../ports'
 import type { Settings } from '../../api/settings'
-import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
 import { createWebDialer } from './dialer'
-import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
-import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 import { createObjectUrls } from './url'
 import { createWebView } from './webView'
@@ -23,12 +20,25 @@ export interface WebPlatformOptions {
   log?: (message: string, detail?: unknown) => void
 }
 
-/** The camera overlay and its QR decoder load on the first scan, keeping them out of the start-up bundle. */
-function lazyScanner(): Scanner {
-  let scanner: Promise<Scanner> | undefined
-  return {
-    scan: () => (scanner ??= import('./scanner').then((m) => m.createWebScanner())).then((s) => s.scan()),
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
+
+/**
+ * A port whose adapter loads on its first call, keeping it out of the start-up bundle (the camera
+ * overlay and QR decoder, the payment sheets, downloads, the poster surface). Only for ports whose
+ * every method answers a promise, and none that needs the tap's user activation to reach it.
+ */
+function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let port: Promise<T> | undefined
+  const loaded = () =>
+    (port ??= load().catch((err: unknown) => {
+      port = undefined
+      throw err
+    }))
+  const out: Partial<Record<keyof T, unknown>> = {}
+  for (const name of methods) {
+    out[name] = (...args: never[]) => loaded().then((p) => p[name](...args))
   }
+  return out as T
 }
 
 /** Builds every port for the browser. Downloads and picked pictures share one object-URL registry. */
@@ -42,13 +52,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     storage,
     device,
-    payment: createWebPayment({ settings: options.settings, http, device, storage, ui: options.ui }),
-    scanner: lazyScanner(),
-    files: createWebFiles({ objectUrls }),
+    payment: lazyPort<Payment>(
+      () => import('./payment').then((m) => m.createWebPayment({ settings: options.settings, http, device, storage, ui: options.ui })),
+      ['providers', 'request', 'products'],
+    ),
+    scanner: lazyPort<Scanner>(() => import('./scanner').then((m) => m.createWebScanner()), ['scan']),
+    files: lazyPort<Files>(() => import('./files').then((m) => m.createWebFiles({ objectUrls })), ['openDocument', 'saveImageToAlbum', 'clearCache']),
     media: createWebMedia(objectUrls),
     clipboard: createWebClipboard(),
     webView: createWebView(window, log),
     dialer: createWebDialer(),
-    canvas: createWebCanvas({ objectUrls }),
+    canvas: lazyPort<Canvas>(() => import('./canvas').then((m) => m.createWebCanvas({ objectUrls })), ['draw']),
   }
 }
