@@ -29,11 +29,13 @@ afterAll(() => server?.close())
 
 const KB = 1024
 /**
- * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighs
- * 67.4 KB (Vue about 28, the screen map 3, dayjs 2.7 for the login's expiry, the shell, home), so
- * this holds it there, with a small margin, until the goal is reached.
+ * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighed
+ * 67.4 KB (Vue about 28, the screen map 3, dayjs 2.7 for the login's expiry, the shell, home) before
+ * the replies were checked against their record schemas, which adds 4.2 KB (the validation library
+ * 1.9, the schemas 1.4, the client's checks 0.8); this holds today's 71.6 KB, with a small margin,
+ * until the goal is reached.
  */
-const JS_BUDGET = 70 * KB
+const JS_BUDGET = 74 * KB
 /** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
 const CSS_BUDGET = 15 * KB
 

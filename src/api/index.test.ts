@@ -59,11 +59,11 @@ describe('ApiClient replies', () => {
 
 describe('ApiClient getPage', () => {
   it.each([
-    { case: 'rows and total pass through', body: { code: 200, rows: [{ id: 1 }], total: 7 }, page: { rows: [{ id: 1 }], total: 7 } },
-    { case: 'a null or a number among the rows is left out', body: { code: 200, rows: [null, { id: 2 }, 3, [4]], total: 4 }, page: { rows: [{ id: 2 }], total: 4 } },
-    { case: 'missing rows read as none', body: { code: 200, total: 0 }, page: { rows: [], total: 0 } },
-    { case: 'rows that are not a list read as none', body: { code: 200, rows: { id: 1 }, total: 1 }, page: { rows: [], total: 1 } },
-    { case: 'a missing total counts the rows', body: { code: 200, rows: [{ id: 1 }, { id: 2 }] }, page: { rows: [{ id: 1 }, { id: 2 }], total: 2 } },
+    { case: 'rows and total pass through', body: { code: 200, rows: [{ id: 1 }], total: 7 }, page: { rows: [{ id: 1 }], total: 7, received: 1 } },
+    { case: 'a null or a number among the rows is left out', body: { code: 200, rows: [null, { id: 2 }, 3, [4]], total: 4 }, page: { rows: [{ id: 2 }], total: 4, received: 4 } },
+    { case: 'missing rows read as none', body: { code: 200, total: 0 }, page: { rows: [], total: 0, received: 0 } },
+    { case: 'rows that are not a list read as none', body: { code: 200, rows: { id: 1 }, total: 1 }, page: { rows: [], total: 1, received: 0 } },
+    { case: 'a missing total counts the rows', body: { code: 200, rows: [{ id: 1 }, { id: 2 }] }, page: { rows: [{ id: 1 }, { id: 2 }], total: 2, received: 2 } },
   ])('$case', async ({ body, page }) => {
     const { api, http } = aClient()
     http.reply(200, body)

@@ -1,6 +1,7 @@
 /** The one configured client of the platform server: base address, login token, and the reply envelope turned into success or failure. */
 import type { Http, HttpRequest, LocalFile, QueryValue, Ui } from '../platform/ports'
 import type { Navigator } from '../router/types'
+import { check, keepValid, type RecordOf, type RecordSchema, type RowLog } from './rows'
 import type { PageReply, ResponseEnvelope } from './types'
 
 export type { PageReply, ResponseEnvelope } from './types'
@@ -42,6 +43,8 @@ export interface ApiClientOptions {
   timeout?: number
   /** The device clock in epoch milliseconds. @default Date.now */
   now?: () => number
+  /** Developer log of replies refused by a record schema. @default console.warn */
+  log?: RowLog
 }
 
 /** An early GET nobody has taken within this long is stale: the next caller asks again. */
@@ -85,15 +88,44 @@ export class ApiClient {
     this.clockOffset = Math.abs(offset) < CLOCK_TOLERANCE_MS ? 0 : offset
   }
 
-  /** GET; query entries without a value are left out. */
-  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>> {
+  /**
+   * GET; query entries without a value are left out. With a record `schema`, a `data` that fails it
+   * fails the call without a word to the member (there is nothing they could do); it is logged, and the
+   * screen shows what it shows without the record.
+   */
+  get<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, schema: S): Promise<ResponseEnvelope<RecordOf<S>>>
+  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>>
+  async get(path: string, query?: Record<string, QueryValue>, schema?: RecordSchema): Promise<ResponseEnvelope<unknown>> {
+    const envelope = await this.fetchGet(path, query)
+    if (!schema) return envelope
+    const checked = check(schema, envelope.data)
+    if (checked.ok) return { ...envelope, data: checked.value }
+    this.log(`接口返回的记录不合格: ${path}`, checked.problem)
+    throw new ApiError('reply does not match its record', { envelope })
+  }
+
+  /**
+   * GET of an unpaged list in `data`: the entries that pass `row` come back in order, the others are
+   * dropped and logged; a `data` that is no list reads as an empty one.
+   */
+  async getList<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<ResponseEnvelope<RecordOf<S>[]>> {
+    const envelope = await this.get<unknown>(path, query)
+    if (!Array.isArray(envelope.data)) {
+      if (envelope.data !== undefined && envelope.data !== null) this.log(`接口返回的列表不是列表: ${path}`)
+      return { ...envelope, data: [] }
+    }
+    return { ...envelope, data: keepValid(envelope.data, row, this.log, path) }
+  }
+
+  /** The GET itself, or the early reply of the same path and query when one is waiting. */
+  private fetchGet(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<unknown>> {
     const key = earlyKey(path, query)
     const early = this.early.get(key)
     if (early) {
       this.early.delete(key)
-      if (this.deviceNow() - early.at <= EARLY_TTL_MS) return early.reply as Promise<ResponseEnvelope<T>>
+      if (this.deviceNow() - early.at <= EARLY_TTL_MS) return early.reply
     }
-    return this.send<T>({ method: 'GET', url: this.url(path), query: withValues(query) })
+    return this.send<unknown>({ method: 'GET', url: this.url(path), query: withValues(query) })
   }
 
   /**
@@ -111,12 +143,17 @@ export class ApiClient {
   /**
    * GET of one page of a paged list. `rows` always comes back as a list holding only records (a null
    * or a number among them is dropped, so one bad row cannot break a screen), `total` as a number.
+   * With a `row` schema the rows that fail it are dropped too, and logged. `received` counts what the
+   * server sent, so a page with a dropped row still counts as full.
    */
-  async getPage<Row extends object>(path: string, query?: Record<string, QueryValue>): Promise<PageReply<Row>> {
+  getPage<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<PageReply<RecordOf<S>>>
+  getPage<Row extends object>(path: string, query?: Record<string, QueryValue>): Promise<PageReply<Row>>
+  async getPage(path: string, query?: Record<string, QueryValue>, row?: RecordSchema): Promise<PageReply<unknown>> {
     const envelope = await this.get<never>(path, query)
-    const rows = (Array.isArray(envelope.rows) ? envelope.rows : []).filter(isObject) as Row[]
+    const sent = Array.isArray(envelope.rows) ? envelope.rows : []
+    const rows = row ? keepValid(sent, row, this.log, path) : sent.filter(isObject)
     const total = typeof envelope.total === 'number' && Number.isFinite(envelope.total) ? envelope.total : rows.length
-    return { rows, total, msg: envelope.msg }
+    return { rows, total, received: sent.length, msg: envelope.msg }
   }
 
   post<T = unknown>(path: string, body?: object): Promise<ResponseEnvelope<T>> {
@@ -153,6 +190,10 @@ export class ApiClient {
       throw new ApiError('upload reply is not JSON', { status: reply.status, cause })
     }
     return this.settle<T>(reply.status, body)
+  }
+
+  private get log(): RowLog {
+    return this.options.log ?? ((message, detail) => console.warn(message, detail ?? ''))
   }
 
   private get timeout(): number {

@@ -1,413 +1,487 @@
 /**
- * The server records that more than one screen reads, each declared once. Field names are the
- * server's; a screen group keeps only the records no other group reads in its own `types.ts`.
+ * The server records that more than one screen reads, each declared once, as a runtime schema whose
+ * type is derived from it. Field names are the server's; a screen group keeps the records no other
+ * group reads in its own `types.ts`, written the same way.
+ *
+ * Replies are outside input, so a record is checked where it enters the app:
+ * - a screen hands the schema to the call, in one line:
+ *   `app.api.getPage('/courses', query, CourseListRecord)` (rows that fail are dropped and logged),
+ *   `app.api.getList('/banner', query, BannerRecord)` (the same for a list in `data`),
+ *   `app.api.get(`/courses/${id}`, undefined, CourseRecord)` (a `data` that fails fails the call,
+ *   quietly: the screen shows what it shows without the record, its empty state);
+ * - fields are read with the blocks of `./schema`: `text` (a number where a text is expected is read
+ *   as text), `num`, `flag`, `maybe(x)` for a field the screen can do without (absent, null or of a
+ *   wrong type: read as absent), `listOf(x)` for a list inside a record (bad entries dropped);
+ * - a record that is saved back whole or read for fields nobody listed is a `looseObject`, which keeps
+ *   unknown fields; the others are `object`s, whose unknown fields the screens cannot read anyway.
+ *
+ * Adding a record: write `export const X = object({ ... })` and `export type X = RecordType<typeof X>`
+ * below (required fields are those without which the screen cannot draw the row), then pass `X` to
+ * the call. Schemas are plain values: a chunk carries only those its screens import, and the entry
+ * chunk none (the API client checks through the schemas' standard `validate`).
  */
+import type { Member } from './types'
+import { blank, flag, listOf, looseObject, maybe, num, numOrText, object, picklist, text, type RecordSchemaOf, type RecordType } from './schema'
 
 /** One row of GET "/courses" (the course list record); the detail record adds to it. */
-export interface CourseListRecord {
-  courseId: number
+const courseListEntries = {
+  courseId: num,
   /** 2: a school course, not open in the app. */
-  open: number
+  open: num,
   /** Cover picture address. */
-  img: string
-  title: string
+  img: text,
+  title: text,
   /** Tag texts joined by ",". */
-  tags?: string | null
-  buyCount: number
+  tags: maybe(text),
+  buyCount: num,
   /** Yuan; 0 is free. */
-  price: number
-  categoryId?: number
+  price: num,
+  categoryId: maybe(num),
 }
+export const CourseListRecord = object(courseListEntries)
+export type CourseListRecord = RecordType<typeof CourseListRecord>
+
+/**
+ * The `data` of GET "/member". Its type stays the `Member` of `./types`, which the store holds from
+ * start-up on without loading this file; the schema is checked against it.
+ */
+export const MemberRecord = looseObject({
+  icon: maybe(text),
+  nickName: maybe(text),
+  mobile: maybe(text),
+  loginName: maybe(text),
+  sex: maybe(numOrText),
+  /** 0 a person, 1 a company. */
+  memberType: maybe(picklist([0, 1])),
+  /** 1 when the member has set a password. */
+  password: maybe(numOrText),
+  /** Course-coin balance. */
+  courseMoney: maybe(num),
+}) satisfies RecordSchemaOf<Member>
 
 /** One row of GET "certificate". */
-export interface CertificateEntry {
-  certificateId: number
-  name: string
-}
+export const CertificateEntry = object({
+  certificateId: num,
+  name: text,
+})
+export type CertificateEntry = RecordType<typeof CertificateEntry>
 
 /** One row of GET "/member/notice". */
-export interface NoticeRecord {
-  noticeId: number
+export const NoticeRecord = looseObject({
+  noticeId: num,
   /** "common" a plain notice, "test" an exam notice. */
-  type?: string
-  title?: string
+  type: maybe(text),
+  title: maybe(text),
   /** The member has opened it. */
-  read?: boolean
-  createTime?: string
-  [field: string]: unknown
-}
+  read: maybe(flag),
+  createTime: maybe(text),
+})
+export type NoticeRecord = RecordType<typeof NoticeRecord>
 
 /** One row of GET "/test/paper". */
-export interface ExamListRecord {
-  testPaperId: number
-  title: string
-  startTime: string
-  endTime: string
+export const ExamListRecord = object({
+  testPaperId: num,
+  title: text,
+  startTime: text,
+  endTime: text,
   /** 0 not completed, any other value completed. */
-  status: number
-}
+  status: num,
+})
+export type ExamListRecord = RecordType<typeof ExamListRecord>
 
-export type QuestionKind = 'radio' | 'checkbox' | 'boolean' | 'supply' | 'answer'
+export const QUESTION_KINDS = ['radio', 'checkbox', 'boolean', 'supply', 'answer'] as const
+export type QuestionKind = (typeof QUESTION_KINDS)[number]
 
-export interface QuestionOption {
-  optionId: number
+export const QuestionOption = object({
+  optionId: num,
   /** The option's letter, "A", "B", … */
-  sort: string
+  sort: text,
   /** HTML. */
-  value: string
-}
+  value: text,
+})
+export type QuestionOption = RecordType<typeof QuestionOption>
 
-export interface QuestionRecord {
-  questionId: number
-  type: QuestionKind
+export const QuestionRecord = object({
+  questionId: num,
+  type: picklist(QUESTION_KINDS),
   /** HTML statement. */
-  question: string
-  score: number
-  optionList?: QuestionOption[]
-  emptyCount?: number
+  question: text,
+  score: num,
+  optionList: maybe(listOf(QuestionOption, 'optionList')),
+  emptyCount: maybe(num),
   /** Review only: the correct answer, encoded like the member's. */
-  answer?: string
+  answer: maybe(text),
   /** Review only: the member's submitted answer. */
-  myAnswer?: string
+  myAnswer: maybe(text),
   /** Review only: HTML explanation. */
-  answerDesc?: string
-}
+  answerDesc: maybe(text),
+})
+export type QuestionRecord = RecordType<typeof QuestionRecord>
 
 /** The `data` of GET "/test/paper/{id}", of its start call and of its review; each fills what its screens read. */
-export interface ExamPaper {
-  testPaperId: number
-  title: string
-  startTime: string
-  endTime: string
+export const ExamPaper = object({
+  testPaperId: num,
+  title: text,
+  startTime: text,
+  endTime: text,
   /** Minutes. */
-  duration: number
-  radioCount: number
-  checkboxCount: number
-  booleanCount: number
-  supplyCount: number
-  answerCount: number
+  duration: num,
+  radioCount: num,
+  checkboxCount: num,
+  booleanCount: num,
+  supplyCount: num,
+  answerCount: num,
   /** 0 not started, 1 under way, 2 submitted in time, 3 submitted late, 4 over. */
-  status: number
+  status: num,
   /** 1: the last attempt's score counts, else the highest. */
-  redoScoreType: number
-  memberTestPaperId?: number
-  questionList?: QuestionRecord[]
-  redo: boolean
-  redoMaxCount: number
-  testCount: number
-  viewTestPaper: boolean
-  score?: number
-}
+  redoScoreType: num,
+  memberTestPaperId: maybe(num),
+  questionList: maybe(listOf(QuestionRecord, 'questionList')),
+  redo: flag,
+  redoMaxCount: num,
+  testCount: num,
+  viewTestPaper: flag,
+  score: maybe(num),
+})
+export type ExamPaper = RecordType<typeof ExamPaper>
 
 /** One class paper of an exam notice; the first one supplies the facts shown above the entries. */
-export interface ExamNoticeEntry {
-  testPaperId: number
-  title: string
-  startTime: string
-  endTime: string
-  duration: number
-  classIcon?: string
-  className: string
-  classStudentCount: number
+export const ExamNoticeEntry = object({
+  testPaperId: num,
+  title: text,
+  startTime: text,
+  endTime: text,
+  duration: num,
+  classIcon: maybe(text),
+  className: text,
+  classStudentCount: num,
   /** 0 not completed by the member, any other value completed. */
-  status: number
-}
+  status: num,
+})
+export type ExamNoticeEntry = RecordType<typeof ExamNoticeEntry>
 
 /** The `data` of GET "/member/notice/{noticeId}". */
-export interface NoticeDetail {
-  noticeId?: number
-  title: string
-  orgName?: string
-  createTime?: string
-  type?: string
+export const NoticeDetail = object({
+  noticeId: maybe(num),
+  title: text,
+  orgName: maybe(text),
+  createTime: maybe(text),
+  type: maybe(text),
   /** HTML body of a plain notice. */
-  content?: string
+  content: maybe(text),
   /** Exam notices: one entry per class paper. */
-  data?: ExamNoticeEntry[]
-}
+  data: maybe(listOf(ExamNoticeEntry, 'data')),
+})
+export type NoticeDetail = RecordType<typeof NoticeDetail>
 
 // Talent area: news item, CV, company profile and job posting.
 
 /** A news item; the list rows of GET "/news" carry `newsId`, `title`, `mainImg`, `source` and `releaseTime`. */
-export interface NewsItem {
-  newsId: number
-  title: string
-  mainImg?: string
-  source?: string
-  releaseTime?: string
-  sourceIcon?: string
-  author?: string
+export const NewsItem = object({
+  newsId: num,
+  title: text,
+  mainImg: maybe(text),
+  source: maybe(text),
+  releaseTime: maybe(text),
+  sourceIcon: maybe(text),
+  author: maybe(text),
   /** HTML of the article. */
-  content?: string
-  showButton?: boolean
-  formUrl?: string
-}
+  content: maybe(text),
+  showButton: maybe(flag),
+  formUrl: maybe(text),
+})
+export type NewsItem = RecordType<typeof NewsItem>
 
 /** One entry of a CV's work history; months are "YYYY-MM" texts. */
-export interface WorkEntry {
-  companyName: string
-  startTime: string
-  endTime: string
-  post: string
-}
+export const WorkEntry = object({
+  companyName: text,
+  startTime: text,
+  endTime: text,
+  post: text,
+})
+export type WorkEntry = RecordType<typeof WorkEntry>
 
 /** One entry of a CV's education. */
-export interface EduEntry {
-  schoolName: string
-  startTime: string
-  endTime: string
-  major: string
-}
+export const EduEntry = object({
+  schoolName: text,
+  startTime: text,
+  endTime: text,
+  major: text,
+})
+export type EduEntry = RecordType<typeof EduEntry>
 
-/** A person's CV (GET "/member/cv/my", "member/cv/{id}"; saved whole by PUT "member/cv"). Complete when `mobile` is set. */
-export interface CvRecord {
-  cvId?: number
-  memberId?: number
-  avatar: string
-  memberName: string
-  mobile: string
-  email: string
+/**
+ * A person's CV (GET "/member/cv/my", "member/cv/{id}"; saved whole by PUT "member/cv"). Complete when
+ * `mobile` is set. A CV not yet filled in arrives with empty or missing fields, so every text reads as
+ * "" when absent.
+ */
+export const CvRecord = looseObject({
+  cvId: maybe(num),
+  memberId: maybe(num),
+  avatar: blank(),
+  memberName: blank(),
+  mobile: blank(),
+  email: blank(),
   /** "YYYY-MM-DD"; the age is derived from it. */
-  birthday: string
-  qualification: string
-  jobStatus: string
-  jobYear: string
-  wishPost: string
-  wishSalary: string
-  jobCity: string
-  wishIndustry: string
-  jobHistory?: WorkEntry[] | null
-  eduHistory?: EduEntry[] | null
-  selfEvaluation: string
-  [field: string]: unknown
-}
+  birthday: blank(),
+  qualification: blank(),
+  jobStatus: blank(),
+  jobYear: blank(),
+  wishPost: blank(),
+  wishSalary: blank(),
+  jobCity: blank(),
+  wishIndustry: blank(),
+  jobHistory: maybe(listOf(WorkEntry, 'jobHistory')),
+  eduHistory: maybe(listOf(EduEntry, 'eduHistory')),
+  selfEvaluation: blank(),
+})
+export type CvRecord = RecordType<typeof CvRecord>
 
 /** A company profile (GET "/member/company/my"; saved by PUT "member/company"). Complete when `legalPerson` is set. */
-export interface CompanyRecord {
-  companyId?: number
-  companyName: string
-  companyNickName: string
-  legalPerson: string
-  hr: string
-  companyLogo: string
-  businessLicense: string
-  peopleCount: string
-  address: string
+export const CompanyRecord = looseObject({
+  companyId: maybe(num),
+  companyName: blank(),
+  companyNickName: blank(),
+  legalPerson: blank(),
+  hr: blank(),
+  companyLogo: blank(),
+  businessLicense: blank(),
+  peopleCount: blank(),
+  address: blank(),
   /** Set by the server: -1 rejected (reason in `memo`), 0 under review, 1 approved. */
-  status?: number
-  memo?: string
-  [field: string]: unknown
-}
+  status: maybe(num),
+  memo: maybe(text),
+})
+export type CompanyRecord = RecordType<typeof CompanyRecord>
 
 /** A job posting (GET "member/company/job/{id}"); `requirements` is the JSON text of a list of tags. */
-export interface JobPosting {
-  jobId?: number
-  jobName: string
-  salary: string
-  requirements: string
-  jobInfo: string
-  companyInfo: string
-  jobAddress: string
-  contactUs: string
-  hr?: string
-  companyName?: string
-  companyLogo?: string
-  peopleCount?: string
+export const JobPosting = looseObject({
+  jobId: maybe(num),
+  jobName: text,
+  salary: blank(),
+  requirements: blank(),
+  jobInfo: blank(),
+  companyInfo: blank(),
+  jobAddress: blank(),
+  contactUs: blank(),
+  hr: maybe(text),
+  companyName: maybe(text),
+  companyLogo: maybe(text),
+  peopleCount: maybe(text),
   /** 1 published, 0 withdrawn. */
-  status?: number
-  [field: string]: unknown
-}
+  status: maybe(num),
+})
+export type JobPosting = RecordType<typeof JobPosting>
 
 /** A lecturer of a course. */
-export interface TeacherRecord {
-  teacherId: number
-  icon?: string | null
-  name: string
-  info?: string | null
-}
+export const TeacherRecord = object({
+  teacherId: num,
+  icon: maybe(text),
+  name: text,
+  info: maybe(text),
+})
+export type TeacherRecord = RecordType<typeof TeacherRecord>
 
 /** One entry of a course's `chapterList`: a heading (`type` 1) or a lesson. */
-export interface ChapterRecord {
-  chapterId: number
+export const ChapterRecord = object({
+  chapterId: num,
   /** 1: a heading that groups lessons; any other value: a lesson. */
-  type: number
+  type: num,
   /** For a lesson, the `chapterId` of its heading; 0 or absent: none. */
-  parentId?: number | null
-  title: string
+  parentId: maybe(num),
+  title: text,
   /** Seconds. */
-  videoTime?: number | null
+  videoTime: maybe(num),
   /** May be watched free of charge as a trial. */
-  free?: boolean
+  free: maybe(flag),
   /** Unlocked; a locked lesson cannot be opened, whoever the member. */
-  open?: boolean
-}
+  open: maybe(flag),
+})
+export type ChapterRecord = RecordType<typeof ChapterRecord>
 
 /** `data` of GET "/courses/{courseId}": the list record and what only the detail carries. */
-export interface CourseRecord extends CourseListRecord {
-  info?: string | null
+export const CourseRecord = object({
+  ...courseListEntries,
+  info: maybe(text),
   /** HTML fragment. */
-  content?: string | null
-  teacherList?: TeacherRecord[] | null
+  content: maybe(text),
+  teacherList: maybe(listOf(TeacherRecord, 'teacherList')),
   /** Every entry, flat, in display order. */
-  chapterList?: ChapterRecord[] | null
-  chapterCount?: number
+  chapterList: maybe(listOf(ChapterRecord, 'chapterList')),
+  chapterCount: maybe(num),
   /** The calling member has collected the course. */
-  collect?: boolean
+  collect: maybe(flag),
   /** The calling member owns the course (bought or enrolled). */
-  buy?: boolean
-}
+  buy: maybe(flag),
+})
+export type CourseRecord = RecordType<typeof CourseRecord>
 
 /** One row of GET "/appraise". */
-export interface ReviewRecord {
-  appraiseId: number
-  icon?: string | null
-  nickName?: string | null
-  createTime?: string | null
-  star: number
-  content?: string | null
-}
+export const ReviewRecord = object({
+  appraiseId: num,
+  icon: maybe(text),
+  nickName: maybe(text),
+  createTime: maybe(text),
+  star: num,
+  content: maybe(text),
+})
+export type ReviewRecord = RecordType<typeof ReviewRecord>
 
 /** One picture of a lesson's slide deck, sized in pixels. */
-export interface SlideRecord {
-  img: string
-  width: number
-  height: number
-}
+export const SlideRecord = object({
+  img: text,
+  width: num,
+  height: num,
+})
+export type SlideRecord = RecordType<typeof SlideRecord>
 
 /** `data` of GET "/courses/chapters/{chapterId}/ppts". */
-export interface SlideDeckRecord {
-  pptTitle?: string | null
-  pptImgList?: SlideRecord[] | null
-}
+export const SlideDeckRecord = object({
+  pptTitle: maybe(text),
+  pptImgList: maybe(listOf(SlideRecord, 'pptImgList')),
+})
+export type SlideDeckRecord = RecordType<typeof SlideDeckRecord>
 
 /** One entry of GET "/courses/{courseId}/classes": a class of the member's that has the course. */
-export interface CourseClassRecord {
-  classId: number
-  className: string
-}
+export const CourseClassRecord = object({
+  classId: num,
+  className: text,
+})
+export type CourseClassRecord = RecordType<typeof CourseClassRecord>
 
 /** One class the member belongs to (GET "/class") or that an invitation code names (GET "/class/inviteCode/{code}"). */
-export interface ClassRecord {
-  classId: number
-  className: string
+export const ClassRecord = object({
+  classId: num,
+  className: text,
   /** Class picture address; empty for the default picture. */
-  img?: string | null
+  img: maybe(text),
   /** Organisation icon address; empty for the default avatar. */
-  orgIcon?: string | null
-  orgName?: string | null
-  studentCount?: number
-}
+  orgIcon: maybe(text),
+  orgName: maybe(text),
+  studentCount: maybe(num),
+})
+export type ClassRecord = RecordType<typeof ClassRecord>
 
 /** One classroom activity (rows of GET "/activity", `data` of GET "/activity/{activityId}"). */
-export interface ActivityRecord {
-  activityId: number
-  title: string
+export const ActivityRecord = object({
+  activityId: num,
+  title: text,
   /** 1 sign-in, 2 rush to answer, 3 pick of members. */
-  type: number
+  type: num,
   /** 1 running, -1 ended; other values are neither listed nor offered for action. */
-  status: number
-  startTime?: string
-  endTime?: string | null
+  status: num,
+  startTime: maybe(text),
+  endTime: maybe(text),
   /** 1 when it ends by itself at `endTime`. */
-  autoEnd?: number
+  autoEnd: maybe(num),
   /** A JSON array of picture addresses, as text; may be empty. */
-  images?: string | null
-}
+  images: maybe(text),
+})
+export type ActivityRecord = RecordType<typeof ActivityRecord>
 
 /** The member's own sign-in to an activity (`data` of GET "/activity/{activityId}/sign"). */
-export interface SignRecord {
-  activityId: number
+export const SignRecord = object({
+  activityId: num,
   /** 1 or 2 signed, -1 absent, -2 personal leave, -3 sick leave, -4 late, -5 left early. */
-  status: number
-  createTime?: string
-}
+  status: num,
+  createTime: maybe(text),
+})
+export type SignRecord = RecordType<typeof SignRecord>
 
 /** One member's rush in the ranking of GET "/activity/{activityId}/rush/answer". */
-export interface RushEntry {
-  rushAnswerId: number
-  memberIcon?: string | null
-  nickName?: string | null
+export const RushEntry = object({
+  rushAnswerId: num,
+  memberIcon: maybe(text),
+  nickName: maybe(text),
   /** Seconds the member took. */
-  time: number
-}
+  time: num,
+})
+export type RushEntry = RecordType<typeof RushEntry>
 
 /** One picked member of GET "/activity/{activityId}/select". */
-export interface PickedMember {
-  memberIcon?: string | null
-  nickName?: string | null
-  score?: number | string | null
-}
+export const PickedMember = object({
+  memberIcon: maybe(text),
+  nickName: maybe(text),
+  score: maybe(numOrText),
+})
+export type PickedMember = RecordType<typeof PickedMember>
 
 /** One choice of a lesson test question; `value` is an HTML fragment. */
-export interface LessonOptionRecord {
-  optionId: number
+export const LessonOptionRecord = object({
+  optionId: num,
   /** The option's letter: "A", "B", … */
-  sort: string
-  value: string
-}
+  sort: text,
+  value: text,
+})
+export type LessonOptionRecord = RecordType<typeof LessonOptionRecord>
 
 /** One question of a lesson test; `answer` and `myAnswer` arrive once the test is taken. */
-export interface LessonQuestionRecord {
-  questionId: number
-  question: string
+export const LessonQuestionRecord = object({
+  questionId: num,
+  question: text,
   /** "radio", "checkbox" or "boolean"; other types are shown without a type name. */
-  type: string
-  score: number
-  optionList?: LessonOptionRecord[] | null
-  answer?: string | null
-  myAnswer?: string | null
-}
+  type: text,
+  score: num,
+  optionList: maybe(listOf(LessonOptionRecord, 'optionList')),
+  answer: maybe(text),
+  myAnswer: maybe(text),
+})
+export type LessonQuestionRecord = RecordType<typeof LessonQuestionRecord>
 
 /** `data` of GET and POST "/courses/chapters/{chapterId}/test". */
-export interface LessonTestRecord {
-  questionList?: LessonQuestionRecord[] | null
-  test?: boolean
-  score?: number
-}
+export const LessonTestRecord = object({
+  questionList: maybe(listOf(LessonQuestionRecord, 'questionList')),
+  test: maybe(flag),
+  score: maybe(num),
+})
+export type LessonTestRecord = RecordType<typeof LessonTestRecord>
 
 /** One message of a lesson discussion room, from its history or its topic. */
-export interface LessonChatMessage {
-  messageId?: number
-  sender: {
-    id: number
+export const LessonChatMessage = object({
+  messageId: maybe(num),
+  sender: object({
+    id: num,
     /** 1 a learner, 2 a lecturer. */
-    type: number
-    icon?: string | null
-    nickName: string
-  }
-  content: string
-  sendTime: string
-}
+    type: num,
+    icon: maybe(text),
+    nickName: text,
+  }),
+  content: text,
+  sendTime: text,
+})
+export type LessonChatMessage = RecordType<typeof LessonChatMessage>
 
 /** One message of a job chat, from its history or its realtime queue; `sender` is a member id. */
-export interface ChatMessageRecord {
-  messageId?: number
+export const ChatMessageRecord = object({
+  messageId: maybe(num),
   /** The chat it belongs to; the queue carries every chat of the member. */
-  chatId?: number
-  sender: number
-  senderName: string
-  senderAvatar?: string | null
+  chatId: maybe(num),
+  sender: num,
+  senderName: blank(),
+  senderAvatar: maybe(text),
   /** 0 a text, 1 a CV (`cvId`). */
-  msgType: number
-  msg: string
-  cvId?: number | null
-  createTime: string
-}
+  msgType: num,
+  msg: blank(),
+  cvId: maybe(num),
+  createTime: text,
+})
+export type ChatMessageRecord = RecordType<typeof ChatMessageRecord>
 
 /** A job chat between a job seeker and a company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
-export interface ChatRecord {
-  chatId: number
-  jobId: number
+export const ChatRecord = object({
+  chatId: num,
+  jobId: num,
   /** The job seeker's member id. */
-  chatMemberId: number
-  memberName: string
-  wishPost: string
-  avatar: string
-  hr: string
-  companyNickName: string
-  companyLogo: string
-  createTime: string
+  chatMemberId: num,
+  memberName: blank(),
+  wishPost: blank(),
+  avatar: blank(),
+  hr: blank(),
+  companyNickName: blank(),
+  companyLogo: blank(),
+  createTime: blank(),
   /** 0 not pinned, otherwise pinned, for the caller. */
-  top: number
-  newHistory?: ChatMessageRecord | null
-}
+  top: num,
+  newHistory: maybe(ChatMessageRecord),
+})
+export type ChatRecord = RecordType<typeof ChatRecord>

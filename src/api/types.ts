@@ -26,6 +26,8 @@ export interface PageReply<Row> {
   rows: Row[]
   /** Records over all pages; the number of `rows` when the server sent none. */
   total: number
+  /** Entries the server sent on this page, good or bad: whether the page was full. @default rows.length */
+  received?: number
   msg?: string
 }
 

@@ -51,7 +51,9 @@ export interface PagedList<Row> {
   loadMore(): Promise<void>
 }
 
-const fullPage = (reply: PageReply<unknown>, pageSize: number) => reply.rows.length >= pageSize
+/** Counted on what the server sent: a dropped bad row does not end the paging. */
+export const pageLength = (reply: PageReply<unknown>) => reply.received ?? reply.rows.length
+const fullPage = (reply: PageReply<unknown>, pageSize: number) => pageLength(reply) >= pageSize
 
 /** Creates a paged list; nothing loads until the screen calls `reload`. */
 export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {

@@ -6,6 +6,7 @@ import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
 import type { KeyValueStorage } from '../platform/ports'
 import type { WsClient } from '../websocket/ws'
 import { isAfterNow, toInstant } from '../utils/instant'
+import { isUsableLoginRecord } from '../utils/loginToken'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 
@@ -27,8 +28,11 @@ export interface Store {
   readonly isLogin: boolean
   /** The member number inside the token, or undefined. */
   readonly memberId: number | string | undefined
-  /** Keeps a fresh login: state, the whole record in storage, then the realtime connection. */
-  login(record: LoginRecord): void
+  /**
+   * Keeps a fresh login: state, the whole record in storage, then the realtime connection. A record
+   * without a usable token is refused (nothing changes) and false is returned.
+   */
+  login(record: LoginRecord): boolean
   /** Ends the login: realtime connection, state, stored record; `user` and `categoryList` stay. */
   logout(): void
   setUser(user: Member): void
@@ -64,7 +68,7 @@ export function createStore(options: StoreOptions): Store {
 
   // The client reads the stored record itself and connects only when its login is still valid.
   ws.connect()
-  const stored = readRecord(storage, settings.tokenKey)
+  const stored = readRecord(storage, settings.tokenKey, log)
 
   const memberId = computed(() => decodeMemberId(store.token, log))
   // A getter that reads the clock is cached by `computed` and tracks only `tokenExp`; this count, bumped
@@ -106,10 +110,15 @@ export function createStore(options: StoreOptions): Store {
       return memberId.value
     },
     login(record: LoginRecord) {
+      if (!isUsableLoginRecord(record)) {
+        log('登录记录中没有可用的令牌，未保存')
+        return false
+      }
       Object.assign(store, loginFields(record))
       armExpiryTimer()
       storage.set(settings.tokenKey, record)
       ws.connect()
+      return true
     },
     logout() {
       // The client ends its socket in the background; nothing here waits for it.
@@ -142,15 +151,34 @@ export function createStore(options: StoreOptions): Store {
   return store
 }
 
-/** The stored login, or none for both fields when the record is absent or unreadable. */
-function readRecord(storage: KeyValueStorage, key: string): Pick<Store, 'token' | 'tokenExp'> {
+/**
+ * The stored login, or none for both fields when the record is absent or unreadable. A record whose
+ * token is unusable (it could only make every request fail) counts as no login and is removed.
+ */
+function readRecord(storage: KeyValueStorage, key: string, log: Logger): Pick<Store, 'token' | 'tokenExp'> {
   let record: unknown
   try {
     record = storage.get(key)
   } catch {
     record = undefined
   }
+  if (hasUnusableToken(record)) {
+    log('保存的登录记录中没有可用的令牌，已删除')
+    storage.remove(key)
+    return { token: null, tokenExp: null }
+  }
   return loginFields(record)
+}
+
+/**
+ * A stored value that is no record, or a record whose token is there but unusable. A record without
+ * any token is left alone: its expiry alone decides `isLogin`.
+ */
+function hasUnusableToken(record: unknown): boolean {
+  if (record === undefined || record === null) return false
+  if (typeof record !== 'object' || Array.isArray(record)) return true
+  const { token } = record as { token?: unknown }
+  return token !== undefined && token !== null && !isUsableLoginRecord(record)
 }
 
 /** `token` and `tokenExp` of a login record; none for both when it is not a record. */

@@ -88,6 +88,8 @@ describe('connecting', () => {
     { case: 'an empty token', record: { token: '' } },
     { case: 'a token holding a line break', record: { token: `${TOKEN}\nlogin:admin` } },
     { case: 'a token holding NUL', record: { token: `${TOKEN}\0` } },
+    { case: 'a token outside Latin-1', record: { token: `${TOKEN}令牌` } },
+    { case: 'a token of a megabyte', record: { token: 'a'.repeat(1024 * 1024) } },
   ])('never connects with $case', async ({ record }) => {
     await setUp()
     if (record) login(record)

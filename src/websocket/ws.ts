@@ -3,6 +3,7 @@ import type { Client, IFrame, IMessage, IStompSocket, StompSubscription } from '
 import type { LoginRecord } from '../api/types'
 import type { KeyValueStorage } from '../platform/ports'
 import { isAfterNow } from '../utils/instant'
+import { isUsableToken } from '../utils/loginToken'
 
 /** A screen's handler for the MESSAGE frames of one destination; the body is JSON text. */
 export type MessageCallback = (message: IMessage) => void
@@ -252,7 +253,8 @@ export class WsClient {
     const record = this.storage.get<Partial<LoginRecord>>(this.tokenKey)
     if (!record || typeof record !== 'object') return undefined
     const { token, exp } = record
-    if (typeof token !== 'string' || token === '') return undefined
+    // The store removes such a record at start, but this client reads storage before the store does.
+    if (!isUsableToken(token)) return undefined
     return isAfterNow(exp, this.now()) ? token : undefined
   }
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ActivityRecord } from '@/api/records'
+import { ActivityRecord } from '@/api/records'
 import { formatDate, formatStatus } from '@/utils/format'
 import { parseImages } from './activity'
 
@@ -26,7 +26,7 @@ export function createActivityInfoScreen(app: AppContext, page: PageContext) {
   async function load(): Promise<void> {
     state.loading = true
     try {
-      const res = await app.api.get<ActivityRecord>(`/activity/${state.activityId}`)
+      const res = await app.api.get(`/activity/${state.activityId}`, undefined, ActivityRecord)
       if (!res.data) return
       state.images = parseImages(res.data.images)
       state.info = res.data

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ActivityRecord } from '@/api/records'
+import { ActivityRecord } from '@/api/records'
 
 /** Creates the activity list's state and actions. */
 export function createActivityListScreen(app: AppContext, page: PageContext) {
@@ -20,7 +20,7 @@ export function createActivityListScreen(app: AppContext, page: PageContext) {
   /** Pull-down refresh: all the activities, split by status in reply order; other statuses are left out. */
   async function refresh(): Promise<void> {
     try {
-      const res = await app.api.getPage<ActivityRecord>('/activity', { courseId: state.courseId, classId: state.classId })
+      const res = await app.api.getPage('/activity', { courseId: state.courseId, classId: state.classId }, ActivityRecord)
       const rows = res.rows ?? []
       state.runList = rows.filter((a) => Number(a.status) === 1)
       state.stopList = rows.filter((a) => Number(a.status) === -1)

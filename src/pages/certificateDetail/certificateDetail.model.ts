@@ -3,15 +3,17 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { isWebAddress } from '@/utils/url'
+import { flag, maybe, num, object, text, type RecordType } from '@/api/schema'
 
 /** `data` of GET "certificate/{id}". */
-export interface CertificateDetail {
-  certificateId?: number
-  name?: string
-  content?: string | null
-  showButton?: boolean
-  formUrl?: string | null
-}
+export const CertificateDetail = object({
+  certificateId: maybe(num),
+  name: maybe(text),
+  content: maybe(text),
+  showButton: maybe(flag),
+  formUrl: maybe(text),
+})
+export type CertificateDetail = RecordType<typeof CertificateDetail>
 
 /** Creates the detail screen's state and actions. */
 export function createCertificateDetailScreen(app: AppContext, page: PageContext) {
@@ -25,7 +27,7 @@ export function createCertificateDetailScreen(app: AppContext, page: PageContext
 
   async function load(id: string): Promise<void> {
     try {
-      const res = await app.api.get<CertificateDetail>(`certificate/${encodeURIComponent(id)}`)
+      const res = await app.api.get(`certificate/${encodeURIComponent(id)}`, undefined, CertificateDetail)
       state.detail = res.data ?? null
     } catch {
       // Reported by ApiClient; a certificate already shown stays.

@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ChapterRecord, CourseRecord } from '@/api/records'
+import { ChapterRecord, CourseRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { isWebAddress } from '@/utils/url'
 import { chosenPanel, type ChosenPanel } from './panels'
@@ -85,7 +85,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.courseId = query.courseId ?? ''
     if (!state.courseId) return app.nav.switchTab('pages/index/index')
     state.loading = true
-    const res = await quiet(app.api.get<CourseRecord>(`/courses/${encodeURIComponent(state.courseId)}`))
+    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(state.courseId)}`, undefined, CourseRecord))
     state.loading = false
     if (!res?.data) return
     state.course = res.data

@@ -3,7 +3,7 @@ import { computed, onScopeDispose, reactive, watch } from 'vue'
 import type { IMessage } from '@stomp/stompjs'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ChatMessageRecord, ChatRecord, CvRecord, JobPosting } from '@/api/records'
+import { ChatMessageRecord, ChatRecord, CvRecord, JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { ageFrom } from '@/utils/age'
 import { formatDate } from '@/utils/format'
@@ -109,7 +109,7 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
 
   async function loadRecord(chatId: string): Promise<void> {
     state.loadingRecord = true
-    const res = await quiet(app.api.get<ChatRecord>(`member/chat/${encodeURIComponent(chatId)}`))
+    const res = await quiet(app.api.get(`member/chat/${encodeURIComponent(chatId)}`, undefined, ChatRecord))
     state.loadingRecord = false
     const chat = res?.data
     if (!chat) return
@@ -128,13 +128,13 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
   }
 
   async function loadCv(memberId: number): Promise<void> {
-    const res = await quiet(app.api.get<CvRecord>(`/member/cv/member/${encodeURIComponent(memberId)}`))
+    const res = await quiet(app.api.get(`/member/cv/member/${encodeURIComponent(memberId)}`, undefined, CvRecord))
     if (res?.data) state.personInfo = res.data
   }
 
   // A withdrawn posting counts as gone: the chat is no longer about an open job.
   async function loadPosting(jobId: number): Promise<void> {
-    const res = await quiet(app.api.get<JobPosting>(`member/company/job/${encodeURIComponent(jobId)}`))
+    const res = await quiet(app.api.get(`member/company/job/${encodeURIComponent(jobId)}`, undefined, JobPosting))
     const posting = res?.data
     if (posting && (posting.status === undefined || Number(posting.status) === 1)) state.position = posting
     else state.show = false
@@ -142,7 +142,7 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
 
   async function loadHistory(chatId: string): Promise<void> {
     state.loadingHistory = true
-    const res = await quiet(app.api.getPage<ChatMessageRecord>(`member/chat/${encodeURIComponent(chatId)}/history`, { pageNum: 1, pageSize: HISTORY_SIZE }))
+    const res = await quiet(app.api.getPage(`member/chat/${encodeURIComponent(chatId)}/history`, { pageNum: 1, pageSize: HISTORY_SIZE }, ChatMessageRecord))
     state.loadingHistory = false
     if (!res) return
     // A message that arrived live while the history loaded may be in it as well.

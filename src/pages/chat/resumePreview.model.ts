@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CvRecord } from '@/api/records'
+import { CvRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 
 /** Creates the preview screen's state. */
@@ -12,7 +12,7 @@ export function createResumePreviewScreen(app: AppContext, page: PageContext) {
   page.onLoad(async ({ id }) => {
     if (!id) return
     state.loading = true
-    const res = await quiet(app.api.get<CvRecord>(`member/cv/${encodeURIComponent(id)}`))
+    const res = await quiet(app.api.get(`member/cv/${encodeURIComponent(id)}`, undefined, CvRecord))
     state.loading = false
     state.cv = res?.data ?? null
   })

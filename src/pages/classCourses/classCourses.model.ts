@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
-import type { CourseListRecord } from '@/api/records'
+import { CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/components/pagedList'
 import { createFilterPanel } from '@/components/filterPanel.model'
@@ -16,7 +16,7 @@ export function createClassCoursesScreen(app: AppContext, page: PageContext) {
   const params = reactive({ classId: '', categoryId: '' as CategoryEntry['categoryId'] })
   const courses = createPagedList<CourseListRecord>({
     pageSize: COURSE_PAGE_SIZE,
-    fetch: (p) => app.api.getPage<CourseListRecord>(`/class/${params.classId}/course`, { ...p, categoryId: params.categoryId }),
+    fetch: (p) => app.api.getPage(`/class/${params.classId}/course`, { ...p, categoryId: params.categoryId }, CourseListRecord),
     settled: () => page.stopPullDownRefresh(),
   })
   const panel = createFilterPanel<'category'>()

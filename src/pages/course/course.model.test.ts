@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createTestApp, openScreen, screenTestBed } from '@/testing'
+import { createTestApp, openScreen, screenTestBed, scriptedHttp } from '@/testing'
 import type { ServerHttp } from '@/testing/server-http'
 import { insertAll } from '../../../server/db/seed/context'
 import { createCourseScreen } from './course.model'
@@ -240,5 +240,32 @@ describe('reviews', () => {
     panel.closeForm()
     panel.openForm()
     expect([panel.state.showForm, panel.state.star, panel.state.content]).toEqual([true, 2, '还没买'])
+  })
+})
+
+describe('a malformed course reply', () => {
+  const good = { courseId: 5, open: 1, img: '/files/cover/5.svg', title: '安全生产', buyCount: 1, price: 0 }
+  it.each([
+    { case: 'data of null', data: null },
+    { case: 'data of a list', data: [good] },
+    { case: 'an object for the title', data: { ...good, title: { zh: '安全生产' } } },
+    { case: 'a text for the price', data: { ...good, price: '免费' } },
+  ])('$case leaves the empty detail under the default title, with no message', async ({ data }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const t = createTestApp({ http: scriptedHttp().ok(data).ok(undefined, { rows: [], total: 0 }) })
+    const { vm, entry } = openScreen(bed, t, 'pages/course/course', createCourseScreen, { id: '5' })
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('接口返回的记录不合格: /courses/5', expect.any(String)))
+    expect([vm.state.course, vm.state.catalogue, t.ui.lines, entry.view.title]).toEqual([{}, [], [], '课程详情'])
+    warn.mockRestore()
+  })
+
+  it('draws the course when only its chapter list holds bad entries, without them', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const chapters = [{ chapterId: 1, type: 1, title: '第一章' }, null, { chapterId: 2, type: 2, parentId: 1, title: '第一节', open: true }, { chapterId: '三' }]
+    const t = createTestApp({ http: scriptedHttp().ok({ ...good, chapterList: chapters, teacherList: 'none' }) })
+    const { vm } = openScreen(bed, t, 'pages/course/course', createCourseScreen, { id: '5' })
+    await vi.waitFor(() => expect(vm.state.course.title).toBe('安全生产'))
+    expect([vm.state.course.chapterList?.map((c) => c.chapterId), vm.state.course.teacherList, t.ui.lines]).toEqual([[1, 2], undefined, []])
+    warn.mockRestore()
   })
 })

@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ChapterRecord, CourseRecord } from '@/api/records'
+import { ChapterRecord, CourseRecord } from '@/api/records'
 import { requireLogin } from '@/components/gates'
 import { quiet } from '@/api/quiet'
 import { createViewSlot } from '@/components/viewSlot'
@@ -32,7 +32,7 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
   const reviews = createViewSlot<ReviewsOps>()
 
   async function load(id: number | string): Promise<void> {
-    const res = await quiet(app.api.get<CourseRecord>(`/courses/${encodeURIComponent(String(id))}`))
+    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(String(id))}`, undefined, CourseRecord))
     if (!res?.data) return
     state.course = res.data
     state.img = res.data.img

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { HelpArticleDetail } from './types'
+import { maybe } from '@/api/schema'
+import { HelpArticleDetail } from './types'
 
 /** Creates the article screen's state; it loads when the screen is loaded with `id` and `title`. */
 export function createHelpDetailScreen(app: AppContext, page: PageContext) {
@@ -25,7 +26,7 @@ export function createHelpDetailScreen(app: AppContext, page: PageContext) {
       return
     }
     try {
-      const reply = await app.api.get<HelpArticleDetail>(`/helpdocs/${id}`)
+      const reply = await app.api.get(`/helpdocs/${id}`, undefined, maybe(HelpArticleDetail))
       state.html = reply.data?.content ?? ''
       state.missing = !reply.data
       if (!opened.title && reply.data?.title) page.setTitle(reply.data.title)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { HelpArticle } from './types'
+import { HelpArticle } from './types'
 
 /** Creates the help list's state and actions. */
 export function createHelpScreen(app: AppContext, page: PageContext) {
@@ -17,7 +17,7 @@ export function createHelpScreen(app: AppContext, page: PageContext) {
 
   async function load(): Promise<void> {
     try {
-      const reply = await app.api.getPage<HelpArticle>('/helpdocs', { ...state.params })
+      const reply = await app.api.getPage('/helpdocs', { ...state.params }, HelpArticle)
       state.list = reply.rows
       state.empty = state.list.length === 0
     } catch {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import type { Http } from '@/platform/ports'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createIndexScreen, TAB_SWITCH_DELAY } from './index.model'
@@ -91,6 +92,27 @@ describe('home screen refresh', () => {
     await t.settle()
     expect(t.vm.state.courseList.map((c) => c.courseId)).toEqual([3, 2, 1])
     expect(t.vm.state.schoolCourseList.map((c) => c.courseId)).toEqual([5, 4])
+  })
+
+  it('shows the good courses when a null and a wrong-typed row come among them', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const http = bed.server.http
+    // The stand-in's own reply with a null and a row whose id is an object put in front.
+    const tampered: Http = {
+      ...http,
+      request: async (req) => {
+        const res = await http.request(req)
+        if (!req.url.endsWith('/courses')) return res
+        const body = res.body as { rows: object[] }
+        return { ...res, body: { ...body, rows: [null, { ...body.rows[0], courseId: { id: 1 } }, ...body.rows] } }
+      },
+    }
+    const t = createTestApp({ http: tampered })
+    const { vm } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
+    await http.idle()
+    expect([vm.state.courseList.map((c) => c.courseId), vm.state.schoolCourseList.map((c) => c.courseId), vm.state.bannerList.length, t.ui.lines]).toEqual([[3, 2, 1], [5, 4], 2, []])
+    expect(warn).toHaveBeenCalledWith('接口返回的记录不合格，已略过: /courses[1]', expect.stringContaining('courseId'))
+    warn.mockRestore()
   })
 
   it.each([

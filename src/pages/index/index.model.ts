@@ -4,10 +4,10 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { createJoinMenu } from '@/components/joinMenu.model'
 import { isWebAddress } from '@/utils/url'
-import type { CourseListRecord } from '@/api/records'
+import { CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createViewSlot } from '@/components/viewSlot'
-import type { BannerRecord, BannerSlide } from './types'
+import { BannerRecord, type BannerSlide } from './types'
 import type { CertificateList } from './components/certificate.model'
 import { BANNER_QUERY, COURSE_PAGE } from './firstCalls'
 
@@ -35,14 +35,14 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
 
   async function loadBanners(): Promise<void> {
     // A failed call keeps the slides on screen.
-    const res = await quiet(app.api.get<BannerRecord[]>('/banner', BANNER_QUERY))
+    const res = await quiet(app.api.getList('/banner', BANNER_QUERY, BannerRecord))
     if (res) state.bannerList = (res.data ?? []).map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
     page.stopPullDownRefresh()
   }
 
   async function loadCourses(open: 1 | 2): Promise<void> {
     // A failed call, like an empty page, keeps the courses on screen.
-    const rows = (await quiet(app.api.getPage<CourseListRecord>('/courses', { ...state.courseParams, open })))?.rows ?? []
+    const rows = (await quiet(app.api.getPage('/courses', { ...state.courseParams, open }, CourseListRecord)))?.rows ?? []
     if (rows.length === 0) return
     if (open === 1) state.courseList = rows
     else state.schoolCourseList = rows

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { JobPosting } from '@/api/records'
+import { JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { requireLogin } from '@/components/gates'
 
@@ -22,7 +22,7 @@ export function createJobDetailScreen(app: AppContext, page: PageContext) {
     state.jobId = id ?? ''
     if (!id) return
     state.loading = true
-    const res = await quiet(app.api.get<JobPosting>(`member/company/job/${encodeURIComponent(id)}`))
+    const res = await quiet(app.api.get(`member/company/job/${encodeURIComponent(id)}`, undefined, JobPosting))
     state.loading = false
     state.info = res?.data ?? null
   })

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ClassRecord } from '@/api/records'
+import { ClassRecord } from '@/api/records'
 import { closeOnBack } from '@/components/closeOnBack'
 
 /** Creates the join-class screen's state and actions. */
@@ -19,7 +19,7 @@ export function createJoinClassScreen(app: AppContext, page: PageContext) {
   async function load(code: string): Promise<void> {
     state.loading = true
     try {
-      const res = await app.api.get<ClassRecord>(`/class/inviteCode/${encodeURIComponent(code)}`)
+      const res = await app.api.get(`/class/inviteCode/${encodeURIComponent(code)}`, undefined, ClassRecord)
       if (res.data) state.classObj = res.data
     } catch {
       // The server refused the code (ApiClient has shown why): back to where the member typed or scanned it.

@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
 import { categoryName as nameOf } from '@/utils/categoryName'
 import { forEachInSlices } from '@/utils/slices'
-import type { CourseListRecord } from '@/api/records'
+import { CourseListRecord } from '@/api/records'
 
 /** A leaf's courses come as one page: the tab never pages a leaf. */
 export const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
@@ -46,7 +46,7 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     if (jobCourse.has(categoryId) || pending.has(categoryId)) return
     pending.add(categoryId)
     try {
-      const res = await app.api.getPage<CourseListRecord>('/courses', { ...LEAF_QUERY, categoryId })
+      const res = await app.api.getPage('/courses', { ...LEAF_QUERY, categoryId }, CourseListRecord)
       jobCourse.set(categoryId, markRaw(res.rows))
     } catch {
       // Reported by ApiClient; no entry, so the next refresh asks again.

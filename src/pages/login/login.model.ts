@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { LoginRecord } from '@/api/types'
 import type { PageContext } from '@/router/types'
+import { LOGIN_FAILED } from '@/components/login-frame/loginFailed'
 import { codeButtonText, createCodeSender } from '@/components/login-frame/codeSender'
 
 const HOME = 'pages/index/index'
@@ -31,7 +32,8 @@ export function createLoginScreen(app: AppContext, _page: PageContext) {
     try {
       const reply = await app.api.post<LoginRecord>('/login', { mobile: state.mobile, code: state.code })
       state.loading = false
-      if (reply.data) app.store.login(reply.data)
+      // A reply without a usable token would leave a login in which every request fails.
+      if (!app.store.login(reply.data as LoginRecord)) return app.ui.toast({ message: LOGIN_FAILED, icon: 'none' })
       app.nav.switchTab(HOME)
     } catch {
       state.loading = false

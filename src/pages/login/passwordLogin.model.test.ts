@@ -1,6 +1,7 @@
 // The password-login screen against the stand-in server: checks in order, the eye, the login and "短信登录".
 import { describe, expect, it } from 'vitest'
-import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
+import type { LoginRecord } from '@/api/types'
+import { aLoginRecord, createTestApp, openScreen as openOnNavigator, screenTestBed, scriptedHttp } from '@/testing'
 import { TEST_PASSWORD, type ServerHttp } from '@/testing/server-http'
 import { createPasswordLoginScreen } from './passwordLogin.model'
 
@@ -66,5 +67,36 @@ describe('password login', () => {
     // Back from the code-login screen reaches what lay below it, never password login.
     nav.host.systemBack()
     expect(nav.routes).toEqual(routes.slice(0, -1))
+  })
+})
+
+describe('a login without a usable token', () => {
+  const good = aLoginRecord()
+  it.each([
+    { case: 'a token with CR and LF', data: { ...good, token: 'abc\r\nx-admin: 1' } },
+    { case: 'a token with NUL', data: { ...good, token: 'abc\0' } },
+    { case: 'a token with non-Latin-1 characters', data: { ...good, token: '令牌' } },
+    { case: 'a token of a megabyte', data: { ...good, token: 'a'.repeat(1024 * 1024) } },
+    { case: 'an empty token', data: { ...good, token: '' } },
+    { case: 'a number for a token', data: { ...good, token: 42 } },
+    { case: 'data of []', data: [] },
+    { case: 'data of "tok"', data: 'tok' },
+    { case: 'no data', data: undefined },
+  ])('$case: fails the login, stores nothing, and found in storage at start counts as no login and is removed', async ({ data }) => {
+    const http = scriptedHttp().ok(data)
+    const t = createTestApp({ http })
+    const { vm } = openOnNavigator(bed, t, 'pages/login/passwordLogin', createPasswordLoginScreen)
+    Object.assign(vm.state, { loginName: '13800000001', password: TEST_PASSWORD })
+    await vm.login()
+    // The one connect is the start-up's; a refused login asks for none.
+    expect([t.ui.lines, t.nav.lines, t.storage.get('auth-token'), t.app.store.token, t.ws.lines]).toEqual([['toast: 登录失败，请重试'], [], undefined, null, ['connect']])
+
+    const restarted = createTestApp({ login: data as LoginRecord })
+    expect([restarted.app.store.token, restarted.app.store.isLogin, restarted.storage.get('auth-token')]).toEqual([null, false, undefined])
+  })
+
+  it('a usable token is kept as it is', async () => {
+    const restarted = createTestApp({ login: good })
+    expect([restarted.app.store.token, restarted.storage.get('auth-token')]).toEqual([good.token, good])
   })
 })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { LoginRecord } from '@/api/types'
 import type { PageContext } from '@/router/types'
+import { LOGIN_FAILED } from '@/components/login-frame/loginFailed'
 
 /** The login name takes a phone number or a student number of at most this many characters. */
 export const LOGIN_NAME_MAX = 11
@@ -26,7 +27,8 @@ export function createPasswordLoginScreen(app: AppContext, _page: PageContext) {
     try {
       const reply = await app.api.post<LoginRecord>('/account/login', { loginName: state.loginName, password: state.password })
       state.loading = false
-      if (reply.data) app.store.login(reply.data)
+      // A reply without a usable token would leave a login in which every request fails.
+      if (!app.store.login(reply.data as LoginRecord)) return app.ui.toast({ message: LOGIN_FAILED, icon: 'none' })
       app.nav.switchTab('pages/index/index')
     } catch {
       state.loading = false

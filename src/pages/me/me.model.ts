@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, RouteTarget } from '@/router/types'
 import type { Member } from '@/api/types'
-import type { NoticeRecord } from '@/api/records'
+import { MemberRecord, NoticeRecord } from '@/api/records'
 import { isIOS } from '@/utils/platform'
 import { quiet } from '@/api/quiet'
 import { requireLogin } from '@/components/gates'
@@ -65,13 +65,13 @@ export function createMeScreen(app: AppContext, page: PageContext) {
 
   async function loadMember(): Promise<void> {
     // A failed call keeps the last member record.
-    const res = await quiet(app.api.get<Member>('/member'))
+    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
     if (res) app.store.setUser(res.data ?? {})
   }
 
   async function loadUnread(): Promise<void> {
     // A failed call keeps the bell's picture.
-    const res = await quiet(app.api.getPage<NoticeRecord>('/member/notice', { pageNum: 1, pageSize: 20, read: 0 }))
+    const res = await quiet(app.api.getPage('/member/notice', { pageNum: 1, pageSize: 20, read: 0 }, NoticeRecord))
     if (res) state.haveNotRead = res.total !== 0
   }
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { ExamNoticeEntry, NoticeDetail } from '@/api/records'
+import { ExamNoticeEntry, NoticeDetail } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { openExamPaper } from '@/components/examPaper'
 import { examWindow } from '@/utils/examTime'
@@ -24,7 +24,7 @@ export function createMessageDetailScreen(app: AppContext, page: PageContext) {
       state.loading = false
       return
     }
-    const reply = await quiet(app.api.get<NoticeDetail>(`/member/notice/${id}`))
+    const reply = await quiet(app.api.get(`/member/notice/${id}`, undefined, NoticeDetail))
     state.loading = false
     if (!reply?.data) return
     state.notice = reply.data

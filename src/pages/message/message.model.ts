@@ -2,7 +2,7 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { NoticeRecord } from '@/api/records'
+import { NoticeRecord } from '@/api/records'
 import { createPagedList } from '@/components/pagedList'
 
 export const MESSAGE_PAGE_SIZE = 10
@@ -16,7 +16,7 @@ export function noticeLine(notice: Pick<NoticeRecord, 'type'>): string {
 export function createMessageScreen(app: AppContext, page: PageContext) {
   const pages = createPagedList<NoticeRecord>({
     pageSize: MESSAGE_PAGE_SIZE,
-    fetch: (p) => app.api.getPage<NoticeRecord>('/member/notice', { ...p }),
+    fetch: (p) => app.api.getPage('/member/notice', { ...p }, NoticeRecord),
     settled: () => page.stopPullDownRefresh(),
   })
   const state = reactive({ paging: pages.state })

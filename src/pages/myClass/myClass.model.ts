@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ClassRecord } from '@/api/records'
+import { ClassRecord } from '@/api/records'
 import { createPagedList } from '@/components/pagedList'
 import { createJoinMenu } from '@/components/joinMenu.model'
 
@@ -12,7 +12,7 @@ export const CLASS_PAGE_SIZE = 10
 export function createMyClassScreen(app: AppContext, page: PageContext) {
   const classes = createPagedList<ClassRecord>({
     pageSize: CLASS_PAGE_SIZE,
-    fetch: (p) => app.api.getPage<ClassRecord>('/class', { ...p }),
+    fetch: (p) => app.api.getPage('/class', { ...p }, ClassRecord),
     settled: () => page.stopPullDownRefresh(),
   })
   const join = createJoinMenu(app)

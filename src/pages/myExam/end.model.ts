@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { ExamPaper } from '@/api/records'
+import { ExamPaper } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { getBackDelta } from '@/utils/backDelta'
 
@@ -22,7 +22,7 @@ export function createEndScreen(app: AppContext, page: PageContext) {
 
   async function load(query: Query): Promise<void> {
     const id = query.testPaperId ?? ''
-    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`)) : undefined
+    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get(`/test/paper/${id}`, undefined, ExamPaper)) : undefined
     state.loading = false
     if (!reply?.data) return
     state.exam = reply.data

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ClassRecord, ExamListRecord } from '@/api/records'
+import { ClassRecord, ExamListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/components/pagedList'
 import { createFilterPanel, type FilterHalf } from '@/components/filterPanel.model'
@@ -29,7 +29,7 @@ export function createMyExamScreen(app: AppContext, page: PageContext) {
   const params = reactive({ classId: undefined as number | undefined, status: '' as SortEntry['status'] })
   const pages = createPagedList<ExamListRecord>({
     pageSize: EXAM_PAGE_SIZE,
-    fetch: (p) => app.api.getPage<ExamListRecord>('/test/paper', { ...p, classId: params.classId, status: params.status }),
+    fetch: (p) => app.api.getPage('/test/paper', { ...p, classId: params.classId, status: params.status }, ExamListRecord),
     settled: () => page.stopPullDownRefresh(),
   })
   // Every row's tip follows this one clock, which the server's time corrects.
@@ -57,7 +57,7 @@ export function createMyExamScreen(app: AppContext, page: PageContext) {
 
   async function getClassList(): Promise<void> {
     // A failed call leaves only "全部班级".
-    const reply = await quiet(app.api.getPage<ClassRecord>('/class'))
+    const reply = await quiet(app.api.getPage('/class', undefined, ClassRecord))
     if (reply) state.classList = reply.rows
   }
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { ExamPaper } from '@/api/records'
+import { ExamPaper } from '@/api/records'
 import { groupQuestions, type QuestionGroup } from '@/components/question/questions'
 
 /** Creates the review screen's state; it loads when loaded with `testPaperId` and `title`. */
@@ -19,7 +19,7 @@ export function createReviewScreen(app: AppContext, page: PageContext) {
     const id = query.testPaperId ?? ''
     if (!/^[1-9]\d*$/.test(id)) return app.nav.back()
     try {
-      const reply = await app.api.get<ExamPaper>(`/test/paper/${id}/review`)
+      const reply = await app.api.get(`/test/paper/${id}/review`, undefined, ExamPaper)
       state.exam = reply.data ?? null
     } catch {
       // Refused (no review for this paper) or failed: the client has said why.

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { ExamPaper } from '@/api/records'
+import { ExamPaper } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { QUESTION_GROUPS } from '@/components/question/questions'
 import { examWindow } from '@/utils/examTime'
@@ -33,7 +33,7 @@ export function createStartScreen(app: AppContext, page: PageContext) {
   async function load(query: Query): Promise<void> {
     state.redo = !!query.redo
     const id = query.testPaperId ?? ''
-    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get<ExamPaper>(`/test/paper/${id}`)) : undefined
+    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get(`/test/paper/${id}`, undefined, ExamPaper)) : undefined
     state.loading = false
     // Without a paper the screen stays blank; the member leaves by the back button.
     if (reply?.data) state.exam = reply.data

@@ -6,7 +6,7 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Member } from '@/api/types'
-import type { NewsItem } from '@/api/records'
+import { MemberRecord, type NewsItem } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { NEWS_PAGE_SIZE, createNewsList } from './components/newsList'
 import { createViewSlot } from '@/components/viewSlot'
@@ -88,7 +88,7 @@ export function createNewsScreen(app: AppContext, page: PageContext) {
   // A change of member type (another login) takes effect when the tab shows again.
   page.onShow(async () => {
     if (!app.store.isLogin) return
-    const res = await quiet(app.api.get<Member>('/member'))
+    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
     if (res?.data) app.store.setUser(res.data)
   })
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { NewsItem } from '@/api/records'
+import { NewsItem } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { isWebAddress } from '@/utils/url'
 
@@ -18,7 +18,7 @@ export function createNewsDetailScreen(app: AppContext, page: PageContext) {
 
   page.onLoad(async ({ id, type }) => {
     if (!id) return void (state.loading = false)
-    const res = await quiet(app.api.get<NewsItem>(`/news/${encodeURIComponent(id)}`))
+    const res = await quiet(app.api.get(`/news/${encodeURIComponent(id)}`, undefined, NewsItem))
     state.loading = false
     if (!res?.data) return
     state.detail = res.data

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Member } from '@/api/types'
+import { MemberRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
-import type { CoinPackage } from './types'
+import { CoinPackage } from './types'
 
 export const TOP_UP_NOTES = [
   '1.充值后可用于直接购买App内虚拟内容，比如课程。',
@@ -28,12 +28,12 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
   const say = (content: string) => app.ui.modal({ title: '提示', content, showCancel: false })
 
   async function loadBalance(): Promise<void> {
-    const res = await quiet(app.api.get<Member>('/member'))
+    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
     if (res) state.courseMoney = Number(res.data?.courseMoney ?? 0)
   }
 
   async function loadPackages(): Promise<void> {
-    const res = await quiet(app.api.get<CoinPackage[]>('/iap/goods'))
+    const res = await quiet(app.api.getList('/iap/goods', undefined, CoinPackage))
     if (!res) return app.ui.hideLoading()
     const offered = (await app.platform.payment.providers().catch(() => [])) as string[]
     if (!offered.includes('appleiap')) {

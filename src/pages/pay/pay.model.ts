@@ -2,11 +2,11 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Member } from '@/api/types'
+import { MemberRecord } from '@/api/records'
 import type { PaymentProvider } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 import { isIOS } from '@/utils/platform'
-import type { OrderReply, PayCourse } from './types'
+import { type OrderReply, PayCourse } from './types'
 
 export const POLL_MS = 1000
 
@@ -42,7 +42,7 @@ export function createPayScreen(app: AppContext, page: PageContext) {
 
   async function refreshBalance(): Promise<void> {
     if (!state.provider.includes('appleiap')) return
-    const res = await quiet(app.api.get<Member>('/member'))
+    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
     if (res) state.courseMoney = Number(res.data?.courseMoney ?? 0)
   }
 
@@ -59,7 +59,7 @@ export function createPayScreen(app: AppContext, page: PageContext) {
   }
 
   async function loadCourse(courseId: string): Promise<void> {
-    const res = await quiet(app.api.get<PayCourse>(`/courses/${encodeURIComponent(courseId)}`))
+    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(courseId)}`, undefined, PayCourse))
     if (res?.data) state.course = res.data
   }
 

@@ -1,15 +1,18 @@
 /** Server records the payment screens read (the parsed-JSON boundary of this group). */
 
+import { maybe, num, object, text, type RecordType } from '@/api/schema'
+
 /** The fields of the course record (GET "/courses/{courseId}") the pay screen shows. */
-export interface PayCourse {
-  courseId?: number
-  img?: string
-  title?: string
+export const PayCourse = object({
+  courseId: maybe(num),
+  img: maybe(text),
+  title: maybe(text),
   /** Chapters published so far. */
-  chapterCount?: number
+  chapterCount: maybe(num),
   /** Yuan. */
-  price?: number
-}
+  price: maybe(num),
+})
+export type PayCourse = RecordType<typeof PayCourse>
 
 /** The `data` of POST "/order/{courseId}": the order's identifiers and the provider's payment information. */
 export interface OrderReply {
@@ -21,10 +24,11 @@ export interface OrderReply {
 }
 
 /** One coin package of GET "/iap/goods". */
-export interface CoinPackage {
-  iapGoodsId: number
-  productId: string
-  name: string
+export const CoinPackage = object({
+  iapGoodsId: num,
+  productId: text,
+  name: text,
   /** Yuan. */
-  price: number
-}
+  price: num,
+})
+export type CoinPackage = RecordType<typeof CoinPackage>

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { JobPosting } from '@/api/records'
+import { JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createFormSave } from '@/components/formSave'
 import { decodeTags } from '@/utils/jobTags'
@@ -34,7 +34,7 @@ export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
     page.setTitle('修改招聘')
     state.requirements = []
     state.loading = true
-    const res = await quiet(app.api.get<JobPosting>(`member/company/job/${encodeURIComponent(id)}`))
+    const res = await quiet(app.api.get(`member/company/job/${encodeURIComponent(id)}`, undefined, JobPosting))
     state.loading = false
     if (!res?.data) return
     state.requirements = decodeTags(res.data.requirements).map((tag) => ({ tag }))

@@ -4,7 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { priceText } from '@/components/courseItem.model'
 import { readSearchHistory, rememberSearchText, writeSearchHistory } from '@/utils/searchHistory'
-import type { CourseListRecord } from '@/api/records'
+import { CourseListRecord } from '@/api/records'
 
 /** The popular row: the ten best-selling public courses. */
 export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
@@ -19,7 +19,7 @@ export function createSearchScreen(app: AppContext, page: PageContext) {
 
   async function loadPopular(): Promise<void> {
     try {
-      const res = await app.api.getPage<CourseListRecord>('/courses', { ...POPULAR_QUERY })
+      const res = await app.api.getPage('/courses', { ...POPULAR_QUERY }, CourseListRecord)
       state.courseList = res.rows
     } catch {
       // Reported by ApiClient; the row stays empty.

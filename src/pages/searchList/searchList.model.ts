@@ -7,7 +7,7 @@ import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
-import type { CourseListRecord } from '@/api/records'
+import { CourseListRecord } from '@/api/records'
 import { createPagedList } from '@/components/pagedList'
 import { createFilterPanel, type FilterHalf } from '@/components/filterPanel.model'
 import { categoryName } from '@/utils/categoryName'
@@ -48,7 +48,7 @@ export function createSearchListScreen(app: AppContext, page: PageContext) {
   const params: SearchParams = reactive({ orderByColumn: 'createTime', isAsc: 'desc', categoryId: undefined, title: undefined })
   const list = createPagedList<CourseListRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (p) => app.api.getPage<CourseListRecord>('/courses', { ...p, ...params }),
+    fetch: (p) => app.api.getPage('/courses', { ...p, ...params }, CourseListRecord),
     settled: () => page.stopPullDownRefresh(),
     // The panel of a choice stays until its reply is in; a failed load leaves it open.
     loaded: () => panel.close(),

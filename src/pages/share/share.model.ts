@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 import { posterSteps, POSTER_HEIGHT, POSTER_WIDTH } from './poster'
-import type { Invitation } from './types'
+import { Invitation } from './types'
 import { closeOnBack } from '@/components/closeOnBack'
 
 /** The app's own pictures the poster is drawn with. */
@@ -30,7 +30,7 @@ export function createShareScreen(app: AppContext, page: PageContext, assets: Po
 
   page.onLoad(async () => {
     // On failure the screen shows no code and an inactive poster button.
-    const data = (await quiet(app.api.get<Invitation>('/member/shareImg')))?.data
+    const data = (await quiet(app.api.get('/member/shareImg', undefined, Invitation)))?.data
     state.inviteCode = data?.inviteCode || null
     state.qrcode = data?.shareImg || null
     state.loading = false

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category, PageReply } from '@/api/types'
-import type { ClassRecord, CourseListRecord } from '@/api/records'
+import { ClassRecord, CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/components/pagedList'
 import { createFilterPanel } from '@/components/filterPanel.model'
@@ -19,8 +19,8 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     fetch: (p): Promise<PageReply<CourseListRecord>> => {
       const query = { ...p, categoryId: state.categoryId }
       return state.currentClassId === null
-        ? app.api.getPage<CourseListRecord>('/order/memberOrder', query)
-        : app.api.getPage<CourseListRecord>(`/class/${state.currentClassId}/course`, query)
+        ? app.api.getPage('/order/memberOrder', query, CourseListRecord)
+        : app.api.getPage(`/class/${state.currentClassId}/course`, query, CourseListRecord)
     },
     settled: () => page.stopPullDownRefresh(),
   })
@@ -39,7 +39,7 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
   })
 
   async function loadClasses(): Promise<void> {
-    const res = await quiet(app.api.getPage<ClassRecord>('/class', { pageNum: 1, pageSize: 100 }))
+    const res = await quiet(app.api.getPage('/class', { pageNum: 1, pageSize: 100 }, ClassRecord))
     if (res) state.classList = res.rows
   }
 

@@ -108,7 +108,7 @@ describe('the delete bubble', () => {
     }
     return { ...t, vm, cell }
   }
-  const rows = (ids: number[]) => ({ rows: ids.map((courseId) => ({ courseId, title: `课程${courseId}` })), total: ids.length })
+  const rows = (ids: number[]) => ({ rows: ids.map((courseId) => ({ courseId, open: 1, img: '', title: `课程${courseId}`, buyCount: 0, price: 0 })), total: ids.length })
 
   it('opens one bubble at a time, moves it to another course and closes it from the layer', async () => {
     const t = openScripted(scriptedHttp().ok([]).ok(undefined, rows([1, 2])))

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
-import type { CourseListRecord } from '@/api/records'
+import { CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/components/pagedList'
 import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
@@ -15,7 +15,7 @@ export function createMyCollectScreen(app: AppContext, page: PageContext) {
   const params = reactive({ categoryId: '' as CategoryEntry['categoryId'] })
   const courses = createPagedList<CourseListRecord>({
     pageSize: COLLECT_PAGE_SIZE,
-    fetch: (p) => app.api.getPage<CourseListRecord>('/collect', { ...p, categoryId: params.categoryId }),
+    fetch: (p) => app.api.getPage('/collect', { ...p, categoryId: params.categoryId }, CourseListRecord),
     settled: () => page.stopPullDownRefresh(),
   })
   const state = reactive({

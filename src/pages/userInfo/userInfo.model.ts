@@ -4,6 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
 import type { Member } from '@/api/types'
+import { MemberRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { maskMobile } from '@/utils/mask'
 import { isWebAddress } from '@/utils/url'
@@ -79,7 +80,7 @@ export function createUserInfoScreen(app: AppContext, page: PageContext) {
     // The Me tab fetched the record before opening this screen; only an address opened cold needs it.
     if (!user.value.mobile) {
       state.loadingUser = true
-      const reply = await quiet(app.api.get<Member>('/member'))
+      const reply = await quiet(app.api.get('/member', undefined, MemberRecord))
       if (reply) app.store.setUser(reply.data ?? {})
       state.loadingUser = false
     }

@@ -1,7 +1,7 @@
 /** `XR`: the members a pick chose, with the score each was given. */
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { PickedMember } from '@/api/records'
+import { PickedMember } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import type { KindPartProps } from './signIn.model'
 
@@ -15,7 +15,7 @@ export function createPick(app: Pick<AppContext, 'api'>, props: KindPartProps) {
   })
 
   async function load(): Promise<void> {
-    const res = await app.api.get<PickedMember[]>(`/activity/${props.info.activityId}/select`)
+    const res = await app.api.getList(`/activity/${props.info.activityId}/select`, undefined, PickedMember)
     state.list = res.data ?? []
     state.loaded = true
   }

@@ -1,7 +1,7 @@
 /** `QD`: a rush to answer — the ranking with each member's seconds and the member's own rank, or the rush button while it runs. */
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { RushEntry } from '@/api/records'
+import { RushEntry } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import type { KindPartProps } from './signIn.model'
 
@@ -19,7 +19,7 @@ export function createRush(app: Pick<AppContext, 'api'>, props: KindPartProps) {
   })
 
   async function load(): Promise<void> {
-    const res = await app.api.get<RushEntry[]>(`/activity/${props.info.activityId}/rush/answer`)
+    const res = await app.api.getList(`/activity/${props.info.activityId}/rush/answer`, undefined, RushEntry)
     state.list = res.data ?? []
     const top = res.top
     state.top = typeof top === 'number' || (typeof top === 'string' && top !== '') ? top : ''

@@ -1,7 +1,8 @@
 /** `SignIn`: the member's own sign-in to a sign-in activity, and the sign action while it runs. */
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { ActivityRecord, SignRecord } from '@/api/records'
+import { type ActivityRecord, SignRecord } from '@/api/records'
+import { maybe } from '@/api/schema'
 import { quiet } from '@/api/quiet'
 import { isSigned, signText } from '../activity'
 
@@ -24,7 +25,7 @@ export function createSignIn(app: Pick<AppContext, 'api'>, props: KindPartProps)
   })
 
   async function load(): Promise<void> {
-    const res = await app.api.get<SignRecord | null>(`/activity/${props.info.activityId}/sign`)
+    const res = await app.api.get(`/activity/${props.info.activityId}/sign`, undefined, maybe(SignRecord))
     state.signInfo = res.data ?? {}
     state.loaded = true
   }

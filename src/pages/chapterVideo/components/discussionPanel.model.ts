@@ -2,7 +2,7 @@
 import { computed, onScopeDispose, reactive, shallowRef, triggerRef, watch } from 'vue'
 import type { IMessage } from '@stomp/stompjs'
 import type { AppContext } from '@/context'
-import type { CourseClassRecord, LessonChatMessage } from '@/api/records'
+import { CourseClassRecord, LessonChatMessage } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { ApiError } from '@/api'
 import { formatDate } from '@/utils/format'
@@ -143,7 +143,7 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store' | 'u
   async function loadHistory(dest: string, classId: number): Promise<void> {
     const path = `/chat/message/history/${encodeURIComponent(props.courseId)}/${props.chapterId}/${classId}`
     try {
-      const res = await app.api.get<LessonChatMessage[]>(path)
+      const res = await app.api.getList(path, undefined, LessonChatMessage)
       if (state.dest !== dest || !Array.isArray(res.data)) return
       const earlier = res.data.filter((m) => parseMessage(JSON.stringify(m)) !== null).reverse()
       chatList.value = [...earlier, ...chatList.value]
@@ -173,7 +173,7 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store' | 'u
   })
 
   async function loadClasses(): Promise<void> {
-    const res = await quiet(app.api.get<CourseClassRecord[]>(`/courses/${encodeURIComponent(props.courseId)}/classes`))
+    const res = await quiet(app.api.getList(`/courses/${encodeURIComponent(props.courseId)}/classes`, undefined, CourseClassRecord))
     if (disposed || !Array.isArray(res?.data)) return
     const list = res.data
     state.classList = list

@@ -1,7 +1,7 @@
 /** The model of the slides panel: the deck of the lesson being studied and the picture viewer on it. */
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
-import type { SlideDeckRecord, SlideRecord } from '@/api/records'
+import { SlideDeckRecord, SlideRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 
 export interface SlidesPanelProps {
@@ -21,7 +21,7 @@ export function createSlidesPanel(app: Pick<AppContext, 'api' | 'ui'>, props: Sl
   async function load(chapterId: number | undefined): Promise<void> {
     if (chapterId === undefined) return
     state.loading = true
-    const res = await quiet(app.api.get<SlideDeckRecord>(`/courses/chapters/${chapterId}/ppts`))
+    const res = await quiet(app.api.get(`/courses/chapters/${chapterId}/ppts`, undefined, SlideDeckRecord))
     // The deck of a lesson no longer studied is dropped.
     if (chapterId !== props.chapterId) return
     state.loading = false

@@ -1,7 +1,7 @@
 /** The model of the tasks panel: the member's classes of the course, each opening its classroom activities. */
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { CourseClassRecord } from '@/api/records'
+import { CourseClassRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 
 export interface TasksPanelProps {
@@ -13,7 +13,7 @@ export function createTasksPanel(app: Pick<AppContext, 'api' | 'nav'>, props: Ta
   const state = reactive({ classList: [] as CourseClassRecord[], loading: true })
 
   async function load(): Promise<void> {
-    const res = await quiet(app.api.get<CourseClassRecord[]>(`/courses/${encodeURIComponent(props.courseId)}/classes`))
+    const res = await quiet(app.api.getList(`/courses/${encodeURIComponent(props.courseId)}/classes`, undefined, CourseClassRecord))
     state.loading = false
     if (Array.isArray(res?.data)) state.classList = res.data
   }

@@ -1,7 +1,7 @@
 /** The model of the lesson test panel: answering one question at a time, one submission, then the marked result. */
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { LessonQuestionRecord, LessonTestRecord } from '@/api/records'
+import { LessonQuestionRecord, LessonTestRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 
 /** An answer as held and sent: a letter, sorted letters joined by ",", true/false, or null when unanswered. */
@@ -88,7 +88,7 @@ export function createTestPanel(app: Pick<AppContext, 'api'>, props: TestPanelPr
 
   async function load(chapterId: number): Promise<void> {
     state.loading = true
-    const res = await quiet(app.api.get<LessonTestRecord>(`/courses/chapters/${chapterId}/test`))
+    const res = await quiet(app.api.get(`/courses/chapters/${chapterId}/test`, undefined, LessonTestRecord))
     state.loading = false
     if (res?.data) take(res.data)
     state.current = 0

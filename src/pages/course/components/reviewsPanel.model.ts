@@ -1,7 +1,7 @@
 /** The model of the reviews panel: the paged reviews of a course, and the review form with its rating words. */
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
-import type { ReviewRecord } from '@/api/records'
+import { ReviewRecord } from '@/api/records'
 import { createPagedList } from '@/components/pagedList'
 import { requireLogin } from '@/components/gates'
 import type { ViewSlot } from '@/components/viewSlot'
@@ -33,7 +33,7 @@ export function ratingWord(star: number): string {
 export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav' | 'ui'>, props: ReviewsPanelProps) {
   const list = createPagedList<ReviewRecord>({
     pageSize: REVIEW_PAGE_SIZE,
-    fetch: (page) => app.api.getPage<ReviewRecord>('/appraise', { ...page, courseId: props.courseId }),
+    fetch: (page) => app.api.getPage('/appraise', { ...page, courseId: props.courseId }, ReviewRecord),
     // Only accepted pages move the count, so a failed page leaves the title line as it was.
     loaded: (reply) => {
       state.total = reply.total

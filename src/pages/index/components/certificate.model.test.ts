@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import type { Http, HttpRequest, HttpResponse } from '@/platform/ports'
 import { createTestApp } from '@/testing/app'
@@ -34,6 +34,16 @@ describe('Certificate getList', () => {
     expect(t.reports).toEqual([true, false])
     expect(t.list.state.list).toHaveLength(10)
     expect(t.host).toEqual(['stopPullDownRefresh', 'stopPullDownRefresh'])
+  })
+
+  it('drops a null and a wrong-typed entry, logs them, and still counts the page as full', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const http = scriptedHttp().ok(undefined, { rows: [null, { certificateId: '二', name: null }, ...entries(1, 8)], total: 12 })
+    const t = mount(http)
+    await t.list.getList(true)
+    expect([t.list.state.list.map((c) => c.certificateId), t.reports, t.ui.lines]).toEqual([[1, 2, 3, 4, 5, 6, 7, 8], [true], []])
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(['接口返回的记录不合格，已略过: certificate[0]', '接口返回的记录不合格，已略过: certificate[1]'])
+    warn.mockRestore()
   })
 
   it('keeps the list and the page number when a call fails, and still ends the pull-down animation', async () => {

@@ -1,8 +1,8 @@
 /** The certificate list of the home screen's "证书" tab: paged loading driven by its host through `getList`. */
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CertificateEntry } from '@/api/records'
-import { createPagedList } from '@/components/pagedList'
+import { CertificateEntry } from '@/api/records'
+import { createPagedList, pageLength } from '@/components/pagedList'
 import type { ViewSlot } from '@/components/viewSlot'
 
 export const CERTIFICATE_PAGE_SIZE = 10
@@ -32,8 +32,8 @@ export function createCertificate(
 ) {
   const pages = createPagedList<CertificateEntry>({
     pageSize: CERTIFICATE_PAGE_SIZE,
-    fetch: (page) => app.api.getPage<CertificateEntry>('certificate', { ...page }),
-    hasMore: (reply, pageSize) => reply.rows.length === pageSize,
+    fetch: (page) => app.api.getPage('certificate', { ...page }, CertificateEntry),
+    hasMore: (reply, pageSize) => pageLength(reply) === pageSize,
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
   })

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CompanyRecord } from '@/api/records'
+import { CompanyRecord } from '@/api/records'
 import { PEOPLE_COUNTS, firstMissing } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
 import { quiet } from '@/api/quiet'
@@ -48,7 +48,7 @@ export function createCompanyDataScreen(app: AppContext, page: PageContext) {
     state.heading = '修改企业信息'
     state.loading = true
     try {
-      const res = await app.api.get<CompanyRecord>('/member/company/my')
+      const res = await app.api.get('/member/company/my', undefined, CompanyRecord)
       // The approval state and its reason go back as loaded; the server alone changes them.
       if (res.data) state.form = { ...emptyCompany(), ...res.data }
     } catch {

@@ -6,7 +6,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { ChatRecord } from '@/api/records'
+import { ChatRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/components/pagedList'
 import { formatDate } from '@/utils/format'
@@ -51,7 +51,7 @@ export function createCommunicationList(
 ) {
   const pages = createPagedList<ChatRecord>({
     pageSize: CHAT_PAGE_SIZE,
-    fetch: (page) => app.api.getPage<ChatRecord>('member/chat', { ...page }),
+    fetch: (page) => app.api.getPage('member/chat', { ...page }, ChatRecord),
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
   })

@@ -6,7 +6,8 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { JobPosting } from '@/api/records'
+import { JobPosting } from '@/api/records'
+import { looseObject, num } from '@/api/schema'
 import { quiet } from '@/api/quiet'
 import { createPagedList, type PageQuery } from '@/components/pagedList'
 import { decodeTags } from '@/utils/jobTags'
@@ -21,6 +22,9 @@ export interface ListedJob extends JobPosting {
   /** `requirements` decoded on arrival. */
   tags: string[]
 }
+
+/** A row of the posting lists: a posting that names its id and its state. */
+const ListedJobRow = looseObject({ ...JobPosting.entries, jobId: num, status: num })
 
 export type JobAction = 'cancel' | 'release' | 'edit' | 'delete'
 
@@ -40,7 +44,7 @@ function createJobPages(app: AppContext, host: Host, props: JobListProps, emit: 
   const pages = createPagedList<ListedJob>({
     pageSize: JOB_PAGE_SIZE,
     fetch: async (page: PageQuery) => {
-      const reply = await app.api.getPage<ListedJob>(path, { ...page, ...filters() })
+      const reply = await app.api.getPage(path, { ...page, ...filters() }, ListedJobRow)
       return { ...reply, rows: reply.rows.map((row) => ({ ...row, tags: decodeTags(row.requirements) })) }
     },
     settled: () => host.stopPullDownRefresh(),

@@ -1,8 +1,8 @@
 /** The paged list of one news type, shared by the talent tab and the two stand-alone news screens. */
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { NewsItem } from '@/api/records'
-import { createPagedList } from '@/components/pagedList'
+import { NewsItem } from '@/api/records'
+import { createPagedList, pageLength } from '@/components/pagedList'
 
 export const NEWS_PAGE_SIZE = 10
 
@@ -10,8 +10,8 @@ export const NEWS_PAGE_SIZE = 10
 export function createNewsList(app: AppContext, page: Pick<PageContext, 'stopPullDownRefresh'>, type: 1 | 2) {
   return createPagedList<NewsItem>({
     pageSize: NEWS_PAGE_SIZE,
-    fetch: (p) => app.api.getPage<NewsItem>('/news', { ...p, type }),
-    hasMore: (reply, pageSize) => reply.rows.length === pageSize,
+    fetch: (p) => app.api.getPage('/news', { ...p, type }, NewsItem),
+    hasMore: (reply, pageSize) => pageLength(reply) === pageSize,
     settled: () => page.stopPullDownRefresh(),
   })
 }

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CvRecord, EduEntry, WorkEntry } from '@/api/records'
+import { CvRecord, EduEntry, WorkEntry } from '@/api/records'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, JOB_STATUSES, QUALIFICATIONS, SALARIES, firstMissing, monthRange } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
 import { quiet } from '@/api/quiet'
@@ -71,7 +71,7 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     state.heading = '修改个人信息'
     state.loading = true
     try {
-      const res = await app.api.get<CvRecord>('/member/cv/my')
+      const res = await app.api.get('/member/cv/my', undefined, CvRecord)
       const cv = res.data
       if (cv) {
         state.form = { ...emptyCv(), ...cv, jobHistory: cv.jobHistory ?? [], eduHistory: cv.eduHistory ?? [] }
