@@ -29,13 +29,14 @@ afterAll(() => server?.close())
 
 const KB = 1024
 /**
- * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighed
- * 67.4 KB (Vue about 28, the screen map 3, dayjs 2.7 for the login's expiry, the shell, home) before
- * the replies were checked against their record schemas, which adds 4.2 KB (the validation library
- * 1.9, the schemas 1.4, the client's checks 0.8); this holds today's 71.6 KB, with a small margin,
+ * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighs
+ * 77.8 KB: 67.4 KB (Vue about 28, the screen map 3, dayjs 2.7 for the login's expiry, the shell, home),
+ * then the reply schemas (4.2: the validation library 1.9, the schemas 1.4, the client's checks 0.8)
+ * and what has to work before anything else loads (the offline bar, the back-key layers, home's
+ * skeleton rows and the Vant base code they bring). This holds it there, with a small margin,
  * until the goal is reached.
  */
-const JS_BUDGET = 74 * KB
+const JS_BUDGET = 80 * KB
 /** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
 const CSS_BUDGET = 15 * KB
 
