@@ -4,6 +4,7 @@ import { DatePicker, Picker, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
+import { closingOverlay } from '@/utils/overlay'
 import type { PickerRequest } from '../ports'
 
 /** "2021-12-12" or "2021-12" as the picker's column values; a missing part is the first of the year or month. */
@@ -58,6 +59,8 @@ export function showPicker(request: PickerRequest, doc: Document = document): Pr
             show: show.value,
             position: 'bottom',
             round: true,
+            'aria-label': request.title,
+            overlayProps: closingOverlay,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onClosed: () => {
               app.unmount()

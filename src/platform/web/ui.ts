@@ -1,6 +1,7 @@
 /** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker, each loaded on first use. */
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { closingOverlay } from '@/utils/overlay'
 import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
 
 // Each Vant widget (with its style, which the auto-import resolver does not add for code calls)
@@ -34,7 +35,25 @@ function withToast(fn: (api: ToastApi) => void): void {
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([api]) => api)
 const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([api]) => api)
+/** A toast is a passing message, not a dialog: it is read out without taking the focus. */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([api]) => api.ActionSheet)
+
+/**
+ * Vant's picture viewer takes no labels for its parts: its closing layer and close icon are
+ * unnamed buttons and its pictures have no text, so they are named once it has drawn them.
+ */
+function nameImages(): void {
+  const viewer = document.querySelector('.van-image-preview')
+  if (!viewer) return
+  const overlay = document.querySelector('.van-image-preview__overlay')
+  overlay?.setAttribute('aria-label', closingOverlay['aria-label'])
+  viewer.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', closingOverlay['aria-label'])
+  viewer.querySelectorAll('.van-image-preview__swipe-item').forEach((item, i, all) => {
+    item.querySelector('img')?.setAttribute('alt', `图片 ${i + 1}/${all.length}`)
+  })
+}
 
 /** Builds the browser `Ui`. */
 export function createWebUi(): Ui {
@@ -54,6 +73,7 @@ export function createWebUi(): Ui {
           position: o.position ?? 'middle',
           duration: o.duration ?? 1500,
           wordBreak: 'break-word',
+          ...STATUS,
         })
       })
     },
@@ -71,6 +91,9 @@ export function createWebUi(): Ui {
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
             closeOnPopstate: false,
+            // Vant points `aria-labelledby` at the title text itself, which names nothing.
+            'aria-label': options.title || options.content,
+            'aria-labelledby': undefined,
           }
           const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
           const answered = shown.then(
@@ -100,7 +123,7 @@ export function createWebUi(): Ui {
     showLoading(title?: string) {
       withToast((api) => {
         loading?.close()
-        loading = api.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+        loading = api.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...STATUS })
       })
     },
 
@@ -130,6 +153,8 @@ export function createWebUi(): Ui {
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
+              'aria-label': '操作',
+              overlayProps: closingOverlay,
               'onUpdate:show': (value: boolean) => (show.value = value),
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {
@@ -146,7 +171,11 @@ export function createWebUi(): Ui {
     },
 
     previewImages(urls: string[], current = 0) {
-      if (urls.length) void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }), () => {})
+      if (!urls.length) return
+      void loadImagePreview().then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: current, closeable: true, 'aria-label': '图片预览', onChange: nameImages } as Parameters<typeof showImagePreview>[0])
+        requestAnimationFrame(nameImages)
+      }, () => {})
     },
 
     picker: (request: PickerRequest) =>
