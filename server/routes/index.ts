@@ -19,6 +19,7 @@ import { classesArea } from './classes.js'
 import { studyArea } from './study.js'
 import { examsArea } from './exams.js'
 import { lessonLiveArea } from './lesson-live.js'
+import { jobChatArea } from './job-chat.js'
 
 export const areas: Area[] = [
   accountArea,
@@ -40,4 +41,5 @@ export const areas: Area[] = [
   studyArea,
   examsArea,
   lessonLiveArea,
+  jobChatArea,
 ]

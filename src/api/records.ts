@@ -378,3 +378,36 @@ export interface LessonChatMessage {
   content: string
   sendTime: string
 }
+
+/** One message of a job chat, from its history or its realtime queue; `sender` is a member id. */
+export interface ChatMessageRecord {
+  messageId?: number
+  /** The chat it belongs to; the queue carries every chat of the member. */
+  chatId?: number
+  sender: number
+  senderName: string
+  senderAvatar?: string | null
+  /** 0 a text, 1 a CV (`cvId`). */
+  msgType: number
+  msg: string
+  cvId?: number | null
+  createTime: string
+}
+
+/** A job chat between a job seeker and a company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
+export interface ChatRecord {
+  chatId: number
+  jobId: number
+  /** The job seeker's member id. */
+  chatMemberId: number
+  memberName: string
+  wishPost: string
+  avatar: string
+  hr: string
+  companyNickName: string
+  companyLogo: string
+  createTime: string
+  /** 0 not pinned, otherwise pinned, for the caller. */
+  top: number
+  newHistory?: ChatMessageRecord | null
+}

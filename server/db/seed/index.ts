@@ -15,6 +15,7 @@ import { paymentsSeed } from './payments.js'
 import { studySeed } from './study.js'
 import { examsSeed } from './exams.js'
 import { lessonLiveSeed } from './lessonLive.js'
+import { chatSeed } from './chat.js'
 
 export const seeds: SeedModule[] = [
   membersSeed,
@@ -27,6 +28,7 @@ export const seeds: SeedModule[] = [
   studySeed,
   examsSeed,
   lessonLiveSeed,
+  chatSeed,
 ]
 
 /** Runs every module this database has not had yet, each in its own transaction. */

@@ -26,7 +26,7 @@ describe('posting detail', () => {
   it.each([
     { case: 'a guest is sent to the login', member: undefined, job: '5', nav: ['open pages/login/login (slide-in-bottom)'], ui: [] },
     { case: 'a person with a chat about it opens that chat', member: 1, job: '5', nav: ['open pages/chat/chat?id=2&type=1'], ui: [] },
-    { case: 'a person without one opens a new chat', member: 3, job: '5', nav: ['open pages/chat/chat?id=4&type=1'], ui: [] },
+    { case: 'a person without one opens a new chat', member: 3, job: '5', nav: ['open pages/chat/chat?id=5&type=1'], ui: [] },
     { case: 'a company is refused and stays', member: 7, job: '1', nav: [], ui: ['toast: 企业账号不能发起沟通'] },
   ])('"立即沟通": $case', async ({ member, job, nav, ui }) => {
     const t = await openDetail({ id: job, type: '1' }, member)

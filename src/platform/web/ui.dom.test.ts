@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { createWebUi } from './ui'
@@ -18,6 +18,8 @@ const click = (selector: string) => {
 }
 
 describe('createWebUi', () => {
+  // The widgets' code arrives on first use; load it up front so a busy machine's slow import is not read as a fault.
+  beforeAll(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('vant/es/dialog'), import('vant/es/dialog/style')]))
   afterEach(() => closeDialog())
 
   it('shows a second dialog only after the first is answered, and answers each one', async () => {
