@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
  */
 export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [
   { selector: '.cv-search__placeholder, .lesson__placeholder', why: 'search placeholder #BFBFBF on #F6F6F6' },
-  { selector: '.cv-titlebar__title', why: 'white title on the title-bar blue #3c78ee' },
+  { selector: '.cv-titlebar__title, .job-chat__name, .job-chat__post', why: 'white title on the title-bar blue #3c78ee (the job chat draws its own bar)' },
   { selector: '.course-item__price, .course__price, .pay__price, .search__price', why: 'course prices in orange' },
   { selector: '.tabs--fixed .tabs__label:not(.tabs__label--active) .tabs__text', why: 'unselected labels of the fixed tab bar in #999999' },
   { selector: '.exam__box', why: 'white countdown digits on orange #FF900D' },
