@@ -2,8 +2,17 @@
  * The accessibility check every photographed screen goes through: axe-core on the page as drawn,
  * failing on serious or critical findings other than the few contrast cases listed here.
  */
-import AxeBuilder from '@axe-core/playwright'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { AxeResults } from 'axe-core'
 import type { Page } from 'playwright-core'
+
+/**
+ * axe-core as @axe-core/playwright ships it. Its AxeBuilder evaluates the whole library again for
+ * every run and finishes each run in a fresh page, about a second a screen on this machine; the
+ * library is put into each document once instead and run there directly.
+ */
+const AXE_SOURCE = readFileSync(createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
  * Colours the product's design fixes and we keep although they miss the contrast ratio: only the
@@ -29,9 +38,9 @@ export interface Finding {
 
 /** Runs axe-core on the page and returns the serious or critical findings that are not allowed above. */
 export async function findProblems(page: Page): Promise<Finding[]> {
-  // In the page's own frame, and findings only: the default mode finishes every run in a fresh
-  // page, which costs a second a screen here.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze()
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  // Frames would need their own copy and make a run wait for them; the app's screens have none.
+  const results = await page.evaluate(() => (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, { resultTypes: ['violations'], iframes: false }))
   const found: Finding[] = []
   for (const v of results.violations) {
     if (!FAILING.has(v.impact ?? '')) continue
