@@ -1,7 +1,7 @@
-/** The talent journey in Chromium at phone size: news as a guest, a person completing the CV, a company editing its profile and publishing, the person starting a chat. */
+/** The talent journey in Chromium at phone size: news as a guest, a person completing the CV, a company editing its profile and publishing, the person starting a chat, and both walking the recruitment lists. */
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { screenshot, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -28,6 +28,14 @@ async function openRecruitment(page: Page): Promise<void> {
   await waitForStack(page, [TALENT])
   await tap(talent(page).getByRole('tab', { name: '人才输出' }))
   await talent(page).locator('.recruit__tabs').waitFor()
+}
+
+/** Slides a swipe cell to the left, as a finger would, to reveal its actions. */
+async function slideLeft(page: Page, cell: Locator): Promise<void> {
+  const box = (await cell.boundingBox())!
+  const y = box.y + box.height / 2
+  await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y })
+  await page.waitForTimeout(400)
 }
 
 /** The form row labelled `label`. */
@@ -165,5 +173,74 @@ describe('talent journey', () => {
     await waitForStack(person, [TALENT, 'pages/jobDetail/jobDetail', 'pages/chat/chat'])
     const chatId = h.server.corvane.db.prepare('SELECT chatId FROM chat WHERE jobId = ? AND chatMemberId = 5').pluck().get(jobId)
     expect(await person.evaluate(() => location.hash)).toBe(`#/pages/chat/chat?id=${String(chatId)}&type=1`)
+  })
+
+  it('walks the recruitment lists: a company withdraws a posting and deletes a chat by sliding, a person searches postings and pins a chat', async () => {
+    const company = await h.openAppAs('13800000002')
+    await openRecruitment(company)
+    const cell = talent(company).locator('.van-swipe-cell', { hasText: 'PLC 调试工程师' })
+    await cell.waitFor()
+    expect(await talent(company).getByRole('button', { name: '发布新的招聘' }).count()).toBe(1)
+    await company.waitForTimeout(300)
+    await screenshot(company, 'talent-my-recruit')
+    await slideLeft(company, cell)
+    const withdraw = cell.getByRole('button', { name: '撤回' })
+    await expect.poll(async () => (await withdraw.boundingBox())?.x ?? 999).toBeLessThan(390)
+    expect(await cell.locator('.job-list__actions').getByRole('button').allTextContents()).toEqual(['撤回', '修改', '删除'])
+    await screenshot(company, 'talent-my-recruit-swiped')
+    await tap(withdraw)
+    const confirm = company.locator('.van-dialog', { hasText: '确定要撤回这条招聘吗？' })
+    await tap(confirm.getByRole('button', { name: '确定' }))
+    await toast(company, '成功撤回').waitFor()
+    await cell.getByText('已撤回', { exact: true }).waitFor()
+    expect(h.server.corvane.db.prepare('SELECT status FROM job WHERE jobId = 2').pluck().get()).toBe(0)
+    await toast(company, '成功撤回').waitFor({ state: 'hidden' })
+
+    await tap(talent(company).getByRole('tab', { name: '沟通信息' }))
+    await talent(company).locator('.chat-row', { hasText: '周子航' }).first().waitFor()
+    await company.waitForTimeout(300)
+    await screenshot(company, 'talent-company-chats')
+
+    // The company deletes the chat about its withdrawn posting; the job seeker keeps his copy.
+    const gone = talent(company).locator('.van-swipe-cell', { hasText: '好的，谢谢您告知！' })
+    await slideLeft(company, gone)
+    await screenshot(company, 'talent-company-chats-swiped')
+    await tap(gone.getByRole('button', { name: '删除' }))
+    await tap(company.locator('.van-dialog', { hasText: '确定要删除这条消息吗' }).getByRole('button', { name: '确定' }))
+    await toast(company, '删除成功').waitFor()
+    await expect.poll(() => gone.count(), { timeout: 5000 }).toBe(0)
+    expect(h.server.corvane.db.prepare('SELECT companyDeleted, memberDeleted FROM chat WHERE jobId = 4 AND chatMemberId = 3').get()).toEqual({ companyDeleted: 1, memberDeleted: 0 })
+
+    // The person finds only published postings, and pins the chat with the other company.
+    const person = await h.openAppAs('13800000001')
+    await openRecruitment(person)
+    await talent(person).locator('.job-card').first().waitFor()
+    const search = talent(person).getByRole('searchbox', { name: '搜索职位名称' })
+    await search.fill('工程师')
+    await search.press('Enter')
+    await expect.poll(() => talent(person).locator('.job-card__job').allTextContents(), { timeout: 5000 }).toEqual(['Web 前端开发工程师'])
+    await screenshot(person, 'talent-recruit-info')
+
+    await tap(talent(person).getByRole('tab', { name: '沟通信息' }))
+    const rows = talent(person).locator('.chat-row')
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2)
+    expect(await rows.first().textContent()).toContain('刘婷星河智造·人力总监')
+    const whale = talent(person).locator('.van-swipe-cell', { hasText: '孙磊' })
+    await slideLeft(person, whale)
+    await screenshot(person, 'talent-person-chats-swiped')
+    await tap(whale.getByRole('button', { name: '置顶' }))
+    await toast(person, '置顶成功').waitFor()
+    await expect.poll(() => rows.first().textContent(), { timeout: 5000 }).toContain('孙磊')
+    await whale.getByRole('button', { name: '取消置顶' }).waitFor({ state: 'attached' })
+    await person.waitForTimeout(600)
+    await screenshot(person, 'talent-person-chats')
+
+    // A rejected company sees the reason and the stamp on its card.
+    const rejected = await h.openAppAs('13800000009')
+    await openRecruitment(rejected)
+    await tap(talent(rejected).getByRole('tab', { name: '企业信息' }))
+    await talent(rejected).getByText('拒绝原因：营业执照照片模糊，请重新上传清晰的照片', { exact: true }).waitFor()
+    await talent(rejected).getByRole('img', { name: '未通过审核' }).waitFor()
+    await screenshot(rejected, 'talent-company-rejected')
   })
 })

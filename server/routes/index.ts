@@ -10,6 +10,7 @@ import { feedbackArea } from './feedback.js'
 import { helpArea } from './help.js'
 import { versionArea } from './version.js'
 import { talentArea } from './talent.js'
+import { talentListsArea } from './talent-lists.js'
 import { coursesArea } from './courses.js'
 import { ossArea } from './oss.js'
 import { shareArea } from './share.js'
@@ -32,6 +33,7 @@ export const areas: Area[] = [
   helpArea,
   versionArea,
   talentArea,
+  talentListsArea,
   coursesArea,
   ossArea,
   shareArea,

@@ -12,6 +12,7 @@ import { optionalMember, requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
 import { dateTime } from '../db/seed/context.js'
+import { JOB_DELETED } from './talent-lists.js'
 
 export const QUALIFICATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士']
 export const JOB_STATUSES = ['离职·随时到岗', '在职·考虑机会']
@@ -249,11 +250,11 @@ export const talentArea: Area = async (scope, { db, now }) => {
     return { ...job, companyLogo: publicUrl(req, row.companyLogo) }
   }
 
-  // Published postings are public; a withdrawn one only for its company and the members who chatted about it.
+  // Published postings are public; a withdrawn one only for its company and the members who chatted about it; a deleted one for nobody.
   scope.get<{ Params: { id: number } }>('/member/company/job/:id', { schema: { params: idParams } }, async (req) => {
     const row = jobById.get(req.params.id) as JobRow | undefined
     const caller = optionalMember(req)
-    const allowed = row && (row.status === 1 || (caller !== null && (row.memberId === caller || chatAbout.get(row.jobId, caller, caller))))
+    const allowed = row && row.status !== JOB_DELETED && (row.status === 1 || (caller !== null && (row.memberId === caller || chatAbout.get(row.jobId, caller, caller))))
     if (!row || !allowed) fail('岗位不存在或已下架')
     return ok(jobOut(req, row))
   })
@@ -277,7 +278,7 @@ export const talentArea: Area = async (scope, { db, now }) => {
   scope.put<{ Body: JobBody }>('/member/company/job', { schema: { body: { ...jobBody, required: [...jobBody.required, 'jobId'] } } }, async (req) => {
     const memberId = requireMember(req)
     const row = jobById.get(req.body.jobId) as JobRow | undefined
-    if (!row || row.memberId !== memberId) fail('岗位不存在或无权修改')
+    if (!row || row.memberId !== memberId || row.status === JOB_DELETED) fail('岗位不存在或无权修改')
     const values = jobValues(req.body)
     db.prepare(`UPDATE job SET ${JOB_TEXTS.map((c) => `${c} = @${c}`).join(', ')}, updateTime = @time WHERE jobId = @jobId`).run({ ...values, time: stamp(), jobId: row.jobId })
     return { code: 200, msg: '修改成功' }

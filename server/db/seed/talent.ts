@@ -1,4 +1,4 @@
-/** Demo talent area: industry and competition news, two approved companies with postings and one under review, CVs (one unfinished), and job chats with history. */
+/** Demo talent area: industry and competition news, two approved companies with postings, one under review and one rejected, CVs (one unfinished), and job chats with history. */
 import type { SeedModule } from './context.js'
 import { DAY, dateTime, insertAll } from './context.js'
 
@@ -101,6 +101,14 @@ export const talentSeed: SeedModule = {
       { chatId: 2, sender: 1, msgType: 0, msg: '您好，请问仓储主管岗位需要倒班吗？', cvId: null, createTime: t(1, 0) },
       { chatId: 3, sender: 3, msgType: 0, msg: '您好，我有三年设备维修经验，想了解一下 PLC 调试岗位。', cvId: null, createTime: t(2, 0) },
       { chatId: 3, sender: 3, msgType: 1, msg: '', cvId: 2, createTime: t(2, 1) },
+    ])
+
+    // A company whose profile was rejected, so the reason and the rejected stamp of "企业信息" can be seen by hand.
+    insertAll(db, 'member', [
+      { memberId: 9, mobile: '13800000009', loginName: null, nickName: '远帆人力', realName: '远帆人力资源服务有限公司', icon: null, sex: 0, memberType: 1, passwordHash, courseMoney: 0, inviteCode: 'CV9R4T', createTime: at(6) },
+    ])
+    insertAll(db, 'company', [
+      { companyId: 4, memberId: 9, companyName: '远帆人力资源服务有限公司', companyNickName: '远帆人力', legalPerson: '冯远', hr: '梁悦', companyLogo: '', businessLicense: '/files/company/license.svg', peopleCount: '50~100人', address: '安徽省合肥市蜀山区长江西路 200 号', status: -1, memo: '营业执照照片模糊，请重新上传清晰的照片', createTime: at(5) },
     ])
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
-import { createReleaseRecruitScreen, decodeTags } from './releaseRecruit.model'
+import { createReleaseRecruitScreen } from './releaseRecruit.model'
 
 const bed = screenTestBed({ fakeTimers: true })
 
@@ -79,14 +79,5 @@ describe('posting form', () => {
     await t.vm.submit()
     vi.advanceTimersByTime(3000)
     expect([t.ui.lines, t.nav.lines, t.events, t.vm.state.saving, t.vm.state.form.jobName]).toEqual([['toast: 企业信息审核通过后才能发布招聘'], [], [], false, '数控车工'])
-  })
-
-  it.each([
-    { case: 'absent', value: undefined, tags: [] },
-    { case: 'empty', value: '', tags: [] },
-    { case: 'not JSON', value: '能倒班', tags: [] },
-    { case: 'a JSON array', value: '["a","b"]', tags: ['a', 'b'] },
-  ])('decodes $case requirements', ({ value, tags }) => {
-    expect(decodeTags(value)).toEqual(tags)
   })
 })

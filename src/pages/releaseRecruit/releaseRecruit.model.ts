@@ -5,6 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createFormSave } from '@/components/formSave'
+import { decodeTags } from '@/utils/jobTags'
 
 export const MAX_TAGS = 5
 /** Characters a requirement tag may hold. */
@@ -12,17 +13,6 @@ export const TAG_MAX_LENGTH = 10
 
 export interface TagEntry {
   tag: string
-}
-
-/** The tags of a loaded posting; an absent, empty or unreadable value gives none. */
-export function decodeTags(requirements: unknown): string[] {
-  if (typeof requirements !== 'string' || requirements.trim() === '') return []
-  try {
-    const tags: unknown = JSON.parse(requirements)
-    return Array.isArray(tags) ? tags.map((t) => (typeof t === 'string' ? t : String(t ?? ''))) : []
-  } catch {
-    return []
-  }
 }
 
 const emptyForm = (): JobPosting => ({ jobName: '', salary: '', requirements: '', jobInfo: '', companyInfo: '', jobAddress: '', contactUs: '' })

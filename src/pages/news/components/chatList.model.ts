@@ -1,0 +1,100 @@
+/**
+ * "沟通信息", the chat list of either recruitment sub-view: the person's chats with companies or the
+ * company's with job seekers, in the server's order (pinned first), pinned, unpinned and deleted by
+ * sliding a row, and back to page 1 whenever a chat screen has been left.
+ */
+import { computed, onScopeDispose, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PageContext } from '@/router/types'
+import type { ChatRecord } from '@/api/records'
+import { quiet } from '@/api/quiet'
+import { createPagedList } from '@/components/pagedList'
+import { formatDate } from '@/utils/format'
+import type { ChatListOps, ChatListProps, RecruitListEmit } from './recruitLists'
+
+export const CHAT_PAGE_SIZE = 10
+
+export type ChatSide = 'person' | 'company'
+
+export interface CommunicationListProps extends ChatListProps {
+  /** Whose list it is: the person sees companies, the company sees job seekers. */
+  side: ChatSide
+}
+
+/** One row as drawn: the other side's picture and names, the date and the latest text. */
+export interface ChatRow {
+  chat: ChatRecord
+  picture: string
+  name: string
+  secondary: string
+  date: string
+  last: string
+  pinned: boolean
+}
+
+const rowOf = (side: ChatSide) => (chat: ChatRecord): ChatRow => ({
+  chat,
+  picture: side === 'person' ? chat.companyLogo : chat.avatar,
+  name: side === 'person' ? chat.hr : chat.memberName,
+  secondary: side === 'person' ? `${chat.companyNickName}·人力总监` : chat.wishPost,
+  date: formatDate(chat.createTime, 'MM月DD日'),
+  last: chat.newHistory?.msg ?? '',
+  pinned: chat.top !== 0,
+})
+
+/** Creates one chat list; `host` is the tab screen whose pull-down reloads it. */
+export function createCommunicationList(
+  app: AppContext,
+  host: Pick<PageContext, 'startPullDownRefresh' | 'stopPullDownRefresh'>,
+  props: CommunicationListProps,
+  emit: RecruitListEmit,
+) {
+  const pages = createPagedList<ChatRecord>({
+    pageSize: CHAT_PAGE_SIZE,
+    fetch: (page) => app.api.getPage<ChatRecord>('member/chat', { ...page }),
+    settled: () => host.stopPullDownRefresh(),
+    loaded: (_reply, more) => emit('noMore', more),
+  })
+  const state = reactive({
+    pages: pages.state,
+    rows: computed(() => pages.state.list.map(rowOf(props.side))),
+    /** Only the person's list shows the empty picture; the company's shows nothing. */
+    empty: computed(() => props.side === 'person' && pages.state.empty),
+    acting: false,
+  })
+
+  const getChatList = (reset = false) => (reset ? pages.reload() : pages.loadMore())
+  props.viewSlot.attach({ getChatList } satisfies ChatListOps)
+  onScopeDispose(app.events.on('updateList', () => void pages.reload()))
+
+  function open(chat: ChatRecord): void {
+    app.nav.open('pages/chat/chat', { id: chat.chatId, type: props.side === 'person' ? 1 : 2 })
+  }
+
+  /** Runs one row action; failures leave the list as it was. */
+  async function run(call: () => Promise<unknown>, done: string): Promise<void> {
+    state.acting = true
+    try {
+      if (!(await quiet(call()))) return
+      app.ui.toast({ message: done, icon: 'success' })
+      // The server decides where the row now stands, so the tab reloads page 1.
+      host.startPullDownRefresh()
+    } finally {
+      state.acting = false
+    }
+  }
+
+  /** Pins an unpinned chat, unpins a pinned one. */
+  function toggleTop(chat: ChatRecord): Promise<void> {
+    if (state.acting) return Promise.resolve()
+    const path = `member/chat/${encodeURIComponent(chat.chatId)}`
+    return chat.top === 0 ? run(() => app.api.put(`${path}/top`), '置顶成功') : run(() => app.api.put(`${path}/cancelTop`), '取消成功')
+  }
+
+  async function remove(chat: ChatRecord): Promise<void> {
+    if (state.acting || !(await app.ui.modal({ title: '警告', content: '确定要删除这条消息吗' }))) return
+    await run(() => app.api.delete(`member/chat/${encodeURIComponent(chat.chatId)}`), '删除成功')
+  }
+
+  return { state, open, toggleTop, remove }
+}
