@@ -115,7 +115,12 @@ describe('pushed screens', () => {
     await waitForStack(page, [HOME])
     await tap(tabItem(page, '我的'))
     await waitForStack(page, ['pages/me/me'])
-    await page.waitForTimeout(1000)
+    // The screens load one by one while the app is idle; on a busy machine that takes longer than a
+    // member's first second, so wait for this one's code (and a moment for it to run) rather than guess.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/setting-[^/]+\.js$/.test(e.name))), { timeout: 15_000 })
+      .toBe(true)
+    await page.waitForTimeout(500)
     const m = await measureTap(page, topScreen(page).getByText('系统设置', { exact: true }), 'pages/setting/setting')
     await waitForStack(page, ['pages/me/me', 'pages/setting/setting'])
     reportTap('tap → settings screen', m)
