@@ -1,7 +1,7 @@
 /** The account journey in Chromium at phone size: register a company, log in both ways, set a password, log out. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, SMS_CODE, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { screenshot, smallTouchTargets, SMS_CODE, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -38,6 +38,7 @@ describe('account journey', () => {
     await waitForStack(page, [ME, LOGIN])
     await page.waitForTimeout(400)
     await screenshot(page, 'account-login')
+    expect(await smallTouchTargets(topScreen(page).locator('.cv-titlebar__back, .login-frame__link, .code-button'))).toEqual([])
     await tap(topScreen(page).getByText('没账号？去注册', { exact: true }))
     await waitForStack(page, [ME, LOGIN, 'pages/register/register'])
 
@@ -51,6 +52,7 @@ describe('account journey', () => {
     await fill(page, '请输入验证码', SMS_CODE)
     await page.waitForTimeout(300)
     await screenshot(page, 'account-register-company')
+    expect(await smallTouchTargets(register.locator('.sign-up__kind'))).toEqual([])
     await tap(register.getByRole('button', { name: '注册', exact: true }))
     await toast(page, '注册成功').waitFor()
     await waitForStack(page, [ME, LOGIN, 'pages/register/register', LOGIN])
@@ -88,6 +90,7 @@ describe('account journey', () => {
     await fill(page, '请输入6-20位密码', 'qinghe2026')
     await page.waitForTimeout(200)
     await screenshot(page, 'account-set-password')
+    expect(await smallTouchTargets(form.locator('.password-form__code, .password-field__eye'))).toEqual([])
     await tap(form.getByRole('button', { name: '确定' }))
     await toast(page, '密码设置成功').waitFor()
     await waitForStack(page, [ME])
@@ -130,6 +133,7 @@ describe('account journey', () => {
     await tap(passwordLogin.getByRole('button', { name: '显示密码' }))
     expect(await passwordLogin.getByPlaceholder('请输入密码').getAttribute('type')).toBe('text')
     await screenshot(page, 'account-password-login')
+    expect(await smallTouchTargets(passwordLogin.locator('.sign-in__eye'))).toEqual([])
     await tap(passwordLogin.getByRole('button', { name: '登录', exact: true }))
     await waitForStack(page, [HOME])
     await openMe(page)

@@ -33,10 +33,10 @@ describe('exam journey', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'exam-list')
     await tap(list.getByRole('button', { name: '全部考试' }))
-    await list.getByRole('option', { name: '待考试卷' }).waitFor(WAIT)
+    await list.getByRole('button', { name: '待考试卷' }).waitFor(WAIT)
     await page.waitForTimeout(300)
     await screenshot(page, 'exam-list-filter')
-    await tap(list.getByRole('option', { name: '待考试卷' }))
+    await tap(list.getByRole('button', { name: '待考试卷' }))
     await expect.poll(() => list.locator('.exam-item').count(), WAIT).toBe(4)
     expect(await list.locator('.exam-item__tip').allTextContents()).toEqual([
       expect.stringMatching(/^还未开始: {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}开考$/),

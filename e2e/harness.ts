@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
 import { compressFile } from '../vite.config'
+import { expectAccessible } from './accessibility'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SCREENS_DIR = join(ROOT, 'test-results', 'screens')
@@ -327,17 +328,48 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   }
 }
 
-/** Saves a screenshot of the phone screen as test-results/screens/<name>.png and returns its path. */
+/**
+ * Saves a screenshot of the phone screen as test-results/screens/<name>.png and returns its path.
+ * Every screen photographed is also checked for accessibility problems (`./accessibility`).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS_DIR, { recursive: true })
   const path = join(SCREENS_DIR, `${name}.png`)
   await page.screenshot({ path, animations: 'disabled' })
+  await expectAccessible(page, name)
   return path
 }
 
 /** Taps the middle of an element with a real touch, after it is visible and still. */
 export async function tap(locator: Locator): Promise<void> {
   await locator.tap()
+}
+
+/** Smallest hit area a tappable control may have, in CSS pixels each way. */
+export const TOUCH_TARGET = 44
+
+/**
+ * The controls matched by `locator` whose hit area misses part of the 44 × 44 px square centred on
+ * them: each is tried with the browser's own hit test at the square's corners and edge midpoints.
+ * Returns "<text or label>: <points missed>" lines, empty when every control is large enough (and
+ * one line when nothing matched, so a renamed control cannot pass unseen).
+ */
+export function smallTouchTargets(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els, size) => {
+    if (!els.length) return ['no control matched']
+    const half = size / 2 - 1
+    const offsets = [[-half, -half], [0, -half], [half, -half], [-half, 0], [half, 0], [-half, half], [0, half], [half, half]]
+    return els.flatMap((el) => {
+      const box = el.getBoundingClientRect()
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+      const missed = offsets.filter(([dx, dy]) => {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        return !hit || !el.contains(hit)
+      })
+      const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.className
+      return missed.length ? [`${name}: ${missed.map(([dx, dy]) => `(${dx},${dy})`).join(' ')}`] : []
+    })
+  }, TOUCH_TARGET)
 }
 
 /** The screen on top of the stack (the layer the member sees). */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { screenshot, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { screenshot, smallTouchTargets, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -91,6 +91,7 @@ describe('home tab', () => {
 
   it('opens the contact dialog for a school course and the invitation-code dialog from the join menu', async () => {
     const page = await openHome()
+    expect(await smallTouchTargets(home(page).locator('.cv-titlebar__button'))).toEqual([])
     const school = home(page).locator('.home__heading', { hasText: '院校课程' })
     await school.scrollIntoViewIfNeeded()
     await tap(school.locator('xpath=following-sibling::*[contains(@class,"course-item")][1]'))
@@ -99,6 +100,7 @@ describe('home tab', () => {
     expect(await dialog.textContent()).toContain('如果您对课程感兴趣，')
     await page.waitForTimeout(350)
     await screenshot(page, 'home-contact')
+    expect(await smallTouchTargets(dialog.locator('.contact-dialog__phone'))).toEqual([])
     await waitForStack(page, [HOME])
     await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
     await dialog.waitFor({ state: 'hidden' })

@@ -113,7 +113,7 @@ describe('talent journey', () => {
     await tap(form.getByRole('button', { name: '请选择时间' }).first())
     await tap(person.locator('.van-popup--bottom:visible .van-picker__confirm'))
     await expect.poll(() => form.locator('.form-page__months button').first().textContent()).toMatch(/^\d{4}-\d{2}$/)
-    expect(await fieldRow(person, '年龄').locator('input').inputValue()).toBe('2000-01-01')
+    expect(await fieldRow(person, '年龄').locator('.pick-field__value').textContent()).toBe('2000-01-01')
     await screenshot(person, 'talent-cv-form')
     await tap(form.getByRole('button', { name: '保存' }))
     await toast(person, '保存成功').waitFor()

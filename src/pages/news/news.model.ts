@@ -18,9 +18,9 @@ export const BACK_TO_TOP_AFTER = 200
 export type TabIndex = 1 | 2 | 3
 /** The top bar's items, each with its own accent colour when selected. */
 export const TOP_BAR: { index: TabIndex; label: string; icon: string; color: string }[] = [
-  { index: 1, label: '行业资讯', icon: 'news', color: '#8b5cf6' },
-  { index: 2, label: '赛训一体', icon: 'match', color: '#22c55e' },
-  { index: 3, label: '人才输出', icon: 'talent', color: '#f59e0b' },
+  { index: 1, label: '行业资讯', icon: 'news', color: '#7c3aed' },
+  { index: 2, label: '赛训一体', icon: 'match', color: '#15803d' },
+  { index: 3, label: '人才输出', icon: 'talent', color: '#b45309' },
 ]
 
 /** Creates the talent tab's state and actions. */

@@ -4,6 +4,7 @@ import { DatePicker, Picker, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
+import { closingOverlay } from '@/utils/overlay'
 import type { PickerRequest } from '../ports'
 import type { BackLayers } from '../../utils/backLayers'
 
@@ -61,6 +62,8 @@ export function showPicker(request: PickerRequest, doc: Document = document, lay
             show: show.value,
             position: 'bottom',
             round: true,
+            'aria-label': request.title,
+            overlayProps: closingOverlay,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onClosed: () => {
               release()

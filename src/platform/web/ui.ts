@@ -1,6 +1,7 @@
 /** The `Ui` port on Vant's imperative toasts, dialogs, image preview, a mounted action sheet and bottom picker, each loaded on first use. */
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { closingOverlay } from '@/utils/overlay'
 import type { ModalOptions, PickerRequest, ToastOptions, Ui } from '../ports'
 import { createBackLayers, type BackLayers } from '../../utils/backLayers'
 import './toast.css'
@@ -36,11 +37,29 @@ function withToast(fn: (api: ToastApi) => void): void {
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([api]) => api)
 const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([api]) => api)
+/** A toast is a passing message, not a dialog: it is read out without taking the focus. */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([api]) => api.ActionSheet)
 
 export interface WebUiOptions {
   /** What lies open over the screens, shared with the navigator so that the system back closes it first. @default a set of its own */
   layers?: BackLayers
+}
+
+/**
+ * Vant's picture viewer takes no labels for its parts: its closing layer and close icon are
+ * unnamed buttons and its pictures have no text, so they are named once it has drawn them.
+ */
+function nameImages(): void {
+  const viewer = document.querySelector('.van-image-preview')
+  if (!viewer) return
+  const overlay = document.querySelector('.van-image-preview__overlay')
+  overlay?.setAttribute('aria-label', closingOverlay['aria-label'])
+  viewer.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', closingOverlay['aria-label'])
+  viewer.querySelectorAll('.van-image-preview__swipe-item').forEach((item, i, all) => {
+    item.querySelector('img')?.setAttribute('alt', `图片 ${i + 1}/${all.length}`)
+  })
 }
 
 /** Builds the browser `Ui`. */
@@ -63,6 +82,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
           duration: o.duration ?? 1500,
           wordBreak: 'break-word',
           className: 'cv-toast',
+          ...STATUS,
         })
       })
     },
@@ -80,6 +100,9 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
             closeOnPopstate: false,
+            // Vant points `aria-labelledby` at the title text itself, which names nothing.
+            'aria-label': options.title || options.content,
+            'aria-labelledby': undefined,
           }
           const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog)
           // closeDialog hides the dialog without settling its promise, so an abort or the back key answers it.
@@ -111,7 +134,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
     showLoading(title?: string) {
       withToast((api) => {
         loading?.close()
-        loading = api.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+        loading = api.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...STATUS })
       })
     },
 
@@ -142,6 +165,8 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
+              'aria-label': '操作',
+              overlayProps: closingOverlay,
               'onUpdate:show': (value: boolean) => (show.value = value),
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {
@@ -162,8 +187,9 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
       if (!urls.length) return
       void loadImagePreview().then(({ showImagePreview }) => {
         let release = () => {}
-        const viewer = showImagePreview({ images: urls, startPosition: current, closeable: true, onClose: () => release() })
+        const viewer = showImagePreview({ images: urls, startPosition: current, closeable: true, 'aria-label': '图片预览', onChange: nameImages, onClose: () => release() } as Parameters<typeof showImagePreview>[0])
         release = layers.open(() => viewer?.close())
+        requestAnimationFrame(nameImages)
       }, () => {})
     },
 
