@@ -20,10 +20,16 @@ const AXE_SOURCE = readFileSync(createRequire(createRequire(import.meta.url).res
  */
 export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [
   { selector: '.cv-search__placeholder, .lesson__placeholder', why: 'search placeholder #BFBFBF on #F6F6F6' },
-  { selector: '.cv-titlebar__title, .job-chat__name, .job-chat__post', why: 'white title on the title-bar blue #3c78ee (the job chat draws its own bar)' },
+  { selector: '.cv-titlebar__title, .job-chat__name, .job-chat__post, .has-bar-band > .cv-refresh .cv-refresh__caption', why: 'white on the title-bar blue #3c78ee: the title, the job chat\'s own bar, the pull caption on home\'s band' },
   { selector: '.course-item__price, .course__price, .pay__price, .search__price', why: 'course prices in orange' },
   { selector: '.tabs--fixed .tabs__label:not(.tabs__label--active) .tabs__text', why: 'unselected labels of the fixed tab bar in #999999' },
   { selector: '.exam__box', why: 'white countdown digits on orange #FF900D' },
+  { selector: '.category-tabs__chip', why: 'tag chips: #B3B3B3 on #F0F0F0, the chosen one #0D79FF on #E6F1FF' },
+  { selector: '.filter__half.is-open .filter__text, .category-choices__item.is-chosen', why: 'the open filter half and the chosen category in #0D79FF' },
+  { selector: '.exam-item__done, .exam-item__todo', why: 'exam completion: 已完成 in #0d79ff, 未完成 in #FF4141' },
+  { selector: '.review__right', why: 'the right answer in green #2EDA36' },
+  { selector: '.sign__result--ok > *', why: '签到成功 in blue #3a8bff' },
+  { selector: '.activity-badge', why: 'white kind badge on #33adff, on #c4c9cc once ended' },
 ]
 
 const FAILING = new Set(['serious', 'critical'])

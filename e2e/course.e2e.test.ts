@@ -10,6 +10,8 @@ const WAIT = { timeout: 10_000 }
 const HOME = 'pages/index/index'
 const COURSE = 'pages/course/course'
 const PLAYER = 'pages/chapterVideo/chapterVideo'
+// hls.js's own chunk, by file name: a content hash of another chunk may spell "hls" too.
+const isHls = (url: string) => /\/assets\/hls[.-]/i.test(url)
 
 /** A phone on which the demo person is logged in (the login screens have their own journey). */
 async function loggedInPhone(options: { noNativeHls?: boolean } = {}): Promise<Page> {
@@ -80,7 +82,7 @@ describe('course learning', () => {
     const player = topScreen(page)
     await expect.poll(() => screenTitle(page).textContent(), WAIT).toBe('公共营养师：膳食搭配')
     expect(await playsAfterTap(page)).toBeGreaterThan(0.5)
-    expect(scripts.filter((u) => /hls/i.test(u))).toEqual([])
+    expect(scripts.filter(isHls)).toEqual([])
     await expect.poll(() => player.locator('.slides__title').textContent(), WAIT).toBe('第1讲 课件·12页')
     expect(await player.locator('.slides__slide').count()).toBe(12)
     await page.waitForTimeout(300)
@@ -109,7 +111,7 @@ describe('course learning', () => {
     expect(await topScreen(page).locator('video.lesson-video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^(blob:|.*\.m3u8$)/)
     expect(await playsAfterTap(page)).toBeGreaterThan(0.5)
     // Chromium plays HLS either itself or through hls.js; which one is worth knowing when a figure moves.
-    console.info(`HLS lesson played ${scripts.some((u) => /hls/i.test(u)) ? 'through hls.js' : 'natively'} in this Chromium`)
+    console.info(`HLS lesson played ${scripts.some(isHls) ? 'through hls.js' : 'natively'} in this Chromium`)
     await screenshot(page, 'player-hls')
 
     // Back on the catalogue: an owned-only lesson does nothing, a locked one tells so.
@@ -202,7 +204,7 @@ describe('course learning', () => {
     await page.evaluate((id) => (location.hash = `#/pages/chapterVideo/chapterVideo?courseId=20&chapterId=${id}`), trial.chapterId)
     await waitForStack(page, [HOME, PLAYER])
     await expect.poll(() => topScreen(page).locator('video.lesson-video').evaluate((v: HTMLVideoElement) => v.currentSrc), WAIT).toMatch(/^blob:/)
-    expect(scripts.filter((u) => /hls/i.test(u))).toHaveLength(1)
+    expect(scripts.filter(isHls)).toHaveLength(1)
     expect(await playsAfterTap(page)).toBeGreaterThan(0.5)
   })
 })

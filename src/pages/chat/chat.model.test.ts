@@ -25,8 +25,11 @@ async function openChat(member: 1 | 2 | 3, id: number | string, options: { modal
   const logged: string[] = []
   const updates: string[] = []
   t.app.events.on('updateList', () => void updates.push('updateList'))
-  const opened = openScreen(bed, t, 'pages/chat/chat', (app, page) =>
-    createChatScreen(app, page, { follow: () => void follows.push(opened.vm.state.msgList.length), today: () => new Date(2026, 4, 16), log: (line) => void logged.push(line) }), { id, type: member === 2 ? 2 : 1 })
+  const opened = openScreen(bed, t, 'pages/chat/chat', (app, page) => {
+    // The screen's own model, not `opened`: the first follow comes while the screen is still opening.
+    const vm = createChatScreen(app, page, { follow: () => void follows.push(vm.state.msgList.length), today: () => new Date(2026, 4, 16), log: (line) => void logged.push(line) })
+    return vm
+  }, { id, type: member === 2 ? 2 : 1 })
   await settle()
   return { ...t, ...opened, follows, logged, updates }
 }
