@@ -104,7 +104,17 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   // The manifest lets the size test find the entry route's chunks. Browsers without modulepreload
   // only lose the early fetch, so its polyfill is not worth its bytes in the entry.
-  build: { outDir: process.env.CORVANE_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
+  //
+  // Shared pieces of a few kilobytes are copied into the screens that use them rather than kept as
+  // files of their own: on a phone's round trips, home's start fetched 21 scripts, most under 1 KB.
+  build: {
+    outDir: process.env.CORVANE_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 10_000 } } } },
+  },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     projects: [
