@@ -27,11 +27,14 @@ if (resolveRoute(hashAddress(location.hash) || ENTRY_ROUTE).route === ENTRY_ROUT
 }
 
 const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 500))
+// Once the page has loaded (the first screen with its pictures) and gone idle: what is not on the
+// first screen never shares a slow link with it.
+const afterLoad = (fn: () => void) => (document.readyState === 'complete' ? idle(fn) : window.addEventListener('load', () => idle(fn), { once: true }))
 // Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
 // The update check waits for that screen, so its call never queues beside the screen's own.
-const shell = mountShell({ app, nav, log, onFirstRender: () => idle(() => startUpdateCheck(app, log)) })
-// Toasts are loaded apart from the start-up code; fetched as soon as the page is idle, so the first one shows at once.
-idle(() => void preloadToast().catch(() => {}))
+const shell = mountShell({ app, nav, log, onFirstRender: () => afterLoad(() => startUpdateCheck(app, log)) })
+// Toasts are loaded apart from the start-up code, ahead of the first one, so that it shows at once.
+afterLoad(() => void preloadToast().catch(() => {}))
 // The offline shell's worker fetches every file of the client once installed: it comes after the
 // shell has loaded every screen, so it finds most of them in the browser's cache and never holds up a
 // screen or a tap. Not in development, where there is no worker.
