@@ -96,35 +96,9 @@ function preloadEntryScreen(): Plugin {
   }
 }
 
-/**
- * The shell's own stylesheet, a couple of kilobytes, goes into index.html: as a file it held the
- * first paint (the start-up picture) back by a round trip. The file stays in the build, unlinked, so
- * the size test still reads it from the manifest.
- */
-function inlineShellStyle(): Plugin {
-  return {
-    name: 'corvane-inline-shell-style',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        let inlined = 0
-        html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
-          const asset = bundle?.[file]
-          if (asset?.type !== 'asset') return link
-          inlined++
-          return `<style>${String(asset.source)}</style>`
-        })
-        if (!inlined) throw new Error('index.html links no stylesheet of the build to inline')
-        return html
-      },
-    },
-  }
-}
-
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), inlineShellStyle(), offlineShell(), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), offlineShell(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },

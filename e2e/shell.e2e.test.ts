@@ -254,6 +254,18 @@ describe('offline', () => {
 })
 
 describe('toasts', () => {
+  it('draw in their dark box with white text, the first one and those after every screen has loaded', async () => {
+    const page = await h.openApp('#/pages/certificateDetail/certificateDetail?id=999999')
+    const colours = () => page.locator('.van-toast', { hasText: '证书不存在' }).last().evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+    await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+    // Every other screen's code and style arrive in idle time after the load; none may repaint the toast.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(3000)
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => (location.hash = '#/pages/certificateDetail/certificateDetail?id=999998'))
+    await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+  })
+
   it('keep a short message on one line and never leave one character alone on the last line', async () => {
     const page = await h.openApp()
     await waitForStack(page, [HOME])

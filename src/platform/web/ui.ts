@@ -12,9 +12,24 @@ type ToastApi = typeof import('vant/es/toast')
 let toastApi: ToastApi | undefined
 let toastLoad: Promise<ToastApi> | undefined
 
+let popupStyle: Promise<unknown> | undefined
+
+/**
+ * Vant's popup and overlay style, before any widget built on them: a lazily fetched style puts its
+ * own sheet in ahead of the sheets it shares, so the popup's plain white background, arriving second,
+ * painted every toast white on white.
+ */
+function afterPopupStyle<T>(load: () => Promise<T>): Promise<T> {
+  popupStyle ??= import('vant/es/popup/style').catch((err: unknown) => {
+    popupStyle = undefined
+    throw err
+  })
+  return popupStyle.then(load)
+}
+
 /** Fetches the toast code; the shell calls it once the first screen is up, so the first toast is quick. */
 export function preloadToast(): Promise<ToastApi> {
-  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+  toastLoad ??= afterPopupStyle(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(
     ([api]) => {
       // The loading indicator and the message toast are separate instances, so that a screen hiding
       // its loading after a failed call does not also close the failure toast the client just showed.
@@ -35,12 +50,12 @@ function withToast(fn: (api: ToastApi) => void): void {
   else preloadToast().then(fn, () => {})
 }
 
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([api]) => api)
-const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([api]) => api)
+const loadDialog = () => afterPopupStyle(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([api]) => api)
+const loadImagePreview = () => afterPopupStyle(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])).then(([api]) => api)
 /** A toast is a passing message, not a dialog: it is read out without taking the focus. */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
-const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([api]) => api.ActionSheet)
+const loadActionSheet = () => afterPopupStyle(() => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])).then(([api]) => api.ActionSheet)
 
 export interface WebUiOptions {
   /** What lies open over the screens, shared with the navigator so that the system back closes it first. @default a set of its own */
@@ -194,7 +209,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
     },
 
     picker: (request: PickerRequest) =>
-      import('./picker').then(
+      afterPopupStyle(() => import('./picker')).then(
         ({ showPicker }) => showPicker(request, document, layers),
         () => undefined,
       ),
