@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -96,9 +96,37 @@ function preloadEntryScreen(): Plugin {
   }
 }
 
+/**
+ * Everything the home screen needs beyond the entry, as one file: on a phone link every file of the
+ * start costs a round trip, and home's start was 21 of them, most under 1 KB. The modules move, they
+ * are not copied, so a screen that shares one loads this file and no style is drawn twice.
+ */
+function homeGroup(): { name: (id: string, ctx: Rolldown.ChunkingContext) => string | null; reset: Plugin } {
+  let modules: Set<string> | undefined
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  const name = (id: string, ctx: Rolldown.ChunkingContext): string | null => {
+    modules ??= (() => {
+      const reach = (from: string, seen = new Set<string>()): Set<string> => {
+        if (seen.has(from)) return seen
+        seen.add(from)
+        for (const next of ctx.getModuleInfo(from)?.importedIds ?? []) reach(next, seen)
+        return seen
+      }
+      const entry = reach(join(root, 'src/main.ts'))
+      const screen = join(root, ENTRY_SCREEN)
+      // The screen stays the chunk its address loads; only our own modules: Vant's, reached
+      // through its index, would bring the whole library along.
+      return new Set([...reach(screen)].filter((m) => m !== screen && !entry.has(m) && m.startsWith(join(root, 'src'))))
+    })()
+    return modules.has(id) ? 'home' : null
+  }
+  return { name, reset: { name: 'corvane-home-group', apply: 'build', buildStart: () => void (modules = undefined) } }
+}
+const home = homeGroup()
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), offlineShell(), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), home.reset, offlineShell(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -110,6 +138,7 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: home.name, includeDependenciesRecursively: false }] } } },
   },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },

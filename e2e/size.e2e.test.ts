@@ -30,13 +30,12 @@ afterAll(() => server?.close())
 const KB = 1024
 /**
  * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighs
- * 77.8 KB: 67.4 KB (Vue about 28, the screen map 3, dayjs 2.7 for the login's expiry, the shell, home),
- * then the reply schemas (4.2: the validation library 1.9, the schemas 1.4, the client's checks 0.8)
- * and what has to work before anything else loads (the offline bar, the back-key layers, home's
- * skeleton rows and the Vant base code they bring). This holds it there, with a small margin,
- * until the goal is reached.
+ * 74.7 KB in seven files: the entry 58.4 (Vue about 28, the screen map 3, dayjs 2.7 for the login's
+ * expiry, the shell, the offline bar and the back-key layers), home's own modules as one file 9.4
+ * (with the reply schemas), the validation library 1.8 and the Vant base code of the skeleton rows.
+ * This holds it there, with a small margin, until the goal is reached.
  */
-const JS_BUDGET = 80 * KB
+const JS_BUDGET = 77 * KB
 /** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
 const CSS_BUDGET = 15 * KB
 
