@@ -9,6 +9,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { offlineShell } from './vite.pwa.js'
+import { createSettings } from './src/api/settings.js'
+import { withQuery } from './src/utils/url.js'
+import { HOME_FIRST_CALLS } from './src/pages/index/firstCalls.js'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 
@@ -124,9 +127,30 @@ function homeGroup(): { name: (id: string, ctx: Rolldown.ChunkingContext) => str
 }
 const home = homeGroup()
 
+/**
+ * Home's first calls, asked for by the page itself as it opens on home, while the app's code is
+ * still on its way: the banner picture, the largest paint, waits for the banner reply. Only for a
+ * guest: with a login the app sends its token, and the browser would not hand it a reply asked for
+ * without one. The addresses are built by the app's own code, so the app's calls find them.
+ */
+function preloadHomeCalls(): Plugin {
+  let env: Record<string, string | boolean> = {}
+  return {
+    name: 'corvane-preload-home-calls',
+    apply: 'build',
+    configResolved: (config) => void (env = config.env),
+    transformIndexHtml() {
+      const settings = createSettings(env)
+      const urls = HOME_FIRST_CALLS.map(([path, query]) => withQuery(`${settings.baseUrl}/${path.replace(/^\/+/, '')}`, query))
+      const script = `(function(){var h=location.hash;if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)return;try{if(localStorage.getItem(${JSON.stringify(settings.tokenKey)}))return}catch(e){}${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})})()`
+      return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), home.reset, offlineShell(), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadEntryScreen(), preloadHomeCalls(), home.reset, offlineShell(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },

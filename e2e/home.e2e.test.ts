@@ -55,6 +55,11 @@ describe('home tab', () => {
     expect(await showcase.locator('.course-item').count()).toBeGreaterThan(5)
     expect(await showcase.locator('.course-item').count()).toBeLessThanOrEqual(10)
     expect(await home(page).locator('.banner__dot').count()).toBe(await home(page).locator('.banner__item').count())
+    // The page asks for home's first calls itself, before the app's code arrives, and the app takes
+    // those replies: each call goes out once.
+    expect(await page.locator('link[rel="preload"][as="fetch"]').count()).toBe(3)
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\/app\/study/, '')).filter((n) => /^\/(banner|courses\?open=)/.test(n)))
+    expect(asked.sort()).toEqual(['/banner?type=default', '/courses?open=1&pageNum=1&pageSize=5', '/courses?open=2&pageNum=1&pageSize=5'])
     await page.waitForTimeout(400)
     await screenshot(page, 'home')
 

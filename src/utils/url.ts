@@ -24,3 +24,13 @@ export function isMarketAddress(url: unknown): url is string {
   if (typeof url !== 'string' || !url.startsWith('market://details?id=')) return false
   return PACKAGE_ID.test(url.slice('market://details?id='.length))
 }
+
+/** `url` with the query entries that have a value appended, names and values URI-encoded. */
+export function withQuery(url: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  if (!pairs.length) return url
+  const [base, hash] = url.split('#', 2)
+  return `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}${hash === undefined ? '' : `#${hash}`}`
+}

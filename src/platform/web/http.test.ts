@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebHttp, HttpTimeout, withQuery } from './http'
+import { createWebHttp, HttpTimeout } from './http'
+import { withQuery } from '../../utils/url'
 import { createObjectUrls } from './url'
 
 type Call = { url: string; init?: RequestInit }

@@ -1,6 +1,7 @@
 /** The `Http` port on the browser's fetch, with an AbortController time-out over the whole exchange. */
-import type { DownloadProgress, Http, LocalFile, QueryValue } from '../ports'
+import type { DownloadProgress, Http, LocalFile } from '../ports'
 import { createObjectUrls, isWebAddress, type ObjectUrls } from './url'
+import { withQuery } from '../../utils/url'
 
 export interface WebHttpOptions {
   /** @default globalThis.fetch */
@@ -76,16 +77,6 @@ async function withTimeout<T>(url: string, ms: number, run: (signal: AbortSignal
   } finally {
     clearTimeout(timer)
   }
-}
-
-/** `url` with the query entries that have a value appended, names and values URI-encoded. */
-export function withQuery(url: string, query?: Record<string, QueryValue>): string {
-  const pairs = Object.entries(query ?? {})
-    .filter(([, v]) => v !== undefined && v !== null && v !== '')
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  if (!pairs.length) return url
-  const [base, hash] = url.split('#', 2)
-  return `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}${hash === undefined ? '' : `#${hash}`}`
 }
 
 function parseBody(text: string): unknown {
