@@ -107,13 +107,16 @@ export default defineConfig({
   //
   // Shared pieces of a few kilobytes are copied into the screens that use them rather than kept as
   // files of their own: on a phone's round trips, home's start fetched 21 scripts, most under 1 KB.
+  // Vant's stylesheets are never copied: a second copy, arriving with a screen loaded later, puts a
+  // component's base rules back over the rules that refine them (a field's label over the cell's
+  // title, a dialog's place over the popup's), and the screen on show changes under the member.
   build: {
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
     manifest: true,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 10_000 } } } },
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 10_000, exclude: /[\\/]vant[\\/]es[\\/].+\.css$/ } } } },
   },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },
