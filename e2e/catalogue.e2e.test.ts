@@ -87,7 +87,7 @@ describe('course tab', () => {
 describe('course tab opened by its address', () => {
   it('moves nothing it has drawn while the tree and the course lists arrive', async () => {
     const late = lateContent()
-    const page = await h.openApp(`#/${LESSON}`, { prepare: late.hold })
+    const page = await h.openApp(`#/${LESSON}`, { late })
     await late.release(async () => (await lesson(page).locator('.lesson__chip').count()) > 10)
     await expectSteadyLayout(page, 'the course tab')
   })

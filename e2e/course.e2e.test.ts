@@ -51,7 +51,7 @@ async function playsAfterTap(page: Page): Promise<number> {
 describe('course detail opened by its address', () => {
   it('moves nothing it has drawn while the course and its cover arrive', async () => {
     const late = lateContent()
-    const page = await h.openApp(`#/${COURSE}?id=1`, { prepare: late.hold })
+    const page = await h.openApp(`#/${COURSE}?id=1`, { late })
     const screen = topScreen(page)
     const coverShown = () => screen.locator('.course__img').evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).complete))
     await late.release(async () => (await screen.locator('.intro__teacher').count()) > 0 && (await coverShown()))

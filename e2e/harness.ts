@@ -176,8 +176,11 @@ export function problemsOf(page: Page): string[] {
 export interface OpenAppOptions {
   /** Another phone's browser, such as an iPhone's. @default Chromium's own */
   userAgent?: string
-  /** Runs on the page before the app starts in it, e.g. to set its clock or hold its replies. */
-  prepare?: (page: Page) => Promise<void>
+  /**
+   * Late content to hold back from the start (`lateContent()`). The app then counts as started once
+   * its first screen has drawn, without the page's load, which may wait for what is held.
+   */
+  late?: LateContent
 }
 
 export interface HarnessOptions {
@@ -204,9 +207,9 @@ export interface Harness {
    * A fresh phone on which `loginName` is logged in by password (the login screens have their own
    * journey), showing the app at `path`. The login is stored before the app starts again, since the
    * app reads it at start-up.
-   * `options.prepare` runs before that second start.
+   * @param options.prepare runs on the page before that start, e.g. to set its clock.
    */
-  openAppAs(loginName: string, path?: string, options?: OpenAppOptions): Promise<Page>
+  openAppAs(loginName: string, path?: string, options?: OpenAppOptions & { prepare?: (page: Page) => Promise<void> }): Promise<Page>
   /** Closes every phone, the browser and the server. */
   close(): Promise<void>
 }
@@ -270,8 +273,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       pageProblems.set(page, problems)
       page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
       page.on('console', (msg) => void (msg.type() === 'error' && problems.push(`console: ${msg.text()}`)))
-      await options.prepare?.(page)
-      await page.goto(url + path)
+      await options.late?.hold(page)
+      await page.goto(url + path, { waitUntil: options.late ? 'domcontentloaded' : 'load' })
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page
     },
@@ -285,8 +288,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       if (code !== 200) throw new Error(`openAppAs(${loginName}): ${msg}`)
       const page = await harness.openApp(path, { userAgent: options.userAgent })
       await options.prepare?.(page)
+      await options.late?.hold(page)
       await page.evaluate((record) => localStorage.setItem('auth-token', JSON.stringify(record)), data)
-      await page.reload()
+      await page.reload({ waitUntil: options.late ? 'domcontentloaded' : 'load' })
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page
     },
@@ -348,7 +352,7 @@ const LATE_CONTENT = new Set(['fetch', 'xhr', 'image', 'font'])
 
 /** A page's late content, held back and let through one piece at a time. */
 export interface LateContent {
-  /** Holds the page's late content from now on: give it as `prepare` to `openApp` or `openAppAs`. */
+  /** Holds the page's late content from now on (`openApp` and `openAppAs` call it for their `late` option). */
   hold(page: Page): Promise<void>
   /**
    * Lets the held requests through one at a time, each once the page has drawn what came before,
