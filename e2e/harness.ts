@@ -364,16 +364,18 @@ export interface LateContent {
 /**
  * Late content held back, so that each reply, picture and font lands on a screen already drawn, as on
  * a slow network, whatever this machine's speed: what it would push is then always on show.
+ * @param options.scripts the files of code the screen fetches on first use and waits for, held too
  */
-export function lateContent(): LateContent {
+export function lateContent(options: { scripts?: RegExp } = {}): LateContent {
   let held: Route[] | null = []
   let page: Page | undefined
   const drawn = () => page!.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  const late = (route: Route) => LATE_CONTENT.has(route.request().resourceType()) || !!options.scripts?.test(new URL(route.request().url()).pathname)
   return {
     async hold(p) {
       page = p
       await p.route('**/*', (route) => {
-        if (!held || !LATE_CONTENT.has(route.request().resourceType())) return route.continue()
+        if (!held || !late(route)) return route.continue()
         held.push(route)
       })
     },
