@@ -392,7 +392,10 @@ export function lateContent(options: { scripts?: RegExp } = {}): LateContent {
         if (Date.now() > deadline) throw new Error(`the screen was not done 20 s after its content began to arrive${problemsOf(page!).map((p) => `\n${p}`).join('')}`)
         await page!.waitForTimeout(50)
       }
+      // What was asked for while `done` looked goes through as it is.
+      const rest = held!
       held = null
+      await Promise.all(rest.map((route) => route.continue()))
     },
   }
 }
