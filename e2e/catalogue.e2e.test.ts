@@ -1,7 +1,7 @@
 /** The catalogue in Chromium at phone size: the course tab, the category screen, the search with its history, and the results with their panels. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, screenshot, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 /** Polls wait this long: replies can take seconds on a busy machine. */
@@ -48,7 +48,8 @@ describe('course tab', () => {
     await tap(lesson(page).locator('.lesson__top', { hasText: '智能制造' }))
     await tap(lesson(page).locator('.lesson__second', { hasText: '数控技术' }))
     expect(await lesson(page).locator('.lesson__second.is-active').textContent()).toContain('数控技术')
-    expect(await lesson(page).locator('.lesson__box-name').allTextContents()).toEqual(['数控车床', 'CAD 制图'])
+    // The boxes are drawn once every leaf of the category has its list.
+    await expect.poll(() => lesson(page).locator('.lesson__box-name').allTextContents(), WAIT).toEqual(['数控车床', 'CAD 制图'])
     expect(await lesson(page).locator('.lesson__box-empty').textContent()).toBe('暂无课程')
     await screenshot(page, 'lesson-second')
 
@@ -70,8 +71,8 @@ describe('course tab', () => {
     await page.mouse.click(195, 120)
     await dialog.waitFor({ state: 'hidden' })
     await tap(lesson(page).locator('.lesson__top', { hasText: '文化艺术' }))
+    await expect.poll(() => lesson(page).locator('.lesson__chip').allTextContents(), WAIT).toEqual(['Photoshop 平面设计基础', '品牌标志设计'])
     expect(await lesson(page).locator('.lesson__box-head').count()).toBe(0)
-    expect(await lesson(page).locator('.lesson__chip').allTextContents()).toEqual(['Photoshop 平面设计基础', '品牌标志设计'])
     await screenshot(page, 'lesson-childless')
 
     // A box heading opens the results for that leaf.
@@ -80,6 +81,15 @@ describe('course tab', () => {
     await waitForStack(page, [LESSON, RESULTS])
     await expect.poll(() => topScreen(page).locator('.filter__half').nth(1).textContent(), WAIT).toContain('国画基础')
     await expect.poll(() => topScreen(page).locator('.course-item__title').allTextContents(), WAIT).toEqual(['国画山水基础'])
+  })
+})
+
+describe('course tab opened by its address', () => {
+  it('moves nothing it has drawn while the tree and the course lists arrive', async () => {
+    const late = lateContent()
+    const page = await h.openApp(`#/${LESSON}`, { late })
+    await late.release(async () => (await lesson(page).locator('.lesson__chip').count()) > 10)
+    await expectSteadyLayout(page, 'the course tab')
   })
 })
 

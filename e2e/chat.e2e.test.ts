@@ -1,7 +1,7 @@
 /** The job chat in Chromium at phone size, on two phones: a person starts a chat from a posting, the company answers live and asks for the CV, the person sends it, the company reads it. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 const WAIT = { timeout: 10_000 }
@@ -80,6 +80,14 @@ describe('job chat journey', () => {
     await tap(topScreen(person).getByRole('button', { name: '立即沟通' }))
     await waitForStack(person, [HOME, DETAIL, CHAT])
     await expect.poll(() => sides(person, '简历收到了'), WAIT).toEqual(['left'])
+  })
+
+  it('moves nothing it has drawn while the chat, its posting and its history arrive, opened by its address', async () => {
+    const late = lateContent()
+    // Chat 1: 林晓雨 with 星河智造 about a published posting, with a history.
+    const page = await h.openAppAs('13800000001', `#/${CHAT}?id=1&type=1`, { late })
+    await late.release(async () => (await topScreen(page).locator('.job-chat__card').count()) > 0 && (await messages(page).count()) > 0)
+    await expectSteadyLayout(page, 'the job chat')
   })
 
   it('shows a chat about a withdrawn posting with its "gone" lines on both sides', async () => {

@@ -1,7 +1,7 @@
 /** The study centre in Chromium at phone size: joining a class by code, its courses, a sign-in and a rush, collections and my courses. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -132,6 +132,17 @@ describe('classes', () => {
     const pick = topScreen(page)
     await expect.poll(() => pick.locator('.member-row__value').allTextContents(), WAIT).toEqual(['5', '4'])
     await screenshot(page, 'activity-pick')
+  })
+})
+
+describe('activity detail opened by its address', () => {
+  it('moves nothing it has drawn while the activity, its two pictures and the picked members arrive', async () => {
+    const late = lateContent()
+    const page = await h.openAppAs(DEMO_PERSON.mobile, '#/pages/activityInfo/activityInfo?activityId=6', { late })
+    const pick = topScreen(page)
+    const pictures = () => pick.locator('.activity__image').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length)
+    await late.release(async () => (await pick.locator('.member-row__value').count()) === 2 && (await pictures()) === 2)
+    await expectSteadyLayout(page, 'the activity detail')
   })
 })
 

@@ -1,7 +1,7 @@
 /** Course learning in Chromium at phone size: a paid course's detail, trial lessons playing (MP4 and HLS), a locked lesson, reviews, a free course taken and reviewed. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { measureTap, reportTap, screenLoaded, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, measureTap, reportTap, screenLoaded, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -47,6 +47,17 @@ async function playsAfterTap(page: Page): Promise<number> {
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), WAIT).toBeGreaterThan(0.5)
   return video.evaluate((v: HTMLVideoElement) => v.currentTime)
 }
+
+describe('course detail opened by its address', () => {
+  it('moves nothing it has drawn while the course and its cover arrive', async () => {
+    const late = lateContent()
+    const page = await h.openApp(`#/${COURSE}?id=1`, { late })
+    const screen = topScreen(page)
+    const coverShown = () => screen.locator('.course__img').evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).complete))
+    await late.release(async () => (await screen.locator('.intro__teacher').count()) > 0 && (await coverShown()))
+    await expectSteadyLayout(page, 'the course detail')
+  })
+})
 
 describe('course learning', () => {
   it('previews a paid course: trial lessons play, a locked lesson says so, reviews page and a review needs the course', async () => {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../server/app'
@@ -176,6 +176,11 @@ export function problemsOf(page: Page): string[] {
 export interface OpenAppOptions {
   /** Another phone's browser, such as an iPhone's. @default Chromium's own */
   userAgent?: string
+  /**
+   * Late content to hold back from the start (`lateContent()`). The app then counts as started once
+   * its first screen has drawn, without the page's load, which may wait for what is held.
+   */
+  late?: LateContent
 }
 
 export interface HarnessOptions {
@@ -268,7 +273,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       pageProblems.set(page, problems)
       page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
       page.on('console', (msg) => void (msg.type() === 'error' && problems.push(`console: ${msg.text()}`)))
-      await page.goto(url + path)
+      await options.late?.hold(page)
+      await page.goto(url + path, { waitUntil: options.late ? 'domcontentloaded' : 'load' })
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page
     },
@@ -280,10 +286,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       })
       const { code, msg, data } = res.json<{ code: number; msg: string; data: unknown }>()
       if (code !== 200) throw new Error(`openAppAs(${loginName}): ${msg}`)
-      const page = await harness.openApp(path, options)
+      const page = await harness.openApp(path, { userAgent: options.userAgent })
       await options.prepare?.(page)
+      await options.late?.hold(page)
       await page.evaluate((record) => localStorage.setItem('auth-token', JSON.stringify(record)), data)
-      await page.reload()
+      await page.reload({ waitUntil: options.late ? 'domcontentloaded' : 'load' })
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page
     },
@@ -338,6 +345,87 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, animations: 'disabled' })
   await expectAccessible(page, name)
   return path
+}
+
+/** Requests whose answers reach a drawn screen: server replies, pictures and fonts. */
+const LATE_CONTENT = new Set(['fetch', 'xhr', 'image', 'font'])
+
+/** A page's late content, held back and let through one piece at a time. */
+export interface LateContent {
+  /** Holds the page's late content from now on (`openApp` and `openAppAs` call it for their `late` option). */
+  hold(page: Page): Promise<void>
+  /**
+   * Lets the held requests through one at a time, each once the page has drawn what came before,
+   * until `done` holds and nothing is waiting; later requests then pass freely.
+   */
+  release(done: () => Promise<boolean>): Promise<void>
+}
+
+/**
+ * Late content held back, so that each reply, picture and font lands on a screen already drawn, as on
+ * a slow network, whatever this machine's speed: what it would push is then always on show.
+ * @param options.scripts the files of code the screen fetches on first use and waits for, held too
+ */
+export function lateContent(options: { scripts?: RegExp } = {}): LateContent {
+  let held: Route[] | null = []
+  let page: Page | undefined
+  const drawn = () => page!.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  const late = (route: Route) => LATE_CONTENT.has(route.request().resourceType()) || !!options.scripts?.test(new URL(route.request().url()).pathname)
+  return {
+    async hold(p) {
+      page = p
+      await p.route('**/*', (route) => {
+        if (!held || !late(route)) return route.continue()
+        held.push(route)
+      })
+    },
+    async release(done) {
+      const deadline = Date.now() + 20_000
+      for (;;) {
+        await drawn()
+        const next = held!.shift()
+        if (next) {
+          await next.fulfill({ response: await next.fetch() })
+          continue
+        }
+        if (await done()) break
+        if (Date.now() > deadline) throw new Error(`the screen was not done 20 s after its content began to arrive${problemsOf(page!).map((p) => `\n${p}`).join('')}`)
+        await page!.waitForTimeout(50)
+      }
+      // What was asked for while `done` looked goes through as it is.
+      const rest = held!
+      held = null
+      await Promise.all(rest.map((route) => route.continue()))
+    },
+  }
+}
+
+/**
+ * Expects the layout shifts the page has recorded since it started to add up to at most 0.02 (the
+ * cumulative layout shift of a screen that holds still), naming what moved when they do not. Every
+ * shift counts: Chromium marks those of the first half second after a phone's viewport is set as
+ * following input (`hadRecentInput`) though nobody touched the page, and Lighthouse counts them too.
+ */
+export async function expectSteadyLayout(page: Page, what: string): Promise<void> {
+  const shifts = await page.evaluate(() => {
+    const name = (node: Node | null) => {
+      const el = node as Element | null
+      if (!el?.tagName) return node ? `"${node.textContent?.trim().slice(0, 20)}"` : '(removed)'
+      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 20)}"`
+    }
+    type Shift = PerformanceEntry & { value: number; sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] }
+    // The timeline keeps layout shifts for observers only; a buffered one has them at once.
+    const observer = new PerformanceObserver(() => {})
+    observer.observe({ type: 'layout-shift', buffered: true })
+    const entries = observer.takeRecords() as Shift[]
+    observer.disconnect()
+    return entries.map((e) => ({
+      value: e.value,
+      line: `${e.startTime.toFixed(0)} ms ${e.value.toFixed(4)}: ${e.sources.map((s) => `${name(s.node)} ${s.previousRect.y.toFixed(0)} → ${s.currentRect.y.toFixed(0)}`).join(', ')}`,
+    }))
+  })
+  const total = shifts.reduce((sum, s) => sum + s.value, 0)
+  expect(total, `${what}:\n${shifts.map((s) => s.line).join('\n')}`).toBeLessThanOrEqual(0.02)
 }
 
 /** Taps the middle of an element with a real touch, after it is visible and still. */

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PERSON } from '../server/db/seed/members'
-import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 const WAIT = { timeout: 10_000 }
@@ -26,6 +26,16 @@ async function confirmCheckout(page: Page, title: string, shot: string): Promise
   await screenshot(page, shot)
   await tap(sheet.getByText('确认支付'))
 }
+
+describe('pay screen opened by its address', () => {
+  it('moves nothing it has drawn while the course and the payment channels arrive', async () => {
+    // The channels come from the payment adapter, fetched on first use.
+    const late = lateContent({ scripts: /\/assets\/payment-[\w-]+\.js$/ })
+    const page = await h.openAppAs(DEMO_PERSON.mobile, '#/pages/pay/pay?courseId=2', { late })
+    await late.release(async () => (await topScreen(page).locator('.pay__row').count()) > 0 && (await topScreen(page).locator('.pay__title').textContent()) !== '')
+    await expectSteadyLayout(page, 'the pay screen')
+  })
+})
 
 describe('buying a course', () => {
   it('buys from the course detail by WeChat Pay through the sandbox checkout, and the detail then offers "立即学习"', async () => {

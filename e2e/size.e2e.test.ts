@@ -1,7 +1,7 @@
 // The built client: what the entry route weighs, and how the server sends it (compressed, cached
 // for as long as it cannot change).
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -63,6 +63,18 @@ describe('the entry route on a first visit', () => {
     for (const css of [...Object.keys(size.blockingCss), ...Object.keys(size.screenCss)]) {
       expect(readFileSync(join(dir, css), 'utf8'), css).not.toMatch(/data:font\/|\.van-popup\{/)
     }
+  })
+
+  it("prints each of Vant's stylesheets into one file, so a screen loaded later cannot put a component's base rules back over the rules that refine them", () => {
+    // Every Vant stylesheet opens by declaring its variables: its first one names it.
+    const files = new Map<string, string[]>()
+    for (const name of readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.css'))) {
+      for (const [, sheet] of readFileSync(join(dir, 'assets', name), 'utf8').matchAll(/:root,:host\{(--van-[\w-]+):/g)) {
+        files.set(sheet!, [...(files.get(sheet!) ?? []), name])
+      }
+    }
+    expect(files.size).toBeGreaterThan(10)
+    expect([...files].filter(([, names]) => names.length > 1).map(([sheet, names]) => `${sheet}: ${names.join(', ')}`)).toEqual([])
   })
 })
 

@@ -62,6 +62,25 @@ describe('activity detail', () => {
     expect([running.vm.state.images, running.vm.state.part]).toEqual([[], 'SignIn'])
   })
 
+  it('learns the pictures\' sizes before it draws them, keeping no place for one that cannot be measured', async () => {
+    const t = await anApp()
+    const asked: string[] = []
+    let answer!: () => void
+    const measured = new Promise<void>((resolve) => (answer = resolve))
+    const measure = async (src: string) => {
+      asked.push(src.replace(/^.*\/files\//, ''))
+      await measured
+      if (src.endsWith('/4.svg')) throw new Error('picture failed to load')
+      return { width: 750, height: 420 }
+    }
+    const { vm } = openScreen(bed, t, 'pages/activityInfo/activityInfo', (app, page) => createActivityInfoScreen(app, page, { measure }), { activityId: 6, title: 'x' })
+    await bed.server.http.idle()
+    expect([vm.state.loading, vm.state.loaded, vm.state.images, asked]).toEqual([true, false, [], ['cover/3.svg', 'cover/4.svg']])
+    answer()
+    await expect.poll(() => vm.state.loading).toBe(false)
+    expect([vm.state.loaded, vm.state.images.length, vm.state.ratios]).toEqual([true, 2, [750 / 420, undefined]])
+  })
+
   it('shows an empty head and no part when the activity fails to load', async () => {
     const t = createTestApp({ http: scriptedHttp().fails(500, '活动不存在') })
     const { vm } = openScreen(bed, t, 'pages/activityInfo/activityInfo', createActivityInfoScreen, { activityId: 99, title: 'x' })

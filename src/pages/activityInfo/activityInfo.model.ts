@@ -4,18 +4,26 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ActivityRecord } from '@/api/records'
 import { formatDate, formatStatus } from '@/utils/format'
+import type { MeasureImage } from '@/components/xRichText.model'
 import { parseImages } from './activity'
 
 /** Which part draws each kind: 1 `SignIn`, 2 `QD`, 3 `XR`. */
 export const KIND_PARTS = { 1: 'SignIn', 2: 'QD', 3: 'XR' } as const
 export type KindPart = (typeof KIND_PARTS)[keyof typeof KIND_PARTS]
 
+export interface ActivityInfoOptions {
+  /** Learns a picture's own size; without it the pictures' widths are known only once they are drawn. */
+  measure?: MeasureImage
+}
+
 /** Creates the activity detail's state and actions. */
-export function createActivityInfoScreen(app: AppContext, page: PageContext) {
+export function createActivityInfoScreen(app: AppContext, page: PageContext, options: ActivityInfoOptions = {}) {
   const state = reactive({
     activityId: '',
     info: {} as Partial<ActivityRecord>,
     images: [] as string[],
+    /** Width over height of each picture, where it could be learnt: its place in the row is kept before it is drawn. */
+    ratios: [] as (number | undefined)[],
     loading: true,
     loaded: computed((): boolean => state.info.activityId !== undefined),
     startText: computed((): string => formatDate(state.info.startTime, 'YYYY-MM-DD HH:mm')),
@@ -28,7 +36,10 @@ export function createActivityInfoScreen(app: AppContext, page: PageContext) {
     try {
       const res = await app.api.get(`/activity/${state.activityId}`, undefined, ActivityRecord)
       if (!res.data) return
-      state.images = parseImages(res.data.images)
+      const images = parseImages(res.data.images)
+      // The row wraps by the pictures' widths: drawn before they are known, it would push the part down as they come.
+      state.ratios = await Promise.all(images.map((src) => options.measure?.(src).then(({ width, height }) => (width && height ? width / height : undefined), () => undefined)))
+      state.images = images
       state.info = res.data
     } catch {
       // ApiClient has shown why; the head stays empty and no kind part is drawn.

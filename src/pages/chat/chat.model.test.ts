@@ -17,9 +17,9 @@ const aMessage = (over: Partial<ChatMessageRecord> = {}): ChatMessageRecord => (
 const describeEntry = (e: ChatEntry) => (e.kind === 'time' ? `time ${e.text}` : `${e.own ? 'right' : 'left'} ${e.cv ? 'cv' : 'text'}`)
 
 /** Member 1 or 3 (a job seeker, type 1) or 2 (the company, type 2) opens chat `id`. */
-async function openChat(member: 1 | 2 | 3, id: number | string, options: { modal?: boolean } = {}) {
+async function openChat(member: 1 | 2 | 3, id: number | string, options: { modal?: boolean; http?: ServerHttp } = {}) {
   const login = await bed.server.app.corvane.tokens.issue(member, member === 2 ? 1 : 0)
-  const t = createTestApp<ServerHttp>({ http: bed.server.http, login: { ...login }, ui: { modal: options.modal ?? true } })
+  const t = createTestApp<ServerHttp>({ http: options.http ?? bed.server.http, login: { ...login }, ui: { modal: options.modal ?? true } })
   t.ws.lines.length = 0
   const follows: number[] = []
   const logged: string[] = []
@@ -76,6 +76,26 @@ describe('opening', () => {
     const company = await openChat(2, chatId)
     expect([seeker.vm.state.show, seeker.vm.state.position, seeker.vm.state.name, seeker.ui.lines]).toEqual([false, null, '刘婷', []])
     expect([company.vm.state.show, company.vm.state.name, company.vm.state.personInfo?.memberName]).toEqual([false, '周子航', '周子航'])
+  })
+
+  it('keeps the card loading until the posting is in, though the record and the history are, and follows the messages once it is drawn', async () => {
+    let go!: () => void
+    const posting = new Promise<void>((resolve) => (go = resolve))
+    const http: ServerHttp = {
+      ...bed.server.http,
+      async request(req) {
+        if (req.url.includes('/member/company/job/')) await posting
+        return bed.server.http.request(req)
+      },
+    }
+    const { vm, follows } = await openChat(1, 1, { http })
+    vi.advanceTimersByTime(FOLLOW_DELAY_MS)
+    expect([vm.state.loadingRecord, vm.state.name, vm.state.msgList.length > 0]).toEqual([true, '刘婷', true])
+    follows.length = 0
+    go()
+    await settle()
+    vi.advanceTimersByTime(FOLLOW_DELAY_MS)
+    expect([vm.state.loadingRecord, vm.state.position?.jobName, follows]).toEqual([false, 'Web 前端开发工程师', [vm.state.msgList.length]])
   })
 
   it('leaves the header empty and loads no posting when the chat is not the member’s', async () => {

@@ -88,6 +88,7 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     /** Newest first. */
     chatList: [] as ChatMessageRecord[],
     sendParams: { msgType: 0, msg: '' },
+    /** The chat's record, and then what its card shows (the posting, the job seeker's CV), are on their way. */
     loadingRecord: false,
     loadingHistory: false,
     sending: false,
@@ -107,24 +108,27 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     state.chatList.unshift(message)
   }
 
+  // The card is drawn once all of it is in: a part arriving later would push the messages below it down.
   async function loadRecord(chatId: string): Promise<void> {
     state.loadingRecord = true
-    const res = await quiet(app.api.get(`member/chat/${encodeURIComponent(chatId)}`, undefined, ChatRecord))
-    state.loadingRecord = false
-    const chat = res?.data
-    if (!chat) return
-    state.jobId = chat.jobId
-    state.chatMemberId = chat.chatMemberId
-    if (state.isCompany) {
-      state.name = chat.memberName
-      state.post = chat.wishPost
-      void loadCv(chat.chatMemberId)
-    } else {
-      state.name = chat.hr
-      state.post = '人力总监'
+    try {
+      const res = await quiet(app.api.get(`member/chat/${encodeURIComponent(chatId)}`, undefined, ChatRecord))
+      const chat = res?.data
+      if (!chat) return
+      state.jobId = chat.jobId
+      state.chatMemberId = chat.chatMemberId
+      if (state.isCompany) {
+        state.name = chat.memberName
+        state.post = chat.wishPost
+      } else {
+        state.name = chat.hr
+        state.post = '人力总监'
+      }
+      state.time = formatDate(chat.createTime, 'MM月DD日 HH:mm')
+      await Promise.all([state.isCompany && loadCv(chat.chatMemberId), loadPosting(chat.jobId)])
+    } finally {
+      state.loadingRecord = false
     }
-    state.time = formatDate(chat.createTime, 'MM月DD日 HH:mm')
-    void loadPosting(chat.jobId)
   }
 
   async function loadCv(memberId: number): Promise<void> {
@@ -168,8 +172,9 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     visible = false
   })
 
-  // One pending scroll at a time, made 100 ms after the change that asked for it.
-  watch(() => state.msgList, () => {
+  // One pending scroll at a time, made 100 ms after the change that asked for it (new messages, or the
+  // card drawn and the messages with it).
+  watch([() => state.msgList, () => state.loadingRecord], () => {
     if (!visible || followTimer !== undefined) return
     followTimer = setTimeout(() => {
       followTimer = undefined

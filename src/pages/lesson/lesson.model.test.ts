@@ -24,12 +24,12 @@ interface LessonOptions {
 /** The course tab on the in-process server, after its first refresh has settled (held replies aside). */
 async function openLesson(options: LessonOptions = {}) {
   const failing = new Set(options.failing)
-  let held: (() => void)[] | null = options.hold ? [] : null
+  let held: { categoryId: number; go: () => void }[] | null = options.hold ? [] : null
   const http = {
     ...bed.server.http,
     async request(req: HttpRequest) {
       if (req.url.endsWith('/categorys') && options.failTree) return failure()
-      if (req.url.endsWith('/courses') && held) await new Promise<void>((resolve) => held!.push(resolve))
+      if (req.url.endsWith('/courses') && held) await new Promise<void>((go) => held!.push({ categoryId: Number(req.query?.categoryId), go }))
       if (failing.has(Number(req.query?.categoryId))) return failure()
       return bed.server.http.request(req)
     },
@@ -44,10 +44,12 @@ async function openLesson(options: LessonOptions = {}) {
     }
   }
   await settle()
-  const release = () => {
+  /** Lets the held replies of these leaves through (all of them, and no more holding, when none is named). */
+  const release = (...categoryIds: number[]) => {
     const waiting = held ?? []
-    held = null
-    waiting.forEach((go) => go())
+    if (categoryIds.length) held = waiting.filter((h) => !categoryIds.includes(h.categoryId))
+    else held = null
+    waiting.filter((h) => !held?.includes(h)).forEach((h) => h.go())
   }
   return { ...t, vm, entry, failing, settle, release }
 }
@@ -82,6 +84,23 @@ describe('course tab refresh', () => {
     t.release()
     await t.settle()
     expect(boxes(t.vm)[0]).toBe('Java 开发: Spring Boot 企业级开发, Java 零基础入门到项目实战')
+  })
+
+  it('draws the boxes together once each has its reply, so no reply pushes a drawn box down', async () => {
+    const t = await openLesson({ hold: true })
+    const drawn = () => t.vm.state.boxes.map((leaf) => t.vm.nameOf(leaf))
+    expect(drawn()).toEqual([])
+    t.release(idOf('Java 开发'), idOf('Python 编程'))
+    await t.settle()
+    expect(drawn()).toEqual([])
+    t.release()
+    await t.settle()
+    expect(drawn()).toEqual(['Java 开发', 'Web 前端', 'Python 编程'])
+  })
+
+  it('draws the boxes when a request failed, that box waiting for the next refresh', async () => {
+    const t = await openLesson({ failing: [idOf('Java 开发')] })
+    expect([t.vm.state.boxes.map((leaf) => t.vm.nameOf(leaf)), boxes(t.vm)[0]]).toEqual([['Java 开发', 'Web 前端', 'Python 编程'], 'Java 开发: …'])
   })
 
   it('never reloads a stored leaf, even an empty one, so a course added later shows only in a new tab', async () => {

@@ -27,6 +27,8 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   // Keyed per leaf, so a reply redraws only the boxes that read its key; the rows are never changed.
   const jobCourse = shallowReactive(new Map<number, readonly CourseListRecord[]>())
   const pending = new Set<number>()
+  /** Leaves whose last request failed and that have no list yet: their boxes are drawn, waiting for the next refresh. */
+  const failed = shallowReactive(new Set<number>())
 
   const state = reactive({
     activeKey: 0,
@@ -39,6 +41,15 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     categoryList: computed(() => app.store.categoryList),
     /** The second-level children of the chosen first-level category. */
     seconds: computed((): Category[] => app.store.categoryList[state.activeKey]?.children ?? []),
+    /**
+     * The boxes of the chosen second-level category, drawn together once each has its reply (or its
+     * failure): one box filled while the others wait would push them down. Until then, none (the
+     * screen shows one waiting box in their place).
+     */
+    boxes: computed((): Category[] => {
+      const leaves = state.currentSecond ? leavesOf(state.currentSecond) : []
+      return leaves.every((leaf) => jobCourse.has(leaf.categoryId) || failed.has(leaf.categoryId)) ? leaves : []
+    }),
   })
 
   /** Loads a leaf's courses unless they are stored (an empty list counts) or already on their way. */
@@ -48,8 +59,10 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     try {
       const res = await app.api.getPage('/courses', { ...LEAF_QUERY, categoryId }, CourseListRecord)
       jobCourse.set(categoryId, markRaw(res.rows))
+      failed.delete(categoryId)
     } catch {
       // Reported by ApiClient; no entry, so the next refresh asks again.
+      failed.add(categoryId)
     } finally {
       pending.delete(categoryId)
     }

@@ -14,7 +14,7 @@ const settle = () => bed.server.http.idle()
 const db = () => bed.server.app.corvane.db
 const setBalance = (yuan: number) => db().prepare('UPDATE wallet SET balanceFen = ? WHERE memberId = 1').run(Math.round(yuan * 100))
 
-async function openPay(options: { providers?: PaymentProvider[]; platform?: SystemPlatform; payments?: unknown[] } = {}) {
+async function openPay(options: { providers?: PaymentProvider[]; platform?: SystemPlatform; payments?: unknown[]; providersReply?: Promise<PaymentProvider[]> } = {}) {
   const login = await bed.server.app.corvane.tokens.issue(1, 0)
   const t = createTestApp({
     http: bed.server.http,
@@ -22,6 +22,7 @@ async function openPay(options: { providers?: PaymentProvider[]; platform?: Syst
     device: { platform: options.platform ?? 'android' },
     script: { providers: options.providers ?? ['wxpay', 'alipay'], payments: options.payments ?? [] },
   })
+  if (options.providersReply) t.app.platform.payment.providers = () => options.providersReply!
   const announced: string[] = []
   t.app.events.on('paySuccess', () => void announced.push('paySuccess'))
   const { vm, host } = openScreen(bed, t, 'pages/pay/pay', createPayScreen, { courseId: COURSE })
@@ -72,6 +73,21 @@ describe('pay screen channels', () => {
     setBalance(balance)
     const t = await openPay({ platform, providers: ['wxpay', 'alipay', 'appleiap'] })
     expect([t.vm.state.buttonText, t.vm.state.short, t.vm.state.balanceText]).toEqual([text, short, balance.toFixed(2)])
+  })
+
+  it.each([
+    { case: 'the device names them', fails: false, rows: ['微信支付', '支付宝'] },
+    { case: 'asking the device fails', fails: true, rows: [] },
+  ])('has the rows and the button drawn once $case, not before', async ({ fails, rows }) => {
+    let answer!: () => void
+    const reply = new Promise<PaymentProvider[]>((resolve, reject) => (answer = () => (fails ? reject(new Error('no adapter')) : resolve(['wxpay', 'alipay']))))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const t = await openPay({ providersReply: reply })
+    expect([t.vm.state.providersLoaded, t.vm.state.course.title]).toEqual([false, 'Spring Boot 企业级开发'])
+    answer()
+    await settle()
+    expect([t.vm.state.providersLoaded, t.vm.state.rows.map((r) => r.text)]).toEqual([true, rows])
+    warn.mockRestore()
   })
 
   it('says so, and places no order, when the device offers no provider', async () => {

@@ -22,6 +22,8 @@ export function createPayScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     isIOS: false,
     provider: [] as PaymentProvider[],
+    /** The device has said which providers it offers (they come with the payment adapter, fetched on first use). */
+    providersLoaded: false,
     payChannel: 'wxpay' as PaymentProvider,
     course: {} as PayCourse,
     courseMoney: 0,
@@ -54,6 +56,7 @@ export function createPayScreen(app: AppContext, page: PageContext) {
       console.warn('获取支付方式失败', err)
     }
     state.provider = offered
+    state.providersLoaded = true
     if (offered.length) state.payChannel = offered[0]
     await refreshBalance()
   }
