@@ -66,14 +66,14 @@ export const talentSeed: SeedModule = {
     insertAll(db, 'cv', [
       {
         cvId: 1, memberId: 1, avatar: '/files/avatar/1.svg', memberName: '林晓雨', mobile: '13800000001', email: 'xiaoyu.lin@example.com', birthday: '2003-05-16',
-        qualification: '大专', jobStatus: '离职·随时到岗', jobYear: '1年', wishPost: 'Web 前端开发', wishSalary: '8-10K', jobCity: '苏州', wishIndustry: '互联网/智能制造',
+        qualification: '大专', jobStatus: '离职·随时到岗', jobYear: '1', wishPost: 'Web 前端开发', wishSalary: '8-10K', jobCity: '苏州', wishIndustry: '互联网/智能制造',
         jobHistory: JSON.stringify([{ companyName: '苏州云图信息科技', startTime: '2023-07', endTime: '2024-06', post: '前端开发实习生' }]),
         eduHistory: JSON.stringify([{ schoolName: '苏州信息职业技术学院', startTime: '2021-09', endTime: '2024-06', major: '软件技术' }]),
         selfEvaluation: '做事认真细致，熟悉 Vue 3 与移动端开发，喜欢钻研新技术。', updateTime: at(4),
       },
       {
         cvId: 2, memberId: 3, avatar: '/files/avatar/3.svg', memberName: '周子航', mobile: '13800000003', email: '', birthday: '2002-11-02',
-        qualification: '中专/中技', jobStatus: '在职·考虑机会', jobYear: '3年', wishPost: 'PLC 调试', wishSalary: '10-15K', jobCity: '苏州/无锡', wishIndustry: '智能制造',
+        qualification: '中专/中技', jobStatus: '在职·考虑机会', jobYear: '3', wishPost: 'PLC 调试', wishSalary: '10-15K', jobCity: '苏州/无锡', wishIndustry: '智能制造',
         jobHistory: JSON.stringify([{ companyName: '无锡精工机械', startTime: '2021-07', endTime: '至今', post: '设备维修技术员' }]),
         eduHistory: JSON.stringify([{ schoolName: '无锡机电技工学校', startTime: '2018-09', endTime: '2021-06', major: '机电一体化' }]),
         selfEvaluation: '动手能力强，能吃苦，持有电工证。', updateTime: at(9),
