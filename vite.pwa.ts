@@ -2,6 +2,7 @@
 // built client (and only the client) in a cache, so the app installs and starts without a network.
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
 
 const BRAND = '#3c78ee'
 
@@ -17,6 +18,7 @@ export function offlineShell(): PluginOption {
     // main.ts registers the worker itself once the first screen is up, off the critical path.
     injectRegister: false,
     registerType: 'prompt',
+    manifestFilename: MANIFEST_FILE,
     includeAssets: ['icons/apple-touch-icon-180.png'],
     manifest: {
       name: 'Corvane',

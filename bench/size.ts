@@ -15,18 +15,12 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
-/** The screen file of the route the app opens on. */
-export const ENTRY_SCREEN = 'src/pages/index/index.vue'
-
 export interface EntrySize {
-  /** Files, in gzip bytes, that the browser needs before the home screen can draw. */
+  /** Script files, in gzip bytes, that the browser needs before the home screen (part of the entry) can draw. */
   js: Record<string, number>
-  /** Stylesheets index.html links: they hold back the first paint. */
-  blockingCss: Record<string, number>
-  /** Stylesheets of the home screen's chunks, loaded before the screen runs. */
-  screenCss: Record<string, number>
+  /** The entry's stylesheets, which the page carries in its own style element. */
+  css: Record<string, number>
   jsTotal: number
-  blockingCssTotal: number
   cssTotal: number
   /** Manifest keys of the chunks counted above. */
   chunks: string[]
@@ -49,24 +43,19 @@ export function entrySize(dir: string): EntrySize {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
   if (!entry) throw new Error(`no entry chunk in ${dir}`)
-  if (!manifest[ENTRY_SCREEN]) throw new Error(`no chunk for ${ENTRY_SCREEN} in ${dir}`)
-  const shell = closure(manifest, entry)
-  const all = closure(manifest, ENTRY_SCREEN, new Set(shell))
-  const sizes = (keys: Iterable<string>, pick: (c: ManifestChunk) => string[]) => {
+  const all = closure(manifest, entry)
+  const sizes = (pick: (c: ManifestChunk) => string[]) => {
     const out: Record<string, number> = {}
-    for (const key of keys) for (const file of pick(manifest[key]!)) out[file] ??= gzipBytes(dir, file)
+    for (const key of all) for (const file of pick(manifest[key]!)) out[file] ??= gzipBytes(dir, file)
     return out
   }
-  const js = sizes(all, (c) => [c.file])
-  const blockingCss = sizes(shell, (c) => c.css ?? [])
-  const screenCss = sizes([...all].filter((k) => !shell.has(k)), (c) => (c.css ?? []).filter((f) => !(f in blockingCss)))
+  const js = sizes((c) => [c.file])
+  const css = sizes((c) => c.css ?? [])
   return {
     js,
-    blockingCss,
-    screenCss,
+    css,
     jsTotal: sum(js),
-    blockingCssTotal: sum(blockingCss),
-    cssTotal: sum(blockingCss) + sum(screenCss),
+    cssTotal: sum(css),
     chunks: [...all],
     lazyChunks: Object.keys(manifest).filter((k) => manifest[k]!.isDynamicEntry),
   }
@@ -75,9 +64,9 @@ export function entrySize(dir: string): EntrySize {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const size = entrySize(process.argv[2] ?? 'dist')
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  for (const [name, files] of [['JS', size.js], ['blocking CSS', size.blockingCss], ['screen CSS', size.screenCss]] as const) {
+  for (const [name, files] of [['JS', size.js], ['CSS', size.css]] as const) {
     console.log(`${name}:`)
     for (const [file, bytes] of Object.entries(files)) console.log(`  ${file.padEnd(48)} ${kb(bytes)}`)
   }
-  console.log(`first-load JS ${kb(size.jsTotal)} gzip, render-blocking CSS ${kb(size.blockingCssTotal)} gzip, all first-load CSS ${kb(size.cssTotal)} gzip`)
+  console.log(`first-load JS ${kb(size.jsTotal)} gzip, first-load CSS (in the page) ${kb(size.cssTotal)} gzip`)
 }

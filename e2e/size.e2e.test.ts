@@ -29,24 +29,32 @@ afterAll(() => server?.close())
 
 const KB = 1024
 /**
- * Gzip bytes of script the home screen needs on a first visit. The goal is 60 KB; the build weighs
- * 74.7 KB in seven files: the entry 58.4 (Vue about 28, the screen map 3, dayjs 2.7 for the login's
- * expiry, the shell, the offline bar and the back-key layers), home's own modules as one file 9.4
- * (with the reply schemas), the validation library 1.8 and the Vant base code of the skeleton rows.
- * This holds it there, with a small margin, until the goal is reached.
+ * Gzip bytes of script the home screen needs on a first visit, in one file with the entry. The goal
+ * is 60 KB; the build weighs 71.7 KB: Vue about 28, the screen map 3, dayjs 2.7 for the login's
+ * expiry, the shell, the offline bar, the back-key layers, home with its reply schemas and the
+ * validation library. This holds it there, with a small margin, until the goal is reached.
  */
-const JS_BUDGET = 77 * KB
-/** Every stylesheet loaded before home runs, the render-blocking ones and the screen's own. */
+const JS_BUDGET = 74 * KB
+/** The entry's stylesheets, written into the page: the start-up picture waits for no stylesheet. */
 const CSS_BUDGET = 15 * KB
 
 describe('the entry route on a first visit', () => {
-  it('stays within the script and style budgets, counted in gzip bytes', () => {
+  it('stays within the script and style budgets, counted in gzip bytes, with home in the entry', () => {
     const size = entrySize(dir)
     const files = (f: Record<string, number>) => Object.entries(f).map(([name, bytes]) => `${name} ${bytes}`).join(', ')
     expect(size.jsTotal, files(size.js)).toBeLessThanOrEqual(JS_BUDGET)
-    expect(size.cssTotal, files({ ...size.blockingCss, ...size.screenCss })).toBeLessThanOrEqual(CSS_BUDGET)
-    // Found at all: a manifest that lost the home chunk would pass the budgets with nothing.
-    expect(Object.keys(size.js).length).toBeGreaterThan(1)
+    expect(size.cssTotal, files(size.css)).toBeLessThanOrEqual(CSS_BUDGET)
+    // Counted at all: a build whose home screen had moved to a chunk of its own would pass the budgets with less.
+    const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    expect(entry).toContain('社会课程')
+  })
+
+  it('starts from a page that draws its start-up picture with no file of the app: the entry and its style come after', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8')
+    expect(page).not.toMatch(/<script[^>]+src=|<link[^>]+rel="(stylesheet|modulepreload|manifest)"/)
+    const size = entrySize(dir)
+    for (const css of Object.keys(size.css)) expect(page, css).toContain(readFileSync(join(dir, css), 'utf8'))
+    for (const js of Object.keys(size.js)) expect(page, js).toContain(`"./${js}"`)
   })
 
   it.each([
@@ -60,7 +68,7 @@ describe('the entry route on a first visit', () => {
 
   it("keeps the icon font and Vant's popup out of the stylesheets, fetched once an icon or a dialog is drawn", () => {
     const size = entrySize(dir)
-    for (const css of [...Object.keys(size.blockingCss), ...Object.keys(size.screenCss)]) {
+    for (const css of Object.keys(size.css)) {
       expect(readFileSync(join(dir, css), 'utf8'), css).not.toMatch(/data:font\/|\.van-popup\{/)
     }
   })
@@ -79,7 +87,7 @@ describe('the entry route on a first visit', () => {
 })
 
 describe('serving the built client', () => {
-  const entryScript = () => /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!
+  const entryScript = () => Object.keys(entrySize(dir).js)[0]!
 
   it.each([
     { case: 'brotli first', accept: 'gzip, deflate, br', encoding: 'br' },

@@ -160,7 +160,9 @@ export type Route = (typeof ROWS)[number]['route']
  * without editing this file. A group's own components (any `components` folder) are no screens: left
  * out here, they are not made into chunks of their own.
  */
-export const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']) as Record<string, ScreenLoader>
+const lazyScreens = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/index/index.vue']) as Record<string, ScreenLoader>
+const homeScreen = import.meta.glob('../pages/index/index.vue', { eager: true }) as Record<string, Awaited<ReturnType<ScreenLoader>>>
+export const screenFiles: Record<string, ScreenLoader> = { ...lazyScreens, ...Object.fromEntries(Object.entries(homeScreen).map(([path, mod]) => [path, () => Promise.resolve(mod)])) }
 const tabRoutes = new Set(TAB_BAR.items.map((t) => t.route))
 
 /** Builds one definition from its row; `files` maps "../pages/<route>.vue" to its loader. */

@@ -35,11 +35,11 @@ const idle = (fn: () => void) =>
 const SETTLE_MS = 2000
 
 /**
- * Runs `fn` in idle time once the page has loaded and the first screen has had its moment: the
- * background loading of every other screen (each one code, styles and a style pass) then never
- * competes with what the member is waiting for.
+ * Runs `fn` in idle time once the page has loaded and the first screen has had its moment: called
+ * when that screen first draws, so background work (the other screens' code, styles and style
+ * passes) never competes with what the member is waiting for.
  */
-function afterStart(fn: () => void): void {
+export function afterStart(fn: () => void): void {
   const later = () => setTimeout(() => idle(fn), SETTLE_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })

@@ -42,8 +42,27 @@ export interface RegisterOptions {
   url?: string
 }
 
-/** Registers the worker; a browser that refuses it (private mode, no https) keeps working online. */
+/** The web app manifest the build writes next to index.html. */
+export const MANIFEST_FILE = 'manifest.webmanifest'
+
+/**
+ * Links the manifest, which the page leaves out: the browser fetches it and its icons as soon as it
+ * is linked, and at start-up they would share the link with the first screen.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = `./${MANIFEST_FILE}`
+  document.head.appendChild(link)
+}
+
+/**
+ * Makes the app installable and registers the worker; a browser that refuses it (private mode, no
+ * https) keeps working online.
+ */
 export async function registerServiceWorker({ ui, log, url = './sw.js' }: RegisterOptions): Promise<void> {
+  linkManifest()
   try {
     const { Workbox } = await import('workbox-window')
     const wb = new Workbox(url)

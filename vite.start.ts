@@ -1,0 +1,136 @@
+// How the built page starts the app: what index.html asks for, in what order, before any of the
+// app's code has run. On a phone link every file costs a round trip, so the order is measured.
+import type { Plugin, Rolldown } from 'vite'
+import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
+import { createSettings } from './src/api/settings.js'
+import { withQuery } from './src/utils/url.js'
+import { HOME_FIRST_CALLS } from './src/pages/index/firstCalls.js'
+
+/** The route the app opens on without an address: its screen is part of the entry. */
+const ENTRY_ROUTE = 'pages/index/index'
+
+/** What the loader is told: file names, the entry, and each screen's own files by route. */
+interface StartFiles {
+  f: string[]
+  entry: number
+  /** The entry's other chunks. */
+  shell: number[]
+  screens: Record<string, number[]>
+}
+
+/**
+ * Runs in the page, written into it as text (plain ES2020, no imports). One frame after the
+ * start-up picture has been drawn, it asks at once for the entry and for the files of the screen
+ * the address opens, so that the screen's chunk does not wait for the entry to run.
+ */
+function startApp(a: StartFiles, entryRoute: string): void {
+  let started = false
+  const go = () => {
+    if (started) return
+    started = true
+    const add = (rel: string, i: number, as?: string) => {
+      const link = document.createElement('link')
+      link.rel = rel
+      link.href = a.f[i]!
+      link.crossOrigin = ''
+      if (as) link.as = as
+      document.head.appendChild(link)
+    }
+    const route = /^#\/?([^?#]*)/.exec(location.hash)?.[1] || entryRoute
+    for (const i of [a.entry, ...a.shell, ...(a.screens[route] ?? [])]) {
+      if (a.f[i]!.endsWith('.css')) add('preload', i, 'style')
+      else add('modulepreload', i)
+    }
+    import(a.f[a.entry]!).catch((err: unknown) => console.error(err))
+  }
+  if (document.hidden) go()
+  else {
+    requestAnimationFrame(() => setTimeout(go))
+    // A frame that never comes (a page opened behind another) must not hold the app back.
+    setTimeout(go, 200)
+  }
+}
+
+function staticClosure(byName: Map<string, Rolldown.OutputChunk>, name: string, skip: Set<string> = new Set(), into = new Set<string>()): Set<string> {
+  if (into.has(name) || skip.has(name)) return into
+  into.add(name)
+  for (const next of byName.get(name)?.imports ?? []) staticClosure(byName, next, skip, into)
+  return into
+}
+
+const cssOf = (byName: Map<string, Rolldown.OutputChunk>, names: Iterable<string>) => [...new Set([...names].flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])]))]
+
+/**
+ * The page paints its start-up picture before it asks for any of the app's files: the picture
+ * needs only the page, whose style it carries along with the entry's own (a few KB, and no
+ * stylesheet to wait for). The entry's script tags go; `startApp` fetches them one frame later.
+ * The manifest is linked by the app once the first screen is in, as the browser fetches its icons
+ * at once.
+ */
+export function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'corvane-start-after-first-paint',
+    apply: 'build',
+    // After the offline shell's plugin, whose manifest link is taken out here.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) throw new Error('no entry chunk')
+        const shell = staticClosure(byName, entry.fileName)
+        const style = cssOf(byName, shell).map((file) => {
+          const asset = bundle?.[file]
+          const text = asset?.type === 'asset' ? String(asset.source) : ''
+          // Written into the page, a relative address would point beside index.html.
+          if (/url\((?!["']?data:)/.test(text)) throw new Error(`${file} refers to a file; it cannot be written into the page`)
+          return text
+        })
+        const files: string[] = []
+        const index = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+        const start: StartFiles = { f: files, entry: index(entry.fileName), shell: [...shell].filter((n) => n !== entry.fileName).map(index), screens: {} }
+        const shellCss = new Set(cssOf(byName, shell))
+        for (const chunk of chunks) {
+          const route = /\/src\/(pages\/.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+          if (!route || !chunk.isDynamicEntry) continue
+          const own = staticClosure(byName, chunk.fileName, shell)
+          start.screens[route] = [...own, ...cssOf(byName, own).filter((css) => !shellCss.has(css))].map(index)
+        }
+        start.f = files.map((f) => `./${f}`)
+        const manifest = `<link rel="manifest" href="./${MANIFEST_FILE}">`
+        if (!html.includes(manifest)) throw new Error(`index.html links no ${MANIFEST_FILE}`)
+        const own = new RegExp(`\\s*<(?:script type="module" crossorigin src="\\./${entry.fileName}"></script>|link rel="(?:modulepreload|stylesheet)" crossorigin href="\\./assets/[^"]+">)`, 'g')
+        return {
+          html: html.replace(manifest, '').replace(own, ''),
+          tags: [
+            { tag: 'style', children: style.join(''), injectTo: 'head' },
+            { tag: 'script', children: `(${String(startApp)})(${JSON.stringify(start)},${JSON.stringify(ENTRY_ROUTE)})`, injectTo: 'body' },
+          ],
+        }
+      },
+    },
+  }
+}
+
+/**
+ * Home's first calls, asked for by the page itself as it opens on home, while the app's code is
+ * still on its way: the banner picture, the largest paint, waits for the banner reply. Only for a
+ * guest: with a login the app sends its token, and the browser would not hand it a reply asked for
+ * without one. The addresses are built by the app's own code, so the app's calls find them.
+ */
+export function preloadHomeCalls(): Plugin {
+  let env: Record<string, string | boolean> = {}
+  return {
+    name: 'corvane-preload-home-calls',
+    apply: 'build',
+    configResolved: (config) => void (env = config.env),
+    transformIndexHtml() {
+      const settings = createSettings(env)
+      const urls = HOME_FIRST_CALLS.map(([path, query]) => withQuery(`${settings.baseUrl}/${path.replace(/^\/+/, '')}`, query))
+      const script = `(function(){var h=location.hash;if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)return;try{if(localStorage.getItem(${JSON.stringify(settings.tokenKey)}))return}catch(e){}${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})})()`
+      return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+    },
+  }
+}
