@@ -158,7 +158,8 @@ export type Route = (typeof ROWS)[number]['route']
 /**
  * Screen files by path ("../pages/<route>.vue"), found by file name so that a screen added later appears
  * without editing this file. A group's own components (any `components` folder) are no screens: left
- * out here, they are not made into chunks of their own.
+ * out here, they are not made into chunks of their own. Home, the screen the app opens on, is part
+ * of the entry: as a chunk of its own it cost the start a file and the round trips of its pieces.
  */
 const lazyScreens = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/index/index.vue']) as Record<string, ScreenLoader>
 const homeScreen = import.meta.glob('../pages/index/index.vue', { eager: true }) as Record<string, Awaited<ReturnType<ScreenLoader>>>
