@@ -200,7 +200,9 @@ describe('pull-down refresh', () => {
     const lesson = page.locator('.cv-tabpage[data-route="pages/lesson/lesson"]')
     const indicator = lesson.locator('.cv-refresh')
     const caption = indicator.locator('.cv-refresh__caption')
-    // The course tab runs its own first refresh when it opens; pull once that has ended.
+    // The course tab runs its own first refresh when it opens; pull once that has ended. On a busy
+    // machine the indicator still reads idle before that refresh has begun, so wait for its tree too.
+    await lesson.locator('.lesson__skeleton').waitFor({ state: 'detached', timeout: 10_000 })
     await expect.poll(() => indicator.getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
     const f = await finger(page)
     await f.down(200, 250)

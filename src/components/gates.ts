@@ -1,7 +1,6 @@
 /** What many screens do before an action: the login gate, and the QR scan wired to the app. */
 import type { AppContext } from '../context'
 import { isRoute } from '../router/pages'
-import { scan } from '../utils/qrCode'
 
 /** The code-login screen the gate opens. */
 export const LOGIN_ROUTE = 'pages/login/login'
@@ -16,14 +15,13 @@ export function requireLogin(app: Pick<AppContext, 'store' | 'nav'>): boolean {
   return false
 }
 
-/** Reads a QR code and acts on it, for any screen that offers "扫一扫". Never rejects. */
+/**
+ * Reads a QR code and acts on it, for any screen that offers "扫一扫". Never rejects. The reading
+ * code comes with the first scan: home offers it, and does not need it to draw.
+ */
 export function scanFor(app: Pick<AppContext, 'nav' | 'ui' | 'platform'>): Promise<void> {
-  return scan({
-    scanner: app.platform.scanner,
-    nav: app.nav,
-    ui: app.ui,
-    http: app.platform.http,
-    files: app.platform.files,
-    isRoute,
-  })
+  return import('../utils/qrCode').then(
+    ({ scan }) => scan({ scanner: app.platform.scanner, nav: app.nav, ui: app.ui, http: app.platform.http, files: app.platform.files, isRoute }),
+    (err: unknown) => console.warn('扫码功能加载失败', err),
+  )
 }
