@@ -9,7 +9,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { offlineShell } from './vite.pwa.js'
-import { preloadHomeCalls, startAfterFirstPaint } from './vite.start.js'
+import { preloadFirstCalls, startAfterFirstPaint } from './vite.start.js'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/
 
@@ -65,7 +65,7 @@ function iconFontAsFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadHomeCalls(), offlineShell(), startAfterFirstPaint(), precompressPlugin()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadFirstCalls(), offlineShell(), startAfterFirstPaint(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -4,7 +4,7 @@ import type { Plugin, Rolldown } from 'vite'
 import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
 import { createSettings } from './src/api/settings.js'
 import { withQuery } from './src/utils/url.js'
-import { HOME_FIRST_CALLS } from './src/pages/index/firstCalls.js'
+import { FIRST_CALLS, fillPath } from './src/router/firstCalls.js'
 
 /** The route the app opens on without an address: its screen is part of the entry. */
 const ENTRY_ROUTE = 'pages/index/index'
@@ -46,8 +46,8 @@ function startApp(a: StartFiles, entryRoute: string): void {
   if (document.hidden) go()
   else {
     requestAnimationFrame(() => setTimeout(go))
-    // A frame that never comes (a page opened behind another) must not hold the app back.
-    setTimeout(go, 200)
+    // A page opened behind another draws no frame until it is shown.
+    document.addEventListener('visibilitychange', go, { once: true })
   }
 }
 
@@ -115,21 +115,46 @@ export function startAfterFirstPaint(): Plugin {
 }
 
 /**
- * Home's first calls, asked for by the page itself as it opens on home, while the app's code is
- * still on its way: the banner picture, the largest paint, waits for the banner reply. Only for a
- * guest: with a login the app sends its token, and the browser would not hand it a reply asked for
- * without one. The addresses are built by the app's own code, so the app's calls find them.
+ * Runs in the page, as `startApp`. For a guest it asks for the opened screen's first calls (home
+ * when the address names none) while the app's code is still on its way: a screen's largest paint
+ * waits for its reply. Not with a login: the app sends its token, and the browser would not hand it
+ * a reply asked for without one.
  */
-export function preloadHomeCalls(): Plugin {
+function preloadCalls(calls: Record<string, string[]>, entryRoute: string, tokenKey: string, fill: typeof fillPath): void {
+  try {
+    if (localStorage.getItem(tokenKey)) return
+  } catch {
+    // Storage refused: no login can be held either.
+  }
+  const hash = location.hash.replace(/^#\/?/, '')
+  const q = hash.indexOf('?')
+  const query: Record<string, string> = {}
+  new URLSearchParams(q < 0 ? '' : hash.slice(q + 1)).forEach((value, name) => (query[name] = value))
+  for (const url of calls[(q < 0 ? hash : hash.slice(0, q)) || entryRoute] ?? []) {
+    const href = fill(url, query)
+    if (!href) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'fetch'
+    link.crossOrigin = 'anonymous'
+    link.href = href
+    document.head.appendChild(link)
+  }
+}
+
+/** `preloadCalls` in the page's head, with the addresses built by the app's own code, so the app's calls find them. */
+export function preloadFirstCalls(): Plugin {
   let env: Record<string, string | boolean> = {}
   return {
-    name: 'corvane-preload-home-calls',
+    name: 'corvane-preload-first-calls',
     apply: 'build',
     configResolved: (config) => void (env = config.env),
     transformIndexHtml() {
       const settings = createSettings(env)
-      const urls = HOME_FIRST_CALLS.map(([path, query]) => withQuery(`${settings.baseUrl}/${path.replace(/^\/+/, '')}`, query))
-      const script = `(function(){var h=location.hash;if(h&&h!=='#'&&h!=='#/'&&h.indexOf('#/pages/index/index')!==0)return;try{if(localStorage.getItem(${JSON.stringify(settings.tokenKey)}))return}catch(e){}${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})})()`
+      const urls = Object.fromEntries(
+        Object.entries(FIRST_CALLS).map(([route, calls]) => [route, calls.map(([path, query]) => withQuery(`${settings.baseUrl}/${path.replace(/^\/+/, '')}`, query))]),
+      )
+      const script = `(${String(preloadCalls)})(${JSON.stringify(urls)},${JSON.stringify(ENTRY_ROUTE)},${JSON.stringify(settings.tokenKey)},${String(fillPath)})`
       return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
     },
   }

@@ -7,7 +7,7 @@ import { afterStart, createShellNavigator, mountShell } from './shell'
 import { hashAddress } from './shell/history'
 import { resolveRoute } from './router/address'
 import { ENTRY_ROUTE } from './router/pages'
-import { HOME_FIRST_CALLS } from './pages/index/firstCalls'
+import { firstCallsOf } from './router/firstCalls'
 import { createBackLayers } from './utils/backLayers'
 
 const log = (message: string, detail?: unknown) => console.warn(message, detail ?? '')
@@ -21,10 +21,9 @@ const nav = createShellNavigator({ log, layers })
 const app = createAppContext({ platform, ui, nav, settings, log, checkForUpdate: false })
 logVisibility(document)
 
-// Opening on home: its first calls leave now, before the shell has mounted it.
-if (resolveRoute(hashAddress(location.hash) || ENTRY_ROUTE).route === ENTRY_ROUTE) {
-  for (const [path, query] of HOME_FIRST_CALLS) app.api.prefetch(path, query)
-}
+// The opened screen's first calls leave now, beside its code, rather than once it has mounted.
+const opened = resolveRoute(hashAddress(location.hash) || ENTRY_ROUTE)
+for (const [path, query] of firstCallsOf(opened.route, opened.query)) app.api.prefetch(path, query)
 
 // Opens the screen of the address (the home tab when there is none); the home tab starts its own refresh.
 // The update check and the toast code wait until that screen has had its moment, so neither shares
