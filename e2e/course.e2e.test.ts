@@ -58,14 +58,6 @@ describe('course detail opened by its address', () => {
     await expectSteadyLayout(page, 'the course detail')
   })
 
-  it('is asked for by the page itself for a guest, before the app has arrived, and the screen takes that reply', async () => {
-    const page = await h.openApp(`#/${COURSE}?id=1`)
-    await expect.poll(() => screenTitle(page).textContent(), WAIT).toBe('Java 零基础入门到项目实战')
-    const early = await page.locator('link[rel="preload"][as="fetch"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
-    expect(early.map((href) => new URL(href).pathname)).toEqual(['/app/study/courses/1'])
-    const asked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/app/study/courses/1').length)
-    expect(asked).toBe(1)
-  })
 })
 
 describe('course learning', () => {

@@ -191,6 +191,21 @@ describe('pushed screens', () => {
   })
 })
 
+describe('a screen opened by its address', () => {
+  it.each([
+    { screen: 'the course detail', address: '#/pages/course/course?id=1', drawn: '.course__img', calls: ['/app/study/courses/1'] },
+    { screen: 'the talent tab', address: '#/pages/news/news', drawn: '.news-row', calls: ['/app/study/news?pageNum=1&pageSize=10&type=1'] },
+  ])('has its first calls asked for by the page for a guest, and $screen takes those replies: each goes out once', async ({ address, drawn, calls }) => {
+    const page = await h.openApp(address)
+    await topScreen(page).locator(drawn).first().waitFor({ timeout: 10_000 })
+    const early = await page.locator('link[rel="preload"][as="fetch"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    const local = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
+    expect(early.map(local)).toEqual(calls)
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    for (const call of calls) expect(asked.map(local).filter((url) => url === call), call).toHaveLength(1)
+  })
+})
+
 describe('pull-down refresh', () => {
   it('reads "下拉可刷新", then "释放可刷新" past the threshold, then "正在刷新" after letting go', async () => {
     const page = await h.openApp()
@@ -200,14 +215,22 @@ describe('pull-down refresh', () => {
     const lesson = page.locator('.cv-tabpage[data-route="pages/lesson/lesson"]')
     const indicator = lesson.locator('.cv-refresh')
     const caption = indicator.locator('.cv-refresh__caption')
-    // The course tab runs its own first refresh when it opens; pull once that has ended. On a busy
-    // machine the indicator still reads idle before that refresh has begun, so wait for its tree too.
-    await lesson.locator('.lesson__skeleton').waitFor({ state: 'detached', timeout: 10_000 })
-    await expect.poll(() => indicator.getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
-    const f = await finger(page)
-    await f.down(200, 250)
-    // The caption follows the finger a frame later, which a busy machine can stretch.
-    await f.move(200, 300, 4)
+    // The course tab runs its own first refresh when it opens (the tree, then each box's courses);
+    // a pull during a refresh is ignored, so pull once every box is filled and the indicator is idle.
+    const settled = async () => (await lesson.locator('.lesson__skeleton, .lesson__box-loading').count()) === 0 && (await indicator.getAttribute('class'))?.includes('is-idle')
+    await expect.poll(settled, { timeout: 10_000 }).toBe(true)
+    // A pull that begins while the tab refreshes is ignored; should a refresh still be running on a
+    // busy machine, the finger lifts and pulls again. The caption follows a frame later.
+    let f = await finger(page)
+    for (let attempt = 1; ; attempt += 1) {
+      await f.down(200, 250)
+      await f.move(200, 300, 4)
+      const pulling = await expect.poll(() => indicator.getAttribute('class'), { timeout: 2000 }).toContain('is-pulling').then(() => true, () => false)
+      if (pulling) break
+      await f.up()
+      if (attempt === 3) throw new Error(`no pull began in ${attempt} tries; the indicator reads ${await indicator.getAttribute('class')}`)
+      f = await finger(page)
+    }
     await expect.poll(() => caption.textContent()).toBe('下拉可刷新')
     await f.move(200, 480, 10)
     await expect.poll(() => caption.textContent()).toBe('释放可刷新')

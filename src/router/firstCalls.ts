@@ -6,6 +6,7 @@
  */
 import type { QueryValue } from '../platform/ports'
 import { HOME_FIRST_CALLS } from '../pages/index/firstCalls.js'
+import { TALENT_FIRST_CALLS } from '../pages/news/firstCalls.js'
 import type { Query } from './types.js'
 
 export type FirstCall = readonly [path: string, query?: Record<string, QueryValue>]
@@ -13,6 +14,7 @@ export type FirstCall = readonly [path: string, query?: Record<string, QueryValu
 export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   'pages/index/index': HOME_FIRST_CALLS,
   'pages/course/course': [['/courses/{id}']],
+  'pages/news/news': TALENT_FIRST_CALLS,
 }
 
 /** `path` with each `{name}` replaced by the URI-encoded query value, or undefined when one is missing. */

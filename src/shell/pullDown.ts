@@ -39,12 +39,34 @@ export function usePullDown(options: PullDownOptions) {
     if (!dragging.value) offset.value = on ? PULL_HOLD : 0
   }, { immediate: true })
 
+  // A touch's later events go to the element it began on, even once that has left the page (a
+  // skeleton row replaced by the list it stood for mid-pull): they are heard there, not on the
+  // scroller they would no longer reach.
+  let target: EventTarget | null = null
+
+  function listen(on: EventTarget | null, add: boolean): void {
+    if (!on) return
+    if (add) {
+      // Not passive: a pull must stop the browser's own overscroll.
+      on.addEventListener('touchmove', onMove as EventListener, { passive: false })
+      on.addEventListener('touchend', onEnd)
+      on.addEventListener('touchcancel', onEnd)
+    } else {
+      on.removeEventListener('touchmove', onMove as EventListener)
+      on.removeEventListener('touchend', onEnd)
+      on.removeEventListener('touchcancel', onEnd)
+    }
+  }
+
   function onStart(e: TouchEvent): void {
     const el = options.scroller.value
     if (!options.enabled() || options.refreshing() || !el || el.scrollTop > 0 || e.touches.length !== 1) return
     tracking = true
     startY = e.touches[0].clientY
     startX = e.touches[0].clientX
+    listen(target, false)
+    target = e.target
+    listen(target, true)
   }
 
   function onMove(e: TouchEvent): void {
@@ -63,6 +85,8 @@ export function usePullDown(options: PullDownOptions) {
   }
 
   function onEnd(): void {
+    listen(target, false)
+    target = null
     if (!tracking) return
     tracking = false
     if (!dragging.value) return
@@ -76,22 +100,10 @@ export function usePullDown(options: PullDownOptions) {
     }
   }
 
-  onMounted(() => {
-    const el = options.scroller.value
-    if (!el) return
-    el.addEventListener('touchstart', onStart, { passive: true })
-    // Not passive: a pull must stop the browser's own overscroll.
-    el.addEventListener('touchmove', onMove, { passive: false })
-    el.addEventListener('touchend', onEnd)
-    el.addEventListener('touchcancel', onEnd)
-  })
+  onMounted(() => options.scroller.value?.addEventListener('touchstart', onStart, { passive: true }))
   onBeforeUnmount(() => {
-    const el = options.scroller.value
-    if (!el) return
-    el.removeEventListener('touchstart', onStart)
-    el.removeEventListener('touchmove', onMove)
-    el.removeEventListener('touchend', onEnd)
-    el.removeEventListener('touchcancel', onEnd)
+    options.scroller.value?.removeEventListener('touchstart', onStart)
+    listen(target, false)
   })
 
   return { offset, dragging, phase }
