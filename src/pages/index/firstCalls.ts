@@ -1,6 +1,6 @@
 /**
  * The home tab's first calls, written once: the screen makes them on its first refresh, and the
- * browser entry starts them while the screen's code is still loading when the app opens on home.
+ * page (for a guest) or the entry starts them before that when the app opens on home.
  */
 import type { QueryValue } from '@/platform/ports'
 
