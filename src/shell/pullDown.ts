@@ -1,5 +1,6 @@
 /** The member's pull-down refresh gesture on a screen's scroll area, and the indicator's phases. */
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
+import { useTouchGesture } from './touchGesture'
 
 /** Pull (after resistance) past which letting go starts the refresh. */
 export const PULL_THRESHOLD = 56
@@ -39,71 +40,42 @@ export function usePullDown(options: PullDownOptions) {
     if (!dragging.value) offset.value = on ? PULL_HOLD : 0
   }, { immediate: true })
 
-  // A touch's later events go to the element it began on, even once that has left the page (a
-  // skeleton row replaced by the list it stood for mid-pull): they are heard there, not on the
-  // scroller they would no longer reach.
-  let target: EventTarget | null = null
-
-  function listen(on: EventTarget | null, add: boolean): void {
-    if (!on) return
-    if (add) {
-      // Not passive: a pull must stop the browser's own overscroll.
-      on.addEventListener('touchmove', onMove as EventListener, { passive: false })
-      on.addEventListener('touchend', onEnd)
-      on.addEventListener('touchcancel', onEnd)
-    } else {
-      on.removeEventListener('touchmove', onMove as EventListener)
-      on.removeEventListener('touchend', onEnd)
-      on.removeEventListener('touchcancel', onEnd)
-    }
-  }
-
-  function onStart(e: TouchEvent): void {
-    const el = options.scroller.value
-    if (!options.enabled() || options.refreshing() || !el || el.scrollTop > 0 || e.touches.length !== 1) return
-    tracking = true
-    startY = e.touches[0].clientY
-    startX = e.touches[0].clientX
-    listen(target, false)
-    target = e.target
-    listen(target, true)
-  }
-
-  function onMove(e: TouchEvent): void {
-    if (!tracking) return
-    const dy = e.touches[0].clientY - startY
-    const dx = e.touches[0].clientX - startX
-    if (!dragging.value && (dy <= 0 || Math.abs(dx) > dy)) {
-      // Scrolling up or sideways: this touch is not a pull.
-      if (Math.abs(dx) > 8 || dy < -4) tracking = false
-      return
-    }
-    if ((options.scroller.value?.scrollTop ?? 0) > 0) return
-    dragging.value = true
-    if (e.cancelable) e.preventDefault()
-    offset.value = resist(dy)
-  }
-
-  function onEnd(): void {
-    listen(target, false)
-    target = null
-    if (!tracking) return
-    tracking = false
-    if (!dragging.value) return
-    const release = offset.value >= PULL_THRESHOLD
-    dragging.value = false
-    if (release) {
-      offset.value = PULL_HOLD
-      options.start()
-    } else {
-      offset.value = options.refreshing() ? PULL_HOLD : 0
-    }
-  }
-
-  onMounted(() => options.scroller.value?.addEventListener('touchstart', onStart, { passive: true }))
-  onBeforeUnmount(() => {
-    options.scroller.value?.removeEventListener('touchstart', onStart)
-    listen(target, false)
+  useTouchGesture(options.scroller, {
+    start(e) {
+      const el = options.scroller.value
+      if (!options.enabled() || options.refreshing() || !el || el.scrollTop > 0 || e.touches.length !== 1) return false
+      tracking = true
+      startY = e.touches[0].clientY
+      startX = e.touches[0].clientX
+      return true
+    },
+    move(e) {
+      if (!tracking) return
+      const dy = e.touches[0].clientY - startY
+      const dx = e.touches[0].clientX - startX
+      if (!dragging.value && (dy <= 0 || Math.abs(dx) > dy)) {
+        // Scrolling up or sideways: this touch is not a pull.
+        if (Math.abs(dx) > 8 || dy < -4) tracking = false
+        return
+      }
+      if ((options.scroller.value?.scrollTop ?? 0) > 0) return
+      dragging.value = true
+      if (e.cancelable) e.preventDefault()
+      offset.value = resist(dy)
+    },
+    end() {
+      if (!tracking) return
+      tracking = false
+      if (!dragging.value) return
+      const release = offset.value >= PULL_THRESHOLD
+      dragging.value = false
+      if (release) {
+        offset.value = PULL_HOLD
+        options.start()
+      } else {
+        offset.value = options.refreshing() ? PULL_HOLD : 0
+      }
+    },
   })
 
   return { offset, dragging, phase }

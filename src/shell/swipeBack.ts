@@ -1,5 +1,6 @@
 /** The edge swipe that closes a pushed screen: starts at the left edge, follows the finger, decides on release. */
-import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import type { Ref } from 'vue'
+import { useTouchGesture } from './touchGesture'
 
 /** Touches that start this close to the left edge may become a swipe. */
 export const EDGE_WIDTH = 24
@@ -28,59 +29,41 @@ export function useSwipeBack(options: SwipeBackOptions): void {
 
   const width = () => options.el.value?.clientWidth || window.innerWidth || 1
 
-  function onStart(e: TouchEvent): void {
-    state = 'none'
-    if (!options.enabled() || e.touches.length !== 1) return
-    const t = e.touches[0]
-    if (t.clientX > EDGE_WIDTH) return
-    state = 'maybe'
-    startX = lastX = t.clientX
-    startY = t.clientY
-    lastT = e.timeStamp
-    velocity = 0
-  }
-
-  function onMove(e: TouchEvent): void {
-    if (state === 'none') return
-    const t = e.touches[0]
-    const dx = t.clientX - startX
-    const dy = t.clientY - startY
-    if (state === 'maybe') {
-      if (Math.abs(dy) > 10 && Math.abs(dy) > Math.abs(dx)) return void (state = 'none')
-      if (dx < 8) return
-      state = 'drag'
-    }
-    if (e.cancelable) e.preventDefault()
-    const dt = Math.max(1, e.timeStamp - lastT)
-    velocity = (t.clientX - lastX) / dt
-    lastX = t.clientX
-    lastT = e.timeStamp
-    options.move(Math.max(0, dx) / width())
-  }
-
-  function finish(cancelled: boolean): void {
-    if (state !== 'drag') return void (state = 'none')
-    state = 'none'
-    const fraction = Math.max(0, lastX - startX) / width()
-    options.end(fraction, !cancelled && closesOnRelease(fraction, velocity))
-  }
-  const onEnd = () => finish(false)
-  const onCancel = () => finish(true)
-
-  onMounted(() => {
-    const el = options.el.value
-    if (!el) return
-    el.addEventListener('touchstart', onStart, { passive: true })
-    el.addEventListener('touchmove', onMove, { passive: false })
-    el.addEventListener('touchend', onEnd)
-    el.addEventListener('touchcancel', onCancel)
-  })
-  onBeforeUnmount(() => {
-    const el = options.el.value
-    if (!el) return
-    el.removeEventListener('touchstart', onStart)
-    el.removeEventListener('touchmove', onMove)
-    el.removeEventListener('touchend', onEnd)
-    el.removeEventListener('touchcancel', onCancel)
+  useTouchGesture(options.el, {
+    start(e) {
+      state = 'none'
+      if (!options.enabled() || e.touches.length !== 1) return false
+      const t = e.touches[0]
+      if (t.clientX > EDGE_WIDTH) return false
+      state = 'maybe'
+      startX = lastX = t.clientX
+      startY = t.clientY
+      lastT = e.timeStamp
+      velocity = 0
+      return true
+    },
+    move(e) {
+      if (state === 'none') return
+      const t = e.touches[0]
+      const dx = t.clientX - startX
+      const dy = t.clientY - startY
+      if (state === 'maybe') {
+        if (Math.abs(dy) > 10 && Math.abs(dy) > Math.abs(dx)) return void (state = 'none')
+        if (dx < 8) return
+        state = 'drag'
+      }
+      if (e.cancelable) e.preventDefault()
+      const dt = Math.max(1, e.timeStamp - lastT)
+      velocity = (t.clientX - lastX) / dt
+      lastX = t.clientX
+      lastT = e.timeStamp
+      options.move(Math.max(0, dx) / width())
+    },
+    end(cancelled) {
+      if (state !== 'drag') return void (state = 'none')
+      state = 'none'
+      const fraction = Math.max(0, lastX - startX) / width()
+      options.end(fraction, !cancelled && closesOnRelease(fraction, velocity))
+    },
   })
 }
