@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { usePullDown } from './pullDown'
 import { useSwipeBack } from './swipeBack'
@@ -8,6 +8,19 @@ function touch(type: string, y: number, x = 100): Event {
   const e = new Event(type, { bubbles: true, cancelable: true })
   Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
   return e
+}
+
+/** An element holding one row, with a gesture bound to the element; the touches go to the row. */
+function mountRow(use: (el: Ref<HTMLElement | null>) => void) {
+  const Host = defineComponent({
+    setup() {
+      const el = ref<HTMLElement | null>(null)
+      use(el)
+      return () => h('div', { ref: el }, [h('p', { class: 'row' }, 'row')])
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, row: wrapper.element.querySelector('.row')! }
 }
 
 const CASES = [
@@ -19,16 +32,10 @@ describe('the pull-down gesture', () => {
   it.each(CASES)('follows the finger past the threshold and starts the refresh when the touched element $case', ({ replaced }) => {
     let started = 0
     let pull!: ReturnType<typeof usePullDown>
-    const Host = defineComponent({
-      setup() {
-        const scroller = ref<HTMLElement | null>(null)
-        const refreshing = ref(false)
-        pull = usePullDown({ scroller, enabled: () => true, refreshing: () => refreshing.value, start: () => void ((started += 1), (refreshing.value = true)) })
-        return () => h('div', { ref: scroller }, [h('p', { class: 'row' }, 'row')])
-      },
+    const refreshing = ref(false)
+    const { wrapper, row } = mountRow((scroller) => {
+      pull = usePullDown({ scroller, enabled: () => true, refreshing: () => refreshing.value, start: () => void ((started += 1), (refreshing.value = true)) })
     })
-    const wrapper = mount(Host, { attachTo: document.body })
-    const row = wrapper.element.querySelector('.row')!
     row.dispatchEvent(touch('touchstart', 100))
     if (replaced) row.remove()
     for (const y of [120, 160, 240]) row.dispatchEvent(touch('touchmove', y))
@@ -43,15 +50,7 @@ describe('the edge swipe back', () => {
   it.each(CASES)('follows the finger and closes the screen on release when the touched element $case', ({ replaced }) => {
     const moved: number[] = []
     const ended: [number, boolean][] = []
-    const Host = defineComponent({
-      setup() {
-        const el = ref<HTMLElement | null>(null)
-        useSwipeBack({ el, enabled: () => true, move: (f) => void moved.push(f), end: (f, closes) => void ended.push([f, closes]) })
-        return () => h('div', { ref: el }, [h('p', { class: 'row' }, 'row')])
-      },
-    })
-    const wrapper = mount(Host, { attachTo: document.body })
-    const row = wrapper.element.querySelector('.row')!
+    const { wrapper, row } = mountRow((el) => useSwipeBack({ el, enabled: () => true, move: (f) => void moved.push(f), end: (f, closes) => void ended.push([f, closes]) }))
     row.dispatchEvent(touch('touchstart', 300, 10))
     if (replaced) row.remove()
     for (const x of [40, 120, 260]) row.dispatchEvent(touch('touchmove', 300, x))
