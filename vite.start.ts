@@ -41,7 +41,19 @@ function startApp(a: StartFiles, entryRoute: string): void {
       if (a.f[i]!.endsWith('.css')) add('preload', i, 'style')
       else add('modulepreload', i)
     }
-    import(a.f[a.entry]!).catch((err: unknown) => console.error(err))
+    import(a.f[a.entry]!).catch((err: unknown) => {
+      console.error(err)
+      // The start-up picture would wait for ever: it offers to try again instead.
+      const wait = document.querySelector('#cv-splash .cv-splash__wait')
+      if (!wait) return
+      const retry = document.createElement('button')
+      retry.type = 'button'
+      retry.className = 'cv-splash__retry'
+      retry.textContent = '加载失败，点击重试'
+      retry.onclick = () => location.reload()
+      wait.parentElement?.setAttribute('aria-label', '加载失败')
+      wait.replaceWith(retry)
+    })
   }
   if (document.hidden) go()
   else {

@@ -181,6 +181,8 @@ export interface OpenAppOptions {
    * its first screen has drawn, without the page's load, which may wait for what is held.
    */
   late?: LateContent
+  /** Runs before the page opens (to route its requests); the app then need not start. */
+  before?: (page: Page) => Promise<void>
 }
 
 export interface HarnessOptions {
@@ -274,6 +276,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
       page.on('console', (msg) => void (msg.type() === 'error' && problems.push(`console: ${msg.text()}`)))
       await options.late?.hold(page)
+      if (options.before) {
+        await options.before(page)
+        await page.goto(url + path, { waitUntil: 'domcontentloaded' })
+        return page
+      }
       await page.goto(url + path, { waitUntil: options.late ? 'domcontentloaded' : 'load' })
       await page.waitForSelector('#cv-splash', { state: 'detached' })
       return page

@@ -206,6 +206,20 @@ describe('a screen opened by its address', () => {
   })
 })
 
+describe('start-up', () => {
+  it('offers to try again when the app cannot be fetched, and starts once it can', async () => {
+    let refuse = true
+    const page = await h.openApp('', { before: async (p) => void (await p.route(/\/assets\/index-[\w-]+\.js$/, (r) => (refuse ? r.abort() : r.continue()))) })
+    const retry = page.locator('#cv-splash').getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor({ timeout: 10_000 })
+    await screenshot(page, 'start-failed')
+    refuse = false
+    await tap(retry)
+    await page.waitForSelector('#cv-splash', { state: 'detached', timeout: 10_000 })
+    await waitForStack(page, [HOME])
+  })
+})
+
 describe('pull-down refresh', () => {
   it('reads "下拉可刷新", then "释放可刷新" past the threshold, then "正在刷新" after letting go', async () => {
     const page = await h.openApp()
