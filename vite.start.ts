@@ -1,5 +1,5 @@
 // How the built page starts the app: what index.html asks for, in what order, before any of the
-// app's code has run. On a phone link every file costs a round trip, so the order is measured.
+// app's code has run. On a phone link every file costs a round trip; the order here was chosen by measuring.
 import type { Plugin, Rolldown } from 'vite'
 import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
 import { createSettings } from './src/api/settings.js'
