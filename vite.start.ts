@@ -93,24 +93,27 @@ export function startAfterFirstPaint(): Plugin {
         const entry = chunks.find((c) => c.isEntry)
         if (!entry) throw new Error('no entry chunk')
         const shell = staticClosure(byName, entry.fileName)
-        const style = cssOf(byName, shell).map((file) => {
+        const shellCss = cssOf(byName, shell)
+        const style = shellCss.map((file) => {
           const asset = bundle?.[file]
           const text = asset?.type === 'asset' ? String(asset.source) : ''
           // Written into the page, a relative address would point beside index.html.
           if (/url\((?!["']?data:)/.test(text)) throw new Error(`${file} refers to a file; it cannot be written into the page`)
           return text
         })
-        const files: string[] = []
-        const index = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
-        const start: StartFiles = { f: files, entry: index(entry.fileName), shell: [...shell].filter((n) => n !== entry.fileName).map(index), screens: {} }
-        const shellCss = new Set(cssOf(byName, shell))
+        // Files by number: the screens share most of theirs, and the page carries each name once.
+        const numbers = new Map<string, number>()
+        const index = (file: string) => numbers.get(file) ?? numbers.set(file, numbers.size).size - 1
+        const entryNumber = index(entry.fileName)
+        const shellNumbers = [...shell].filter((n) => n !== entry.fileName).map(index)
+        const screens: Record<string, number[]> = {}
         for (const chunk of chunks) {
           const route = /\/src\/(pages\/.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
           if (!route || !chunk.isDynamicEntry) continue
           const own = staticClosure(byName, chunk.fileName, shell)
-          start.screens[route] = [...own, ...cssOf(byName, own).filter((css) => !shellCss.has(css))].map(index)
+          screens[route] = [...own, ...cssOf(byName, own).filter((css) => !shellCss.includes(css))].map(index)
         }
-        start.f = files.map((f) => `./${f}`)
+        const start: StartFiles = { f: [...numbers.keys()].map((f) => `./${f}`), entry: entryNumber, shell: shellNumbers, screens }
         const manifest = `<link rel="manifest" href="./${MANIFEST_FILE}">`
         if (!html.includes(manifest)) throw new Error(`index.html links no ${MANIFEST_FILE}`)
         const own = new RegExp(`\\s*<(?:script type="module" crossorigin src="\\./${entry.fileName}"></script>|link rel="(?:modulepreload|stylesheet)" crossorigin href="\\./assets/[^"]+">)`, 'g')

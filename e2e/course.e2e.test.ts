@@ -57,7 +57,6 @@ describe('course detail opened by its address', () => {
     await late.release(async () => (await screen.locator('.intro__teacher').count()) > 0 && (await coverShown()))
     await expectSteadyLayout(page, 'the course detail')
   })
-
 })
 
 describe('course learning', () => {

@@ -5,8 +5,6 @@ import { NewsItem } from '@/api/records'
 import { createPagedList, pageLength } from '@/components/pagedList'
 import { NEWS_PAGE_SIZE } from '../firstCalls'
 
-export { NEWS_PAGE_SIZE }
-
 /** A list of news of `type` (1 industry, 2 competition and training) that ends the screen's pull-down on every outcome. */
 export function createNewsList(app: AppContext, page: Pick<PageContext, 'stopPullDownRefresh'>, type: 1 | 2) {
   return createPagedList<NewsItem>({
