@@ -19,8 +19,8 @@ interface StartFiles {
 }
 
 /**
- * Runs in the page, written into it as text (plain ES2020, no imports). One frame after the
- * start-up picture has been drawn, it asks at once for the entry and for the files of the screen
+ * Runs in the page, written into it as text (plain ES2020, no imports). Once the start-up
+ * picture is on the screen, it asks at once for the entry and for the files of the screen
  * the address opens, so that the screen's chunk does not wait for the entry to run.
  */
 function startApp(a: StartFiles, entryRoute: string): void {
@@ -57,7 +57,15 @@ function startApp(a: StartFiles, entryRoute: string): void {
   }
   if (document.hidden) go()
   else {
-    requestAnimationFrame(() => setTimeout(go))
+    // The first frame's callbacks run before that frame reaches the screen: the paint entry is what
+    // says the picture is up. Where the browser reports no paints, the next frame stands for it.
+    if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      new PerformanceObserver((list, observer) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return
+        observer.disconnect()
+        setTimeout(go)
+      }).observe({ type: 'paint', buffered: true })
+    } else requestAnimationFrame(() => setTimeout(go))
     // A page opened behind another draws no frame until it is shown.
     document.addEventListener('visibilitychange', go, { once: true })
   }

@@ -38,7 +38,7 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 /** A fingerprint of everything the client build reads (this file sets how it is built), so an unchanged client is not built again. */
 function clientFingerprint(): string {
   const hash = createHash('sha256')
-  const files = [...sourceFiles(join(ROOT, 'src')), ...sourceFiles(join(ROOT, 'public')), join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), join(ROOT, 'vite.pwa.ts'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)]
+  const files = [...sourceFiles(join(ROOT, 'src')), ...sourceFiles(join(ROOT, 'public')), join(ROOT, 'index.html'), ...readdirSync(ROOT).filter((name) => /^vite\..+\.ts$/.test(name)).map((name) => join(ROOT, name)), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)]
   for (const file of files.sort()) {
     if (!existsSync(file)) continue
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0')

@@ -207,6 +207,17 @@ describe('a screen opened by its address', () => {
 })
 
 describe('start-up', () => {
+  it("asks for the app's code only once the start-up picture is on the screen", async () => {
+    const page = await h.openApp('')
+    await waitForStack(page, [HOME])
+    const [painted, asked] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      performance.getEntriesByType('resource').find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name))?.startTime,
+    ])
+    expect(painted).toBeGreaterThan(0)
+    expect(asked).toBeGreaterThan(painted!)
+  })
+
   it('offers to try again when the app cannot be fetched, and starts once it can', async () => {
     let refuse = true
     const page = await h.openApp('', { before: async (p) => void (await p.route(/\/assets\/index-[\w-]+\.js$/, (r) => (refuse ? r.abort() : r.continue()))) })
