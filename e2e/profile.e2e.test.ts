@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PERSON } from '../server/db/seed/members'
-import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -158,6 +158,18 @@ describe('profile and invitation journey', () => {
     await tap(share.getByRole('button', { name: '生成海报' }))
     await expect.poll(() => poster.isVisible(), WAIT).toBe(true)
     expect(await poster.getAttribute('src')).not.toBe(first)
+  })
+
+  it.each([
+    { who: 'a member', open: (late: ReturnType<typeof lateContent>) => h.openAppAs(DEMO_PERSON.mobile, '#/pages/share/share', { late }), shown: '.share__qr' },
+    { who: 'a guest', open: (late: ReturnType<typeof lateContent>) => h.openApp('#/pages/share/share', { late }), shown: '.van-empty', picture: 'share-guest' },
+  ])('moves nothing on the invitation screen of $who while its code and pictures arrive', async ({ open, shown, picture }) => {
+    const late = lateContent()
+    const page = await open(late)
+    const share = topScreen(page)
+    await late.release(async () => (await share.locator(shown).count()) > 0 && share.locator('.share__picture').evaluate((img: HTMLImageElement) => img.complete))
+    await expectSteadyLayout(page, 'the invitation screen')
+    if (picture) await screenshot(page, picture)
   })
 
   it('shows the app-link page without a title bar', async () => {
