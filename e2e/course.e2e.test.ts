@@ -57,6 +57,18 @@ describe('course detail opened by its address', () => {
     await late.release(async () => (await screen.locator('.intro__teacher').count()) > 0 && (await coverShown()))
     await expectSteadyLayout(page, 'the course detail')
   })
+
+  it('draws its first view without the icon font, which comes with the catalogue', async () => {
+    const page = await h.openApp(`#/${COURSE}?id=1`)
+    const screen = topScreen(page)
+    await screen.locator('.intro__teacher').first().waitFor(WAIT)
+    await screen.locator('.intro__collect').waitFor(WAIT)
+    await page.evaluate(() => document.fonts.ready)
+    const fonts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
+    expect(await fonts()).toBe(0)
+    await tap(screen.getByRole('tab', { name: '课程目录' }))
+    await expect.poll(fonts, WAIT).toBe(1)
+  })
 })
 
 describe('course learning', () => {
