@@ -195,16 +195,31 @@ describe('a screen opened by its address', () => {
   it.each([
     { screen: 'the course detail', address: '#/pages/course/course?id=1', drawn: '.course__img', calls: ['/app/study/courses/1'] },
     { screen: 'the talent tab', address: '#/pages/news/news', drawn: '.news-row', calls: ['/app/study/news?pageNum=1&pageSize=10&type=1'] },
-  ])('has its first calls asked for by the page for a guest, and $screen takes those replies: each goes out once; no icon font', async ({ address, drawn, calls }) => {
+  ])('has its first calls asked for by the page for a guest, and $screen takes those replies: each goes out once', async ({ address, drawn, calls }) => {
     const page = await h.openApp(address)
     await topScreen(page).locator(drawn).first().waitFor({ timeout: 10_000 })
-    await page.evaluate(() => document.fonts.ready)
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)).toBe(0)
     const early = await page.locator('link[rel="preload"][as="fetch"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
     const local = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
     expect(early.map(local)).toEqual(calls)
     const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
     for (const call of calls) expect(asked.map(local).filter((url) => url === call), call).toHaveLength(1)
+  })
+
+  it('draws home, the course tab, Me, the course detail and the talent tab without fetching the icon font', async () => {
+    for (const [address, drawn] of [
+      ['', '.banner__img'],
+      ['#/pages/lesson/lesson', '.lesson__chip'],
+      ['#/pages/me/me', '.me__arrow'],
+      ['#/pages/course/course?id=1', '.intro__collect'],
+      ['#/pages/news/news', '.news-row'],
+    ] as const) {
+      const page = await h.openApp(address)
+      await topScreen(page).locator(drawn).first().waitFor({ timeout: 10_000 })
+      await page.evaluate(() => document.fonts.ready)
+      const fonts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
+      expect(fonts, address || 'home').toBe(0)
+      await page.close()
+    }
   })
 })
 
