@@ -5,9 +5,8 @@ import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
 import { createSettings } from './src/api/settings.js'
 import { withQuery } from './src/utils/url.js'
 import { FIRST_CALLS, fillPath } from './src/router/firstCalls.js'
+import { ENTRY_ROUTE } from './src/router/entry.js'
 
-/** The route the app opens on without an address: its screen is part of the entry. */
-const ENTRY_ROUTE = 'pages/index/index'
 
 /** What the loader is told: file names, the entry, and each screen's own files by route. */
 interface StartFiles {
@@ -83,7 +82,8 @@ const cssOf = (byName: Map<string, Rolldown.OutputChunk>, names: Iterable<string
 /**
  * The page paints its start-up picture before it asks for any of the app's files: the picture
  * needs only the page, whose style it carries along with the entry's own (a few KB, and no
- * stylesheet to wait for). The entry's script tags go; `startApp` fetches them one frame later.
+ * stylesheet to wait for). The entry's script tags go; `startApp` fetches them once the picture is
+ * on the screen.
  * The manifest is linked by the app once the first screen is in, as the browser fetches its icons
  * at once.
  */

@@ -30,7 +30,7 @@ afterAll(() => server?.close())
 const KB = 1024
 /**
  * Gzip bytes of script the home screen needs on a first visit, in one file with the entry. The goal
- * is 60 KB; the build weighs 71.7 KB: Vue about 28, the screen map 3, dayjs 2.7 for the login's
+ * is 60 KB; the build weighs 71.4 KB: Vue about 28, the screen map 3, dayjs 2.7 for the login's
  * expiry, the shell, the offline bar, the back-key layers, home with its reply schemas and the
  * validation library. This holds it there, with a small margin, until the goal is reached.
  */

@@ -4,8 +4,7 @@ import type { RouteTarget } from './types'
 
 /** The app's name, also the title of every screen that declares none of its own. */
 export const APP_NAME = 'Corvane'
-/** The screen the app opens on. */
-export const ENTRY_ROUTE = 'pages/index/index'
+export { ENTRY_ROUTE } from './entry'
 export const SEARCH_PLACEHOLDER = '搜索你要学习的课程'
 
 /**
