@@ -182,6 +182,8 @@ describe('Me tab', () => {
     })
     await tap(me.getByText('我的课程', { exact: true }))
     await waitForStack(page, ['pages/me/me', 'pages/login/login'])
+    // The first frame's box is read in a frame callback, which may come after the stack is seen.
+    await expect.poll(() => page.evaluate(() => 'loginStart' in window), WAIT).toBe(true)
     const start = await page.evaluate(() => (window as unknown as { loginStart?: { x: number; y: number } }).loginStart)
     expect(start?.x).toBe(0)
     expect(start?.y).toBeGreaterThan(0)
