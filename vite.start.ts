@@ -7,7 +7,6 @@ import { withQuery } from './src/utils/url.js'
 import { FIRST_CALLS, fillPath } from './src/router/firstCalls.js'
 import { ENTRY_ROUTE } from './src/router/entry.js'
 
-
 /** What the loader is told: file names, the entry, and each screen's own files by route. */
 interface StartFiles {
   f: string[]

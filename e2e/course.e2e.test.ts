@@ -1,7 +1,7 @@
 /** Course learning in Chromium at phone size: a paid course's detail, trial lessons playing (MP4 and HLS), a locked lesson, reviews, a free course taken and reviewed. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectSteadyLayout, lateContent, measureTap, reportTap, screenLoaded, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, fontFetches, lateContent, measureTap, reportTap, screenLoaded, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -64,10 +64,9 @@ describe('course detail opened by its address', () => {
     await screen.locator('.intro__teacher').first().waitFor(WAIT)
     await screen.locator('.intro__collect').waitFor(WAIT)
     await page.evaluate(() => document.fonts.ready)
-    const fonts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
-    expect(await fonts()).toBe(0)
+    expect(await fontFetches(page)).toBe(0)
     await tap(screen.getByRole('tab', { name: '课程目录' }))
-    await expect.poll(fonts, WAIT).toBe(1)
+    await expect.poll(() => fontFetches(page), WAIT).toBe(1)
   })
 })
 

@@ -574,6 +574,11 @@ export async function screenLoaded(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(500)
 }
 
+/** How many times the page has fetched an icon font (Vant's glyphs come as a woff2 file). */
+export function fontFetches(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
+}
+
 /** Taps `target` and measures the first frame that holds the pushed screen `route` (the shell's push budget). */
 export async function measureTap(page: Page, target: Locator, route: string): Promise<TapFrames> {
   await page.evaluate((route) => {

@@ -1,7 +1,7 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { finger, measureTap, reportTap, screenLoaded, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { finger, fontFetches, measureTap, reportTap, screenLoaded, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -216,8 +216,7 @@ describe('a screen opened by its address', () => {
       const page = await h.openApp(address)
       await topScreen(page).locator(drawn).first().waitFor({ timeout: 10_000 })
       await page.evaluate(() => document.fonts.ready)
-      const fonts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
-      expect(fonts, address || 'home').toBe(0)
+      expect(await fontFetches(page), address || 'home').toBe(0)
       await page.close()
     }
   })

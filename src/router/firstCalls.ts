@@ -29,9 +29,9 @@ export function fillPath(path: string, query: Readonly<Record<string, string | u
 }
 
 /** The first calls of `route` opened with `query`; a call whose query value is missing is left out. */
-export function firstCallsOf(route: string, query: Query): [string, Record<string, QueryValue> | undefined][] {
+export function firstCallsOf(route: string, query: Query): FirstCall[] {
   return (FIRST_CALLS[route] ?? []).flatMap(([path, params]) => {
     const filled = fillPath(path, query)
-    return filled === undefined ? [] : [[filled, params] as [string, Record<string, QueryValue> | undefined]]
+    return filled === undefined ? [] : [[filled, params] as const]
   })
 }
