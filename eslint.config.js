@@ -46,7 +46,7 @@ export default tseslint.config(
     rules: restrict(noTesting),
   },
   {
-    files: ['src/pages/**/*.ts', 'src/components/**/*.ts', 'src/store/**/*.ts', 'src/websocket/**/*.ts', 'src/router/**/*.ts'],
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts', 'src/composables/**/*.ts', 'src/store/**/*.ts', 'src/websocket/**/*.ts', 'src/router/**/*.ts'],
     ignores: tests,
     rules: restrict(noTesting, ...noUi),
   },

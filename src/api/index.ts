@@ -47,6 +47,15 @@ export interface ApiClientOptions {
   log?: RowLog
 }
 
+/** How a call reports its failure. */
+export interface CallOptions {
+  /**
+   * A call the member did not start (a poll, a refresh behind the screen): its failure shows no toast
+   * and no login dialog; the caller decides what to tell, once. @default false
+   */
+  background?: boolean
+}
+
 /** An early GET nobody has taken within this long is stale: the next caller asks again. */
 const EARLY_TTL_MS = 10_000
 
@@ -93,10 +102,10 @@ export class ApiClient {
    * fails the call without a word to the member (there is nothing they could do); it is logged, and the
    * screen shows what it shows without the record.
    */
-  get<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, schema: S): Promise<ResponseEnvelope<RecordOf<S>>>
+  get<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, schema: S, options?: CallOptions): Promise<ResponseEnvelope<RecordOf<S>>>
   get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>>
-  async get(path: string, query?: Record<string, QueryValue>, schema?: RecordSchema): Promise<ResponseEnvelope<unknown>> {
-    const envelope = await this.fetchGet(path, query)
+  async get(path: string, query?: Record<string, QueryValue>, schema?: RecordSchema, options?: CallOptions): Promise<ResponseEnvelope<unknown>> {
+    const envelope = await this.fetchGet(path, query, options)
     if (!schema) return envelope
     const checked = check(schema, envelope.data)
     if (checked.ok) return { ...envelope, data: checked.value }
@@ -118,14 +127,14 @@ export class ApiClient {
   }
 
   /** The GET itself, or the early reply of the same path and query when one is waiting. */
-  private fetchGet(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<unknown>> {
+  private fetchGet(path: string, query?: Record<string, QueryValue>, options?: CallOptions): Promise<ResponseEnvelope<unknown>> {
     const key = earlyKey(path, query)
     const early = this.early.get(key)
     if (early) {
       this.early.delete(key)
       if (this.deviceNow() - early.at <= EARLY_TTL_MS) return early.reply
     }
-    return this.send<unknown>({ method: 'GET', url: this.url(path), query: withValues(query) })
+    return this.send<unknown>({ method: 'GET', url: this.url(path), query: withValues(query) }, options)
   }
 
   /**
@@ -212,7 +221,7 @@ export class ApiClient {
     return headers
   }
 
-  private async send<T>(req: Omit<HttpRequest, 'headers' | 'timeout'>): Promise<ResponseEnvelope<T>> {
+  private async send<T>(req: Omit<HttpRequest, 'headers' | 'timeout'>, options?: CallOptions): Promise<ResponseEnvelope<T>> {
     let reply
     try {
       reply = await this.options.http.request({ ...req, headers: this.headers(), timeout: this.timeout })
@@ -221,23 +230,26 @@ export class ApiClient {
     }
     this.noteServerDate(reply.date)
     if (!isOk(reply.status)) throw new ApiError(`HTTP ${reply.status}`, { status: reply.status })
-    return this.settle<T>(reply.status, reply.body)
+    return this.settle<T>(reply.status, reply.body, options)
   }
 
-  private settle<T>(status: number, body: unknown): ResponseEnvelope<T> {
+  private settle<T>(status: number, body: unknown, options?: CallOptions): ResponseEnvelope<T> {
     if (!isObject(body)) throw new ApiError('reply is not an envelope', { status })
     const envelope = body as unknown as ResponseEnvelope<T>
     if (envelope.code === 200) return envelope
-    if (envelope.code === 401) {
-      this.askToLogIn()
-    } else if (typeof envelope.msg === 'string' && envelope.msg !== '') {
-      this.options.ui.toast({ message: envelope.msg, icon: 'none', position: 'middle' })
-    }
+    // A background call is told by its caller, once, rather than on every try.
+    if (!options?.background) this.tell(envelope)
     throw new ApiError(envelope.msg || `code ${String(envelope.code)}`, { status, envelope: envelope as ResponseEnvelope })
   }
 
+  /** Tells the member why a call was refused: the login dialog for a 401, else the server's message. */
+  private tell(envelope: ResponseEnvelope<unknown>): void {
+    if (envelope.code === 401) this.askToLogIn()
+    else if (typeof envelope.msg === 'string' && envelope.msg !== '') this.options.ui.toast({ message: envelope.msg, icon: 'none', position: 'middle' })
+  }
+
   /** Shows the login dialog without waiting for it: the call has already failed. */
-  private askToLogIn(): void {
+  askToLogIn(): void {
     const { ui, nav } = this.options
     ui.modal({ title: LOGIN_TITLE, content: LOGIN_MESSAGE, showCancel: true }).then(
       (confirmed) => {

@@ -11,7 +11,7 @@ import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 
 /** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
-export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send'>
+export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen'>
 
 export interface Store {
   /** The login token; sent as the `token` header. */

@@ -1,5 +1,7 @@
 /** A realtime client for tests: records connect/subscribe/send as lines and lets a test deliver messages. */
 import type { IMessage } from '@stomp/stompjs'
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { check } from '../api/rows'
 import type { RealtimeClient } from '../store'
 import type { MessageCallback } from '../websocket/ws'
 
@@ -16,6 +18,7 @@ export interface FakeWs extends RealtimeClient {
 export function fakeWs(): FakeWs {
   const lines: string[] = []
   const subscriptions = new Map<string, MessageCallback>()
+  const listeners = new Map<string, Set<(body: unknown) => void>>()
   return {
     lines,
     subscriptions,
@@ -24,6 +27,33 @@ export function fakeWs(): FakeWs {
     async disconnect() {
       lines.push('disconnect')
       subscriptions.clear()
+      listeners.clear()
+    },
+    // Counted like the real client's: one subscribe line per destination, an unsubscribe when the last listener stops.
+    listen(destination, schema, onMessage) {
+      const handler = (body: unknown) => {
+        const checked = check(schema, body)
+        if (checked.ok) onMessage(checked.value)
+        else lines.push(`dropped ${destination}`)
+      }
+      let heard = listeners.get(destination)
+      if (!heard) {
+        heard = new Set()
+        listeners.set(destination, heard)
+        this.subscribe(destination, (message) => {
+          const body: unknown = JSON.parse(message.body)
+          for (const each of [...(listeners.get(destination) ?? [])]) each(body)
+        })
+      }
+      heard.add(handler)
+      const stop = () => {
+        const set = listeners.get(destination)
+        if (!set?.delete(handler) || set.size > 0) return
+        listeners.delete(destination)
+        this.unsubscribe(destination)
+      }
+      if (getCurrentScope()) onScopeDispose(stop)
+      return stop
     },
     subscribe(destination, callback) {
       lines.push(`subscribe ${destination}`)

@@ -1,6 +1,8 @@
 /** WsClient against the real broker on 127.0.0.1: login gating, the destination table, reconnection, logout, the frame log. */
 import type { IMessage, IStompSocket } from '@stomp/stompjs'
+import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { memoryStorage, type MemoryStorage } from '../testing/storage'
 import { nodeSocket, startStompServer, type StompServer } from '../testing/stomp-server'
 import { redactFrameLog, WsClient, type WsClientOptions } from './ws'
@@ -205,6 +207,36 @@ describe('the destination table', () => {
     await publishWhenRouted('/topic/good', 'fine')
     await until(() => expect(good.bodies).toEqual(['fine']))
     expect(log).toContain('realtime: handler for /topic/bad failed: Unexpected token')
+  })
+})
+
+describe('listeners', () => {
+  const Note = v.object({ n: v.number() })
+
+  it('hands each checked frame to every listener of a destination and unsubscribes when the last one stops', async () => {
+    await setUp()
+    login()
+    ws.connect()
+    const heard: string[] = []
+    const stopFirst = ws.listen('/topic/a', Note, (note) => heard.push(`first ${note.n}`))
+    const scope = effectScope()
+    scope.run(() => ws.listen('/topic/a', Note, (note) => heard.push(`second ${note.n}`)))
+    await active('/topic/a')
+    await publishWhenRouted('/topic/a', '{"n":1}')
+    await until(() => expect(heard).toEqual(['first 1', 'second 1']))
+
+    stopFirst()
+    await publishWhenRouted('/topic/a', '{"n":2}')
+    // A frame that fails the record, or is no JSON, reaches nobody.
+    await publishWhenRouted('/topic/a', '{"n":"3"}')
+    await publishWhenRouted('/topic/a', 'not json')
+    await publishWhenRouted('/topic/a', '{"n":4}')
+    await until(() => expect(heard).toEqual(['first 1', 'second 1', 'second 2', 'second 4']))
+    expect(log.filter((line) => line.startsWith('realtime: dropped'))).toHaveLength(2)
+
+    scope.stop()
+    expect(ws.subscribes.has('/topic/a')).toBe(false)
+    await until(() => expect(server.broker.publish('/topic/a', '{"n":5}')).toBe(0))
   })
 })
 

@@ -1,5 +1,7 @@
 /** `WsClient`: the app's one STOMP connection, the table of destinations the screens listen to, and its reconnection. */
 import type { Client, IFrame, IMessage, IStompSocket, StompSubscription } from '@stomp/stompjs'
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { check, type RecordOf, type RecordSchema } from '../api/rows'
 import type { LoginRecord } from '../api/types'
 import type { KeyValueStorage } from '../platform/ports'
 import { isAfterNow } from '../utils/instant'
@@ -105,6 +107,8 @@ export class WsClient {
   reconnectId: ReturnType<typeof setTimeout> | null = null
   /** Destination → entry, in the order the screens first asked. */
   readonly subscribes = new Map<string, SubscriptionEntry>()
+  /** Destination → the handlers `listen` gave it; its one table entry hands every frame to each. */
+  private readonly listeners = new Map<string, Set<(body: unknown) => void>>()
 
   private readonly storage: KeyValueStorage
   private readonly tokenKey: string
@@ -212,6 +216,7 @@ export class WsClient {
     this.clearReconnect()
     this.waitingForLibrary = false
     this.subscribes.clear()
+    this.listeners.clear()
     const client = this.client
     this.client = null
     this.clientToken = undefined
@@ -236,6 +241,49 @@ export class WsClient {
     if (!entry) return
     this.subscribes.delete(destination)
     if (entry.subscribed && entry.subscription && this.client?.connected) entry.subscription.unsubscribe()
+  }
+
+  /**
+   * Hears `destination` with a handler of its own: each frame's JSON body is checked with `schema`
+   * (a bad frame is dropped and logged) and handed to every listener of the destination. Returns the
+   * stopper; the destination is unsubscribed when its last listener stops. Inside an effect scope the
+   * listener stops with the scope.
+   */
+  listen<S extends RecordSchema>(destination: string, schema: S, onMessage: (message: RecordOf<S>) => void): () => void {
+    const handler = (body: unknown) => {
+      const checked = check(schema, body)
+      if (checked.ok) onMessage(checked.value)
+      else this.log(`realtime: dropped a bad frame from ${destination}: ${checked.problem}`)
+    }
+    let heard = this.listeners.get(destination)
+    if (!heard) {
+      heard = new Set()
+      this.listeners.set(destination, heard)
+      this.subscribe(destination, (message) => this.dispatch(destination, message))
+    }
+    heard.add(handler)
+    let stopped = false
+    const stop = () => {
+      if (stopped) return
+      stopped = true
+      const set = this.listeners.get(destination)
+      if (!set?.delete(handler) || set.size > 0) return
+      this.listeners.delete(destination)
+      this.unsubscribe(destination)
+    }
+    if (getCurrentScope()) onScopeDispose(stop)
+    return stop
+  }
+
+  private dispatch(destination: string, message: IMessage): void {
+    let body: unknown
+    try {
+      body = JSON.parse(message.body)
+    } catch {
+      this.log(`realtime: dropped a frame from ${destination} that is not JSON`)
+      return
+    }
+    for (const handler of [...(this.listeners.get(destination) ?? [])]) this.hand(destination, () => handler(body), message)
   }
 
   /** Sends `body` to `destination`; without a connection the message is dropped. */

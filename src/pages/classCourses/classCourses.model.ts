@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
 import { CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
-import { createPagedList } from '@/components/pagedList'
+import { createPagedList } from '@/composables/pagedList'
 import { createFilterPanel } from '@/components/filterPanel.model'
 import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
 

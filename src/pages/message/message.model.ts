@@ -3,7 +3,7 @@ import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { NoticeRecord } from '@/api/records'
-import { createPagedList } from '@/components/pagedList'
+import { createPagedList } from '@/composables/pagedList'
 
 export const MESSAGE_PAGE_SIZE = 10
 

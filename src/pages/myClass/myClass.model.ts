@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ClassRecord } from '@/api/records'
-import { createPagedList } from '@/components/pagedList'
+import { createPagedList } from '@/composables/pagedList'
 import { createJoinMenu } from '@/components/joinMenu.model'
 
 export const CLASS_PAGE_SIZE = 10

@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { Category } from '@/api/types'
 import { CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
-import { createPagedList } from '@/components/pagedList'
+import { createPagedList } from '@/composables/pagedList'
 import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
 
 export const COLLECT_PAGE_SIZE = 10

@@ -2,7 +2,7 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { ReviewRecord } from '@/api/records'
-import { createPagedList } from '@/components/pagedList'
+import { createPagedList } from '@/composables/pagedList'
 import { requireLogin } from '@/components/gates'
 import type { ViewSlot } from '@/components/viewSlot'
 import { quiet } from '@/api/quiet'

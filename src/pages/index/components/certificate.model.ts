@@ -2,7 +2,7 @@
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { CertificateEntry } from '@/api/records'
-import { createPagedList, pageLength } from '@/components/pagedList'
+import { createPagedList, pageLength } from '@/composables/pagedList'
 import type { ViewSlot } from '@/components/viewSlot'
 
 export const CERTIFICATE_PAGE_SIZE = 10

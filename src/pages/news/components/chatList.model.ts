@@ -8,7 +8,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChatRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
-import { createPagedList } from '@/components/pagedList'
+import { createPagedList } from '@/composables/pagedList'
 import { formatDate } from '@/utils/format'
 import type { ChatListOps, ChatListProps, RecruitListEmit } from './recruitLists'
 

@@ -9,7 +9,7 @@ import type { PageContext } from '@/router/types'
 import { JobPosting } from '@/api/records'
 import { looseObject, num } from '@/api/schema'
 import { quiet } from '@/api/quiet'
-import { createPagedList, type PageQuery } from '@/components/pagedList'
+import { createPagedList, type PageQuery } from '@/composables/pagedList'
 import { decodeTags } from '@/utils/jobTags'
 import type { JobListOps, JobListProps, RecruitListEmit } from './recruitLists'
 

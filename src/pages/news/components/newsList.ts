@@ -2,7 +2,7 @@
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { NewsItem } from '@/api/records'
-import { createPagedList, pageLength } from '@/components/pagedList'
+import { createPagedList, pageLength } from '@/composables/pagedList'
 import { NEWS_PAGE_SIZE } from '../firstCalls'
 
 /** A list of news of `type` (1 industry, 2 competition and training) that ends the screen's pull-down on every outcome. */

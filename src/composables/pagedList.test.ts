@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ApiError } from '@/api'
 import type { PageReply } from '@/api/types'
 import { createPagedList, type PageQuery } from './pagedList'
 
@@ -11,7 +12,7 @@ function aList(pageSize = 3) {
   const log: string[] = []
   const list = createPagedList<Row>({
     pageSize,
-    fetch: (page) => new Promise((answer, reject) => calls.push({ page, answer, fail: () => reject(new Error('lost')) })),
+    fetch: (page) => new Promise((answer, reject) => calls.push({ page, answer, fail: () => reject(new ApiError('lost')) })),
     settled: () => void log.push('settled'),
     loaded: (_reply, more) => void log.push(`loaded more=${more}`),
   })

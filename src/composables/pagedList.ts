@@ -5,7 +5,9 @@
  * indicator on every outcome. A screen states only its call and its own rules.
  */
 import { reactive } from 'vue'
+import type { ApiError } from '../api'
 import type { PageReply } from '../api/types'
+import { settleError } from './errors'
 
 /** The paging fields of a list call's query. */
 export interface PageQuery {
@@ -26,6 +28,12 @@ export interface PagedListOptions<Row> {
   settled?: () => void
   /** Runs after each accepted page, with whether more may follow (the lists that report "noMore"). */
   loaded?: (reply: PageReply<Row>, more: boolean) => void
+  /**
+   * Whether reaching the bottom asks again once `moreData` is false, so that rows added since appear:
+   * a page without rows then leaves the list as it is and either keeps the page number (`'repeat'`) or
+   * moves past it (`'advance'`). @default undefined: the list stops asking at its end
+   */
+  pastEnd?: 'repeat' | 'advance'
 }
 
 export interface PagedListState<Row> {
@@ -41,13 +49,15 @@ export interface PagedListState<Row> {
   loading: boolean
   /** At least one page has arrived (for telling "not yet loaded" from "empty"). */
   loaded: boolean
+  /** The last load failed (the member has been told); cleared by the next page. */
+  error: ApiError | undefined
 }
 
 export interface PagedList<Row> {
   readonly state: PagedListState<Row>
   /** Loads page 1 in place of the list; a load still on its way is overtaken. */
   reload(): Promise<void>
-  /** Appends the next page; does nothing while a load runs or when no more may follow. */
+  /** Appends the next page; does nothing while a load runs, or at the end unless the list asks past it. */
   loadMore(): Promise<void>
 }
 
@@ -59,7 +69,7 @@ const fullPage = (reply: PageReply<unknown>, pageSize: number) => pageLength(rep
 export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
   const { pageSize } = options
   const hasMore = options.hasMore ?? fullPage
-  const state = reactive({ list: [], pageNum: 1, moreData: true, empty: false, loading: false, loaded: false }) as PagedListState<Row>
+  const state = reactive({ list: [], pageNum: 1, moreData: true, empty: false, loading: false, loaded: false, error: undefined }) as PagedListState<Row>
   // Each load takes a number; only the newest one may touch the state.
   let generation = 0
 
@@ -72,14 +82,17 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       const reply = await options.fetch({ pageNum, pageSize })
       if (mine !== generation) return
       const more = hasMore(reply, pageSize)
-      state.list = reset ? reply.rows : [...state.list, ...reply.rows]
-      state.pageNum = pageNum + 1
+      const pastTheEnd = !reset && pageLength(reply) === 0
+      if (!pastTheEnd) state.list = reset ? reply.rows : [...state.list, ...reply.rows]
+      state.pageNum = pastTheEnd && options.pastEnd === 'repeat' ? pageNum : pageNum + 1
       state.moreData = more
       state.empty = reply.total === 0
       state.loaded = true
+      state.error = undefined
       options.loaded?.(reply, more)
-    } catch {
+    } catch (error) {
       // The call's own client has told the member; rows and page number stay as they were.
+      if (mine === generation) state.error = settleError(error, 'page load')
     } finally {
       if (mine === generation) state.loading = false
       options.settled?.()
@@ -89,6 +102,6 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
   return {
     state,
     reload: () => load(true),
-    loadMore: () => (state.loading || !state.moreData ? Promise.resolve() : load(false)),
+    loadMore: () => (state.loading || (!state.moreData && !options.pastEnd) ? Promise.resolve() : load(false)),
   }
 }
