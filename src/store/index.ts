@@ -9,6 +9,7 @@ import { isAfterNow, toInstant } from '../utils/instant'
 import { isUsableLoginRecord } from '../utils/loginToken'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
+import { createResource, type Resource } from '../composables/resource'
 
 /** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
 export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen'>
@@ -22,6 +23,11 @@ export interface Store {
   readonly user: Member
   /** The course category tree. */
   readonly categoryList: Category[]
+  /**
+   * The one read of GET "/categorys" every screen shares: `state.data` is the flat list in reply order
+   * (the tree is `categoryList`), with the loading and failed states a screen draws.
+   */
+  readonly categories: Resource<Category[]>
   /** The one realtime client. */
   readonly ws: RealtimeClient
   /** True while `tokenExp` lies after the present moment, whether or not a token is held. */
@@ -37,7 +43,7 @@ export interface Store {
   logout(): void
   setUser(user: Member): void
   setCategory(tree: Category[]): void
-  /** Reloads the category tree; never fails, a failed call keeps the previous tree. */
+  /** Reloads the category tree; a failed call keeps the previous tree (and sets `categories.state.error`). */
   getCategory(): Promise<void>
   /** Stops the expiry timer; runs by itself when the store was built inside an effect scope that stops. */
   dispose(): void
@@ -71,6 +77,16 @@ export function createStore(options: StoreOptions): Store {
   const stored = readRecord(storage, settings.tokenKey, log)
 
   const memberId = computed(() => decodeMemberId(store.token, log))
+  const categories = createResource(async (): Promise<Category[]> => {
+    if (!api) {
+      log('getCategory: no ApiClient given')
+      return categories.state.data
+    }
+    // The schema travels with the screens that ask, not with the entry.
+    const { CategoryList } = await import('../api/categories')
+    const reply = await api.get('/categorys', undefined, CategoryList)
+    return reply.data as Category[]
+  }, [] as Category[], { name: 'getCategory' })
   // A getter that reads the clock is cached by `computed` and tracks only `tokenExp`; this count, bumped
   // by a timer due at the expiry, makes every reader of `isLogin` look again once the login runs out.
   const expiryTicks = ref(0)
@@ -100,6 +116,7 @@ export function createStore(options: StoreOptions): Store {
     tokenExp: stored.tokenExp,
     user: {},
     categoryList: [],
+    categories: markRaw(categories),
     // The client's connection objects must not be wrapped in proxies.
     ws: markRaw(ws),
     get isLogin() {
@@ -135,14 +152,7 @@ export function createStore(options: StoreOptions): Store {
       store.categoryList = tree
     },
     async getCategory() {
-      if (!api) return void log('getCategory: no ApiClient given')
-      try {
-        const reply = await api.get<Category[]>('/categorys')
-        if (!Array.isArray(reply.data)) return void log('getCategory: the reply holds no list')
-        store.setCategory(buildTree(reply.data, 'categoryId'))
-      } catch {
-        // The client has already told the member; the previous tree stays.
-      }
+      if (await categories.refresh()) store.setCategory(buildTree(categories.state.data, 'categoryId'))
     },
     dispose: clearExpiryTimer,
   }) as Mutable<Store>
