@@ -2,8 +2,11 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
 
+// `npm run start:https`: HTTPS with HTTP/2, on every interface so that phones on the network can open it
+// (a phone's browser gives the camera and the offline worker only to a secure page).
+const tls = process.argv.includes('--https') || /^(1|true|yes|on)$/i.test(process.env.CORVANE_TLS ?? '')
 const port = process.env.PORT || '8080'
-const host = process.env.HOST || '127.0.0.1'
+const host = process.env.HOST || (tls ? '0.0.0.0' : '127.0.0.1')
 
 /** The address phones and browsers use; a wildcard listen address is no address to call. */
 function publicHost() {
@@ -15,10 +18,10 @@ function publicHost() {
 
 const outDir = process.env.CORVANE_OUT_DIR || 'dist'
 const viteHost = publicHost()
-console.log(`Building the client for http://${viteHost} …`)
+console.log(`Building the client for ${tls ? 'https' : 'http'}://${viteHost} …`)
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_SSL: 'false', VITE_HOST: viteHost, CORVANE_OUT_DIR: outDir },
+  env: { ...process.env, VITE_SSL: String(tls), VITE_HOST: viteHost, CORVANE_OUT_DIR: outDir },
 })
 if (build.status !== 0) {
   console.error('The client build failed; the server was not started.')
@@ -29,7 +32,7 @@ if (build.status !== 0) {
 // server, and npx's wrapper processes drop it, which left the server holding the port.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, CORVANE_CLIENT_DIR: outDir, CORVANE_PUBLIC_HOST: viteHost },
+  env: { ...process.env, PORT: port, HOST: host, CORVANE_CLIENT_DIR: outDir, CORVANE_PUBLIC_HOST: viteHost, CORVANE_TLS: String(tls) },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)))

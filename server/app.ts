@@ -1,7 +1,9 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyHttp2SecureOptions, type FastifyServerOptions } from 'fastify'
+import type { Http2SecureServer } from 'node:http2'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { resolve, sep } from 'node:path'
 import { loadSettings, type ServerSettings } from './settings.js'
@@ -10,6 +12,7 @@ import { runSeeds } from './db/seed/index.js'
 import { createTokens, type Tokens } from './auth/tokens.js'
 import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
+import { loadTls } from './http/tls.js'
 import { capConnectionsPerAddress } from './http/connections.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
 import { fail, type Envelope } from './http/envelope.js'
@@ -50,7 +53,7 @@ function demoPasswordHash(password: string): Promise<string> {
  */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings(overrides)
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     logger: settings.logger
       ? {
           level: process.env.LOG_LEVEL || 'info',
@@ -73,7 +76,15 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
       const envelope: Envelope = { code: 500, msg: '请求地址有误' }
       void (reply as FastifyReply).code(req.url.startsWith(API_PREFIX) ? 200 : 400).send(envelope)
     },
-  })
+  }
+  // Over TLS the same server speaks HTTP/2 to browsers and HTTP/1.1 to WebSocket upgrades and old clients.
+  const app = settings.tls
+    ? (Fastify({
+        ...options,
+        http2: true,
+        https: { allowHTTP1: true, ...(await loadTls({ ...settings.tls, dataDir: settings.dataDir, hosts: certificateHosts(settings) })) },
+      } as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify(options)
   app.server.headersTimeout = Math.min(settings.requestTimeoutMs, settings.connectionTimeoutMs * 2)
   capConnectionsPerAddress(app, settings.maxConnectionsPerAddress)
   const db = openDatabase(settings.dbFile)
@@ -88,6 +99,16 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     throw err
   }
   return app
+}
+
+/** The names and addresses a made certificate must cover: the public host, the listen address, and every LAN address when it listens on all. */
+function certificateHosts(settings: ServerSettings): string[] {
+  const hosts = [settings.host]
+  if (settings.publicUrl) hosts.push(new URL(settings.publicUrl).hostname.replace(/^\[|\]$/g, ''))
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
+    for (const address of Object.values(networkInterfaces()).flat()) if (address && !address.internal) hosts.push(address.address)
+  }
+  return hosts.filter((host) => host !== '0.0.0.0' && host !== '::')
 }
 
 async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, tokens: Tokens): Promise<void> {

@@ -23,9 +23,13 @@ try {
 
 const bound = app.server.address()
 const port = typeof bound === 'object' && bound ? bound.port : settings.port
-const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
+const scheme = settings.tls ? 'https' : 'http'
+const address = settings.publicUrl && settings.tls ? settings.publicUrl.replace(/\/$/, '') : `${scheme}://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
 console.log(`\nCorvane stand-in server: ${address}/ (API ${address}/app/study)`)
 if (settings.clientDir) console.log(`App: ${address}/`)
+if (settings.tls && !settings.tls.certFile) {
+  console.log(`HTTPS with HTTP/2, self-signed certificate in ${settings.dataDir}/tls-cert.pem: a phone's browser asks once to accept it.`)
+}
 if (settings.seed) console.log(demoAccountsText(settings.demoPassword))
 if (settings.smsDevCode) console.log(`Text-message code fixed by CORVANE_SMS_DEV_CODE: ${settings.smsDevCode}`)
 else console.log('Each text-message code is written to this log as one JSON line with its "mobile" and "code".')

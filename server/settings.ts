@@ -67,6 +67,12 @@ export interface ServerSettings {
    * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
    */
   classAutoApproveMs: number | null
+  /**
+   * Serve HTTPS with HTTP/2 (HTTP/1.1 still answered, for the realtime channel's WebSocket). The key and
+   * certificate come from the two files when given, else a self-signed pair is made once into the data
+   * folder for the addresses the server is reached at. @default off (`CORVANE_TLS`, `CORVANE_TLS_KEY`, `CORVANE_TLS_CERT`)
+   */
+  tls: { keyFile?: string; certFile?: string } | undefined
 }
 
 export type Env = Record<string, string | undefined>
@@ -111,6 +117,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     classAutoApproveMs:
       'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
         : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
+    tls: 'tls' in overrides ? overrides.tls : /^(1|true|yes|on)$/i.test(env.CORVANE_TLS ?? '') ? { keyFile: env.CORVANE_TLS_KEY || undefined, certFile: env.CORVANE_TLS_CERT || undefined } : undefined,
   }
 }
 
@@ -121,7 +128,8 @@ function publicOrigin(env: Env): string | undefined {
     return url
   }
   const host = env.CORVANE_PUBLIC_HOST?.trim()
-  return host ? `http://${host}` : undefined
+  const scheme = /^(1|true|yes|on)$/i.test(env.CORVANE_TLS ?? '') ? 'https' : 'http'
+  return host ? `${scheme}://${host}` : undefined
 }
 
 function positive(text: string | undefined, fallback: number): number {
