@@ -345,7 +345,7 @@ describe('toasts', () => {
       })
     expect(await hit()).toEqual([false, true, false])
     // The box stays drawn for the length of the leave transition; read it then.
-    await expect.poll(hit, { timeout: 5_000, intervals: [10] }).toEqual([true, true, false])
+    await expect.poll(hit, { timeout: 5_000, interval: 10 }).toEqual([true, true, false])
   })
 
   it('keep a short message on one line and never leave one character alone on the last line', async () => {

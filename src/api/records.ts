@@ -254,10 +254,14 @@ export const CompanyRecord = looseObject({
 })
 export type CompanyRecord = RecordType<typeof CompanyRecord>
 
-/** A job posting (GET "member/company/job/{id}"); `requirements` is the JSON text of a list of tags. */
+/**
+ * A job posting (GET "member/company/job/{id}"); `requirements` is the JSON text of a list of tags. Its
+ * screens draw each text as it comes (empty when absent); the publication state matters only where a
+ * screen acts on it.
+ */
 export const JobPosting = looseObject({
   jobId: maybe(num),
-  jobName: text,
+  jobName: blank(),
   salary: blank(),
   requirements: blank(),
   jobInfo: blank(),
