@@ -125,7 +125,7 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
         state.post = '人力总监'
       }
       state.time = formatDate(chat.createTime, 'MM月DD日 HH:mm')
-      await Promise.all([state.isCompany && loadCv(chat.chatMemberId), loadPosting(chat.jobId)])
+      await Promise.all([state.isCompany && chat.chatMemberId !== undefined && loadCv(chat.chatMemberId), chat.jobId !== undefined && loadPosting(chat.jobId)])
     } finally {
       state.loadingRecord = false
     }
