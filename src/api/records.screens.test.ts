@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { createTestApp, openScreen, screenTestBed, scriptedHttp } from '@/testing'
+import { createTestApp, openScreen, screenTestBed, scriptedHttp, type ScriptedHttp, type TestAppOptions } from '@/testing'
 import { createActivityInfoScreen } from '@/pages/activityInfo/activityInfo.model'
+import { createActivityListScreen } from '@/pages/activityList/activityList.model'
+import { createChapterVideoScreen } from '@/pages/chapterVideo/chapterVideo.model'
 import { createChatScreen } from '@/pages/chat/chat.model'
+import { createResumePreviewScreen } from '@/pages/chat/resumePreview.model'
 import { createCourseScreen } from '@/pages/course/course.model'
 import { createHelpDetailScreen } from '@/pages/help/detail.model'
 import { createJobDetailScreen } from '@/pages/jobDetail/jobDetail.model'
@@ -13,6 +16,8 @@ import { createMyExamScreen } from '@/pages/myExam/myExam.model'
 import { createReviewScreen } from '@/pages/myExam/review.model'
 import { createStartScreen } from '@/pages/myExam/start.model'
 import { createNewsDetailScreen } from '@/pages/newsDetail/newsDetail.model'
+import { createIosPayScreen } from '@/pages/pay/iosPay.model'
+import { createReleaseRecruitScreen } from '@/pages/releaseRecruit/releaseRecruit.model'
 import { createSearchListScreen } from '@/pages/searchList/searchList.model'
 
 // A server may fill only what each call's screen reads. Every screen here gets exactly that, and no
@@ -30,6 +35,7 @@ function aScreen<VM>(
   replies: Replies,
   drawn: (vm: VM) => unknown,
   expected: unknown,
+  device: Pick<TestAppOptions<ScriptedHttp>, 'script'> = {},
 ) {
   return {
     case: what,
@@ -37,7 +43,7 @@ function aScreen<VM>(
     async draw() {
       const http = scriptedHttp()
       for (const [path, body] of Object.entries(replies)) http.on(path, { status: 200, body: { code: 200, msg: '操作成功', ...body } })
-      const t = createTestApp({ http, login: true })
+      const t = createTestApp({ http, login: true, ...device })
       const { vm } = openScreen(bed, t, route, create, query)
       // Calls nobody scripted fail like a lost connection; the screens stay with what they have.
       await vi.waitFor(() => expect(Object.keys(replies).every((path) => http.lines.some((line) => line.startsWith(path)))).toBe(true))
@@ -96,6 +102,26 @@ const screens = [
     { 'GET /activity/1': { data: { activityId: 1, type: 3, status: 1 } } },
     (vm) => [vm.state.loaded, vm.state.part !== undefined, vm.state.statusText],
     [true, true, '']),
+  aScreen("a class's activities: each by its id, kind and state", 'pages/activityList/activityList', createActivityListScreen, { classId: '2', courseId: '5' },
+    { 'GET /activity': { rows: [{ activityId: 1, type: 1, status: 1 }, { activityId: 2, type: 2, status: -1 }], total: 2 } },
+    (vm) => [vm.state.runList.map((a) => a.activityId), vm.state.stopList.map((a) => a.activityId)],
+    [[1], [2]]),
+  aScreen('the chapter player: the course and a lesson without a kind', 'pages/chapterVideo/chapterVideo', createChapterVideoScreen, { courseId: '5' },
+    { 'GET /courses/5': { data: { courseId: 5, title: '安全生产', price: 0, chapterList: [{ chapterId: 10, type: 1, title: '第一章' }, { chapterId: 11, parentId: 10, title: '第一节' }] } } },
+    (vm) => [vm.state.course.title, vm.state.currentChapterId],
+    ['安全生产', 11]),
+  aScreen('a CV: a work entry named by its company', 'pages/chat/resumePreview', createResumePreviewScreen, { id: '9' },
+    { 'GET /member/cv/9': { data: { memberName: '林晓雨', jobHistory: [{ companyName: '启航科技' }] } } },
+    (vm) => [vm.state.cv?.memberName, vm.state.cv?.jobHistory?.map((w) => [w.companyName, w.post])],
+    ['林晓雨', [['启航科技', '']]]),
+  aScreen('the posting form: a posting to edit without a name', 'pages/releaseRecruit/releaseRecruit', createReleaseRecruitScreen, { id: '3' },
+    { 'GET /member/company/job/3': { data: { jobId: 3, salary: '8千', requirements: '["持证"]' } } },
+    (vm) => [vm.state.form.jobName, vm.state.form.salary, vm.state.requirements.map((r) => r.tag)],
+    ['', '8千', ['持证']]),
+  aScreen('the coin top-up: packages by id, product and price', 'pages/pay/iosPay', createIosPayScreen, { price: '6' },
+    { 'GET /member': { data: { courseMoney: 12 } }, 'GET /iap/goods': { data: [{ iapGoodsId: 1, productId: 'coin.60', price: 6 }] } },
+    (vm) => vm.state.list.map((c) => [c.productId, c.name, c.price]),
+    [['coin.60', '', 6]], { script: { providers: ['appleiap'] } }),
 ]
 
 describe('a screen given only the fields it reads', () => {
