@@ -5,6 +5,8 @@ import { createTestApp, openScreen, screenTestBed, scriptedHttp, type ScriptedHt
 import { createActivityInfoScreen } from '@/pages/activityInfo/activityInfo.model'
 import { createActivityListScreen } from '@/pages/activityList/activityList.model'
 import { createChapterVideoScreen } from '@/pages/chapterVideo/chapterVideo.model'
+import { createSlidesPanel } from '@/pages/chapterVideo/components/slidesPanel.model'
+import { createTestPanel } from '@/pages/chapterVideo/components/testPanel.model'
 import { createChatScreen } from '@/pages/chat/chat.model'
 import { createResumePreviewScreen } from '@/pages/chat/resumePreview.model'
 import { createCourseScreen } from '@/pages/course/course.model'
@@ -124,8 +126,35 @@ const screens = [
     [['coin.60', '', 6]], { script: { providers: ['appleiap'] } }),
 ]
 
+/** The same for a panel of the chapter player, which loads its lesson's part itself. */
+function aPanel<VM>(what: string, create: (app: AppContext) => VM, replies: Replies, drawn: (vm: VM) => unknown, expected: unknown) {
+  return {
+    case: what,
+    expected,
+    async draw() {
+      const http = scriptedHttp()
+      for (const [path, body] of Object.entries(replies)) http.on(path, { status: 200, body: { code: 200, msg: '操作成功', ...body } })
+      const t = createTestApp({ http, login: true })
+      const vm = bed.scope.run(() => create(t.app)) as VM
+      await vi.waitFor(() => expect(drawn(vm)).toEqual(expected), { timeout: 500 })
+      return drawn(vm)
+    },
+  }
+}
+
+const panels = [
+  aPanel('the slides: pictures without their sizes', (app) => createSlidesPanel(app, { chapterId: 11 }),
+    { 'GET /courses/chapters/11/ppts': { data: { pptImgList: [{ img: 'https://x.test/1.png' }] } } },
+    (vm) => vm.state.pptImgList.map((s) => s.img),
+    ['https://x.test/1.png']),
+  aPanel('the lesson test: questions without scores or a kind', (app) => createTestPanel(app, { chapterId: 11 }),
+    { 'GET /courses/chapters/11/test': { data: { questionList: [{ questionId: 1, optionList: [{ optionId: 1, sort: 'A' }] }] } } },
+    (vm) => vm.state.questionList.map((q) => [q.questionId, q.type, q.optionList?.map((o) => o.sort)]),
+    [[1, '', ['A']]]),
+]
+
 describe('a screen given only the fields it reads', () => {
-  it.each(screens)('draws $case', async ({ draw, expected }) => {
+  it.each([...screens, ...panels])('draws $case', async ({ draw, expected }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     try {
       expect(await draw()).toEqual(expected)

@@ -468,11 +468,11 @@ export type LessonTestRecord = RecordType<typeof LessonTestRecord>
 /** One message of a lesson discussion room, from its history or its topic. */
 export const LessonChatMessage = object({
   messageId: maybe(num),
-  /** Who sent it decides the side it is drawn on. */
+  /** Who sent it, and as what, decides the side and the mark it is drawn with. */
   sender: object({
     id: num,
-    /** 2 a lecturer; anything else a learner. */
-    type: maybe(num),
+    /** 1 a learner, 2 a lecturer. */
+    type: num,
     icon: maybe(text),
     nickName: blank(),
   }),
