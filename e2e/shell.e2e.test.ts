@@ -332,6 +332,22 @@ describe('toasts', () => {
     await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
   })
 
+  it('let a tap through to what lies under them, also while they fade out', async () => {
+    const page = await h.openApp('#/pages/certificateDetail/certificateDetail?id=999999')
+    const toast = page.locator('.van-toast', { hasText: '证书不存在' }).last()
+    await toast.waitFor({ state: 'visible', timeout: 10_000 })
+    // [fading out, box drawn, the point under its centre belongs to the toast]
+    const hit = () =>
+      toast.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return [el.classList.contains('van-fade-leave-active'), box.width > 0, !!under?.closest('.van-toast')]
+      })
+    expect(await hit()).toEqual([false, true, false])
+    // The box stays drawn for the length of the leave transition; read it then.
+    await expect.poll(hit, { timeout: 5_000, interval: 10 }).toEqual([true, true, false])
+  })
+
   it('keep a short message on one line and never leave one character alone on the last line', async () => {
     const page = await h.openApp()
     await waitForStack(page, [HOME])

@@ -1,3 +1,4 @@
+import { CategoryList } from './api/categories'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { IStompSocket } from '@stomp/stompjs'
 import { createAppContext } from './App'
@@ -99,7 +100,7 @@ describe('start-up against the stand-in server', () => {
       expect([app.store.isLogin, app.store.memberId]).toEqual([true, record.memberId])
       const member = await app.api.get('/member')
       expect(member.code).toBe(200)
-      await app.store.getCategory()
+      await app.store.getCategory(CategoryList)
       expect(app.store.categoryList.length).toBeGreaterThan(0)
       expect(app.store.categoryList.every((c) => c.parentId === 0)).toBe(true)
       expect(app.store.categoryList.some((c) => c.children?.some((sub) => (sub.children ?? []).length > 0))).toBe(true)

@@ -26,15 +26,16 @@ import { blank, flag, listOf, looseObject, maybe, num, numOrText, object, pickli
 /** One row of GET "/courses" (the course list record); the detail record adds to it. */
 const courseListEntries = {
   courseId: num,
-  /** 2: a school course, not open in the app. */
-  open: num,
+  /** 2: a school course, not open in the app; absent: an app course. */
+  open: maybe(num),
   /** Cover picture address. */
-  img: text,
+  img: maybe(text),
+  /** A course cell has nothing else to name the course by. */
   title: text,
   /** Tag texts joined by ",". */
   tags: maybe(text),
-  buyCount: num,
-  /** Yuan; 0 is free. */
+  buyCount: maybe(num),
+  /** Yuan; 0 is free. Required: a missing price would read as "免费". */
   price: num,
   categoryId: maybe(num),
 }
@@ -81,11 +82,12 @@ export type NoticeRecord = RecordType<typeof NoticeRecord>
 /** One row of GET "/test/paper". */
 export const ExamListRecord = object({
   testPaperId: num,
+  /** The row's only name for the paper. */
   title: text,
-  startTime: text,
-  endTime: text,
-  /** 0 not completed, any other value completed. */
-  status: num,
+  startTime: maybe(text),
+  endTime: maybe(text),
+  /** 0 or absent not completed, any other value completed. */
+  status: maybe(num),
 })
 export type ExamListRecord = RecordType<typeof ExamListRecord>
 
@@ -94,19 +96,20 @@ export type QuestionKind = (typeof QUESTION_KINDS)[number]
 
 export const QuestionOption = object({
   optionId: num,
-  /** The option's letter, "A", "B", … */
+  /** The option's letter, "A", "B", …: the answer the member gives. */
   sort: text,
   /** HTML. */
-  value: text,
+  value: blank(),
 })
 export type QuestionOption = RecordType<typeof QuestionOption>
 
+/** A question needs its id (the key of its answer) and its kind (its group and control); the rest may be missing. */
 export const QuestionRecord = object({
   questionId: num,
   type: picklist(QUESTION_KINDS),
   /** HTML statement. */
-  question: text,
-  score: num,
+  question: blank(),
+  score: maybe(num),
   optionList: maybe(listOf(QuestionOption, 'optionList')),
   emptyCount: maybe(num),
   /** Review only: the correct answer, encoded like the member's. */
@@ -118,52 +121,66 @@ export const QuestionRecord = object({
 })
 export type QuestionRecord = RecordType<typeof QuestionRecord>
 
-/** The `data` of GET "/test/paper/{id}", of its start call and of its review; each fills what its screens read. */
-export const ExamPaper = object({
+/**
+ * The exam paper record: GET "/test/paper/{id}", its start call and its review each fill the fields their
+ * screens read, so every field but the identifier may be missing here; each call checks the few its
+ * screen cannot draw without (below).
+ */
+const examPaperEntries = {
   testPaperId: num,
-  title: text,
-  startTime: text,
-  endTime: text,
+  title: blank(),
+  startTime: maybe(text),
+  endTime: maybe(text),
   /** Minutes. */
-  duration: num,
-  radioCount: num,
-  checkboxCount: num,
-  booleanCount: num,
-  supplyCount: num,
-  answerCount: num,
+  duration: maybe(num),
+  radioCount: maybe(num),
+  checkboxCount: maybe(num),
+  booleanCount: maybe(num),
+  supplyCount: maybe(num),
+  answerCount: maybe(num),
   /** 0 not started, 1 under way, 2 submitted in time, 3 submitted late, 4 over. */
-  status: num,
+  status: maybe(num),
   /** 1: the last attempt's score counts, else the highest. */
-  redoScoreType: num,
+  redoScoreType: maybe(num),
   memberTestPaperId: maybe(num),
   questionList: maybe(listOf(QuestionRecord, 'questionList')),
-  redo: flag,
-  redoMaxCount: num,
-  testCount: num,
-  viewTestPaper: flag,
+  redo: maybe(flag),
+  redoMaxCount: maybe(num),
+  testCount: maybe(num),
+  viewTestPaper: maybe(flag),
   score: maybe(num),
-})
+}
+/** The paper as the start screen reads it: its facts may be missing, but without its id it cannot be started. */
+export const ExamPaper = object(examPaperEntries)
 export type ExamPaper = RecordType<typeof ExamPaper>
+
+/** The paper as the result screen reads it: the outcome it reports is the member's state of the paper. */
+export const ExamPaperResult = object({ ...examPaperEntries, status: num })
+export type ExamPaperResult = RecordType<typeof ExamPaperResult>
+
+/** The review call's `data`: the score and the questions with both answers, nothing else. */
+export const ExamPaperReview = object({ score: examPaperEntries.score, questionList: examPaperEntries.questionList })
+export type ExamPaperReview = RecordType<typeof ExamPaperReview>
 
 /** One class paper of an exam notice; the first one supplies the facts shown above the entries. */
 export const ExamNoticeEntry = object({
   testPaperId: num,
-  title: text,
-  startTime: text,
-  endTime: text,
-  duration: num,
+  title: blank(),
+  startTime: maybe(text),
+  endTime: maybe(text),
+  duration: maybe(num),
   classIcon: maybe(text),
-  className: text,
-  classStudentCount: num,
-  /** 0 not completed by the member, any other value completed. */
-  status: num,
+  className: blank(),
+  classStudentCount: maybe(num),
+  /** 0 or absent not completed by the member, any other value completed. */
+  status: maybe(num),
 })
 export type ExamNoticeEntry = RecordType<typeof ExamNoticeEntry>
 
 /** The `data` of GET "/member/notice/{noticeId}". */
 export const NoticeDetail = object({
   noticeId: maybe(num),
-  title: text,
+  title: blank(),
   orgName: maybe(text),
   createTime: maybe(text),
   type: maybe(text),
@@ -176,10 +193,10 @@ export type NoticeDetail = RecordType<typeof NoticeDetail>
 
 // Talent area: news item, CV, company profile and job posting.
 
-/** A news item; the list rows of GET "/news" carry `newsId`, `title`, `mainImg`, `source` and `releaseTime`. */
-export const NewsItem = object({
-  newsId: num,
-  title: text,
+/** A news item (`data` of GET "/news/{id}"): the article draws whatever of it is there. */
+const newsEntries = {
+  newsId: maybe(num),
+  title: blank(),
   mainImg: maybe(text),
   source: maybe(text),
   releaseTime: maybe(text),
@@ -189,24 +206,31 @@ export const NewsItem = object({
   content: maybe(text),
   showButton: maybe(flag),
   formUrl: maybe(text),
-})
+}
+export const NewsItem = object(newsEntries)
 export type NewsItem = RecordType<typeof NewsItem>
+
+/** A row of GET "/news" (`newsId`, `title`, `mainImg`, `source`, `releaseTime`): opened by its id, named by its title. */
+export const NewsRow = object({ ...newsEntries, newsId: num, title: text })
+export type NewsRow = RecordType<typeof NewsRow>
 
 /** One entry of a CV's work history; months are "YYYY-MM" texts. */
 export const WorkEntry = object({
+  /** What names the entry; the rest is drawn as it comes. */
   companyName: text,
-  startTime: text,
-  endTime: text,
-  post: text,
+  startTime: blank(),
+  endTime: blank(),
+  post: blank(),
 })
 export type WorkEntry = RecordType<typeof WorkEntry>
 
 /** One entry of a CV's education. */
 export const EduEntry = object({
+  /** What names the entry; the rest is drawn as it comes. */
   schoolName: text,
-  startTime: text,
-  endTime: text,
-  major: text,
+  startTime: blank(),
+  endTime: blank(),
+  major: blank(),
 })
 export type EduEntry = RecordType<typeof EduEntry>
 
@@ -254,10 +278,14 @@ export const CompanyRecord = looseObject({
 })
 export type CompanyRecord = RecordType<typeof CompanyRecord>
 
-/** A job posting (GET "member/company/job/{id}"); `requirements` is the JSON text of a list of tags. */
+/**
+ * A job posting (GET "member/company/job/{id}"); `requirements` is the JSON text of a list of tags. Its
+ * screens draw each text as it comes (empty when absent); the publication state matters only where a
+ * screen acts on it.
+ */
 export const JobPosting = looseObject({
   jobId: maybe(num),
-  jobName: text,
+  jobName: blank(),
   salary: blank(),
   requirements: blank(),
   jobInfo: blank(),
@@ -285,8 +313,8 @@ export type TeacherRecord = RecordType<typeof TeacherRecord>
 /** One entry of a course's `chapterList`: a heading (`type` 1) or a lesson. */
 export const ChapterRecord = object({
   chapterId: num,
-  /** 1: a heading that groups lessons; any other value: a lesson. */
-  type: num,
+  /** 1: a heading that groups lessons; any other value (or none): a lesson. */
+  type: maybe(num),
   /** For a lesson, the `chapterId` of its heading; 0 or absent: none. */
   parentId: maybe(num),
   title: text,
@@ -322,7 +350,7 @@ export const ReviewRecord = object({
   icon: maybe(text),
   nickName: maybe(text),
   createTime: maybe(text),
-  star: num,
+  star: maybe(num),
   content: maybe(text),
 })
 export type ReviewRecord = RecordType<typeof ReviewRecord>
@@ -330,8 +358,9 @@ export type ReviewRecord = RecordType<typeof ReviewRecord>
 /** One picture of a lesson's slide deck, sized in pixels. */
 export const SlideRecord = object({
   img: text,
-  width: num,
-  height: num,
+  /** Pixels; without them the box is reserved at 16:9. */
+  width: maybe(num),
+  height: maybe(num),
 })
 export type SlideRecord = RecordType<typeof SlideRecord>
 
@@ -365,10 +394,10 @@ export type ClassRecord = RecordType<typeof ClassRecord>
 /** One classroom activity (rows of GET "/activity", `data` of GET "/activity/{activityId}"). */
 export const ActivityRecord = object({
   activityId: num,
-  title: text,
-  /** 1 sign-in, 2 rush to answer, 3 pick of members. */
+  title: blank(),
+  /** 1 sign-in, 2 rush to answer, 3 pick of members: which panel draws it. */
   type: num,
-  /** 1 running, -1 ended; other values are neither listed nor offered for action. */
+  /** 1 running, -1 ended; other values are neither listed nor offered for action, so it is required. */
   status: num,
   startTime: maybe(text),
   endTime: maybe(text),
@@ -381,8 +410,8 @@ export type ActivityRecord = RecordType<typeof ActivityRecord>
 
 /** The member's own sign-in to an activity (`data` of GET "/activity/{activityId}/sign"). */
 export const SignRecord = object({
-  activityId: num,
-  /** 1 or 2 signed, -1 absent, -2 personal leave, -3 sick leave, -4 late, -5 left early. */
+  activityId: maybe(num),
+  /** The sign-in is this state, nothing else: 1 or 2 signed, -1 absent, -2 personal leave, -3 sick leave, -4 late, -5 left early. */
   status: num,
   createTime: maybe(text),
 })
@@ -409,19 +438,19 @@ export type PickedMember = RecordType<typeof PickedMember>
 /** One choice of a lesson test question; `value` is an HTML fragment. */
 export const LessonOptionRecord = object({
   optionId: num,
-  /** The option's letter: "A", "B", … */
+  /** The option's letter: "A", "B", …: the answer the member gives. */
   sort: text,
-  value: text,
+  value: blank(),
 })
 export type LessonOptionRecord = RecordType<typeof LessonOptionRecord>
 
 /** One question of a lesson test; `answer` and `myAnswer` arrive once the test is taken. */
 export const LessonQuestionRecord = object({
   questionId: num,
-  question: text,
-  /** "radio", "checkbox" or "boolean"; other types are shown without a type name. */
-  type: text,
-  score: num,
+  question: blank(),
+  /** "radio", "checkbox" or "boolean"; other types (and none) are shown without a type name. */
+  type: blank(),
+  score: maybe(num),
   optionList: maybe(listOf(LessonOptionRecord, 'optionList')),
   answer: maybe(text),
   myAnswer: maybe(text),
@@ -439,12 +468,13 @@ export type LessonTestRecord = RecordType<typeof LessonTestRecord>
 /** One message of a lesson discussion room, from its history or its topic. */
 export const LessonChatMessage = object({
   messageId: maybe(num),
+  /** Who sent it, and as what, decides the side and the mark it is drawn with. */
   sender: object({
     id: num,
     /** 1 a learner, 2 a lecturer. */
     type: num,
     icon: maybe(text),
-    nickName: text,
+    nickName: blank(),
   }),
   content: text,
   sendTime: text,
@@ -467,12 +497,13 @@ export const ChatMessageRecord = object({
 })
 export type ChatMessageRecord = RecordType<typeof ChatMessageRecord>
 
-/** A job chat between a job seeker and a company about one posting (GET "member/chat/{chatId}", rows of GET "member/chat"). */
-export const ChatRecord = object({
+/** A job chat between a job seeker and a company about one posting. */
+const chatEntries = {
   chatId: num,
-  jobId: num,
-  /** The job seeker's member id. */
-  chatMemberId: num,
+  /** The posting the chat is about; without it the chat draws without the posting's card. */
+  jobId: maybe(num),
+  /** The job seeker's member id; without it the company side draws without the CV's facts. */
+  chatMemberId: maybe(num),
   memberName: blank(),
   wishPost: blank(),
   avatar: blank(),
@@ -481,7 +512,13 @@ export const ChatRecord = object({
   companyLogo: blank(),
   createTime: blank(),
   /** 0 not pinned, otherwise pinned, for the caller. */
-  top: num,
+  top: maybe(num),
   newHistory: maybe(ChatMessageRecord),
-})
+}
+/** The `data` of GET "member/chat/{chatId}", as the chat screen reads it. */
+export const ChatRecord = object(chatEntries)
 export type ChatRecord = RecordType<typeof ChatRecord>
+
+/** A row of GET "member/chat": the list's pin action turns on its `top`, so that is required there. */
+export const ChatRow = object({ ...chatEntries, top: num })
+export type ChatRow = RecordType<typeof ChatRow>

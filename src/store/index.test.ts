@@ -1,3 +1,4 @@
+import { CategoryList } from '../api/categories'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { computed, effectScope, nextTick, watch } from 'vue'
 import dayjs from 'dayjs'
@@ -211,7 +212,7 @@ describe('store getCategory', () => {
   it('folds the flat list into a tree by categoryId', async () => {
     const { store, http } = withApi()
     http.ok(categories)
-    await store.getCategory()
+    await store.getCategory(CategoryList)
     expect(http.lines).toEqual(['GET /categorys'])
     expect(store.categoryList).toEqual([{ ...categories[0], children: [categories[1]] }])
   })
@@ -223,10 +224,10 @@ describe('store getCategory', () => {
   ])('keeps the previous tree after $case and does not fail', async ({ script, ui: expected }) => {
     const { store, http, ui } = withApi()
     http.ok(categories)
-    await store.getCategory()
+    await store.getCategory(CategoryList)
     const before = store.categoryList
     script(http)
-    await expect(store.getCategory()).resolves.toBeUndefined()
+    await expect(store.getCategory(CategoryList)).resolves.toBeUndefined()
     expect(store.categoryList).toBe(before)
     expect(ui.lines).toEqual(expected)
   })

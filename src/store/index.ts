@@ -3,6 +3,10 @@ import { computed, getCurrentScope, markRaw, onScopeDispose, reactive, ref } fro
 import type { ApiClient } from '../api'
 import type { Settings } from '../api/settings'
 import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
+import type { RecordSchemaOf } from '../api/schema'
+
+/** The record schema of GET "/categorys" as the store takes it. */
+export type CategoryListSchema = RecordSchemaOf<Category[]>
 import type { KeyValueStorage } from '../platform/ports'
 import type { WsClient } from '../websocket/ws'
 import { isAfterNow, toInstant } from '../utils/instant'
@@ -43,8 +47,11 @@ export interface Store {
   logout(): void
   setUser(user: Member): void
   setCategory(tree: Category[]): void
-  /** Reloads the category tree; a failed call keeps the previous tree (and sets `categories.state.error`). */
-  getCategory(): Promise<void>
+  /**
+   * Reloads the category tree, checking the reply with `schema` (`CategoryList` of `api/categories`);
+   * a failed call keeps the previous tree (and sets `categories.state.error`).
+   */
+  getCategory(schema: CategoryListSchema): Promise<void>
   /** Stops the expiry timer; runs by itself when the store was built inside an effect scope that stops. */
   dispose(): void
 }
@@ -77,15 +84,14 @@ export function createStore(options: StoreOptions): Store {
   const stored = readRecord(storage, settings.tokenKey, log)
 
   const memberId = computed(() => decodeMemberId(store.token, log))
+  // The schema comes with the screen that asks, so the entry carries no schema code.
+  let categorySchema: CategoryListSchema | undefined
   const categories = createResource(async (): Promise<Category[]> => {
-    if (!api) {
+    if (!api || !categorySchema) {
       log('getCategory: no ApiClient given')
       return categories.state.data
     }
-    // The schema travels with the screens that ask, not with the entry.
-    const { CategoryList } = await import('../api/categories')
-    const reply = await api.get('/categorys', undefined, CategoryList)
-    return reply.data as Category[]
+    return (await api.get('/categorys', undefined, categorySchema)).data ?? categories.state.data
   }, [] as Category[], { name: 'getCategory' })
   // A getter that reads the clock is cached by `computed` and tracks only `tokenExp`; this count, bumped
   // by a timer due at the expiry, makes every reader of `isLogin` look again once the login runs out.
@@ -151,7 +157,8 @@ export function createStore(options: StoreOptions): Store {
     setCategory(tree: Category[]) {
       store.categoryList = tree
     },
-    async getCategory() {
+    async getCategory(schema) {
+      categorySchema = schema
       if (await categories.refresh()) store.setCategory(buildTree(categories.state.data, 'categoryId'))
     },
     dispose: clearExpiryTimer,

@@ -22,7 +22,7 @@ export interface TimeTip {
 }
 
 /** A list row's tip at `now`: "已结束", "还未开始:  YYYY-MM-DD HH:mm开考" or the remaining time. */
-export function examTimeTip(startTime: string, endTime: string, now: number): TimeTip {
+export function examTimeTip(startTime: string | undefined, endTime: string | undefined, now: number): TimeTip {
   const end = toInstant(endTime)
   const start = toInstant(startTime)
   if (end !== undefined && now > end) return { text: '已结束', ended: true }

@@ -1,4 +1,5 @@
 /** The category screen: first-level categories in a left column, the second and third levels of the chosen one on the right. */
+import { CategoryList } from '@/api/categories'
 import { onScopeDispose, reactive, computed } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
@@ -22,7 +23,7 @@ export function createCategoryScreen(app: AppContext, page: PageContext) {
 
   /** Pull-down refresh: the tree; the chosen category stays. */
   async function refresh(): Promise<void> {
-    await app.store.getCategory()
+    await app.store.getCategory(CategoryList)
     state.loaded = true
     page.stopPullDownRefresh()
   }

@@ -175,15 +175,14 @@ describe('sending', () => {
 })
 
 describe('leaving', () => {
-  it('the back arrow emits "updateList" once and goes back', async () => {
-    const { vm, nav, updates } = await openChat(1, 1)
-    vm.back()
-    expect([updates, nav.lines]).toEqual([['updateList'], ['back 1']])
-  })
-
-  it('the system back emits "updateList", and the unload ends the subscription', async () => {
-    const { host, ws, updates } = await openChat(1, 1)
-    expect(host.systemBack()).not.toBe('kept')
-    expect([updates, ws.lines]).toEqual([['updateList'], [`subscribe ${JOB_CHAT_QUEUE}`, `unsubscribe ${JOB_CHAT_QUEUE}`]])
+  it.each([
+    { case: 'the back arrow', leave: (t: Awaited<ReturnType<typeof openChat>>) => t.vm.back() },
+    { case: 'the system back', leave: (t: Awaited<ReturnType<typeof openChat>>) => void t.host.systemBack() },
+    { case: 'a switch to a tab', leave: (t: Awaited<ReturnType<typeof openChat>>) => t.host.switchTab('pages/news/news') },
+    { case: 'a back over it from the screen above', leave: (t: Awaited<ReturnType<typeof openChat>>) => (t.host.open('pages/chat/resumePreview', { id: '1' }), t.host.back(2)) },
+  ])('emits "updateList" once on $case, and the unload ends the subscription', async ({ leave }) => {
+    const t = await openChat(1, 1)
+    leave(t)
+    expect([t.updates, t.ws.lines, t.host.routes]).toEqual([['updateList'], [`subscribe ${JOB_CHAT_QUEUE}`, `unsubscribe ${JOB_CHAT_QUEUE}`], expect.not.arrayContaining(['pages/chat/chat'])])
   })
 })

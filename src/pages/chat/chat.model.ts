@@ -125,7 +125,7 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
         state.post = '人力总监'
       }
       state.time = formatDate(chat.createTime, 'MM月DD日 HH:mm')
-      await Promise.all([state.isCompany && loadCv(chat.chatMemberId), loadPosting(chat.jobId)])
+      await Promise.all([state.isCompany && chat.chatMemberId !== undefined && loadCv(chat.chatMemberId), chat.jobId !== undefined && loadPosting(chat.jobId)])
     } finally {
       state.loadingRecord = false
     }
@@ -217,16 +217,10 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     app.nav.open('pages/chat/resumePreview', { id: message.cvId })
   }
 
-  /** The header's back arrow: the chat lists reload, then the screen closes. */
+  /** The header's back arrow; the chat lists hear of it as of every other way out. */
   function back(): void {
-    app.events.emit('updateList')
     app.nav.back()
   }
-
-  // The system back key, the browser's back button and the edge swipe come here; code's back() does not.
-  page.onBackPress(() => {
-    app.events.emit('updateList')
-  })
 
   function stopListening(): void {
     if (followTimer !== undefined) clearTimeout(followTimer)
@@ -235,7 +229,12 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     listening = false
     app.store.ws.unsubscribe(JOB_CHAT_QUEUE)
   }
-  page.onUnload(stopListening)
+  // Every way out ends here (arrow, back key, swipe, a tab switch or a jump over the screen, however
+  // soon after opening), so the chat lists reload whichever it was.
+  page.onUnload(() => {
+    stopListening()
+    app.events.emit('updateList')
+  })
   onScopeDispose(stopListening)
 
   return { state, send, requestCv, sendCv, openCv, back }

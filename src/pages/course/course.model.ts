@@ -35,7 +35,7 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     const res = await quiet(app.api.get(`/courses/${encodeURIComponent(String(id))}`, undefined, CourseRecord))
     if (!res?.data) return
     state.course = res.data
-    state.img = res.data.img
+    state.img = res.data.img ?? ''
     page.setTitle(res.data.title)
   }
 

@@ -1,4 +1,5 @@
 /** The course tab: first-level categories with icons, the second-level tabs of the chosen one, and the courses of its leaves as chips. */
+import { CategoryList } from '@/api/categories'
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
@@ -72,7 +73,7 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   async function refresh(): Promise<void> {
     state.activeKey = 0
     state.secondActiveKey = 0
-    await app.store.getCategory()
+    await app.store.getCategory(CategoryList)
     page.stopPullDownRefresh()
     const tree = app.store.categoryList
     state.currentSecond = tree[0]?.children?.[0] ?? null

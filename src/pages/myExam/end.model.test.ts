@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
-import type { ExamPaper } from '@/api/records'
+import type { ExamPaperResult } from '@/api/records'
 import { createEndScreen } from './end.model'
 import { createReviewScreen } from './review.model'
 
@@ -33,7 +33,7 @@ describe('the result screen', () => {
     { case: 'as many retakes as attempts', redoMaxCount: 1, testCount: 1, canRedo: false },
   ])('offers "点击重考" for $case', async ({ redoMaxCount, testCount, canRedo }) => {
     const t = await openEnd(3)
-    t.vm.state.exam = { ...(t.vm.state.exam as ExamPaper), redoMaxCount, testCount }
+    t.vm.state.exam = { ...(t.vm.state.exam as ExamPaperResult), redoMaxCount, testCount }
     expect(t.vm.state.canRedo).toBe(canRedo)
   })
 

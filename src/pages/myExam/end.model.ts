@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import { ExamPaper } from '@/api/records'
+import { ExamPaperResult } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { getBackDelta } from '@/utils/backDelta'
 
@@ -11,18 +11,18 @@ const STATUS_TEXT: Record<number, string> = { 2: '交卷成功', 3: '交卷超�
 /** Creates the result screen's state; it loads the paper when loaded with `testPaperId`. */
 export function createEndScreen(app: AppContext, page: PageContext) {
   const state = reactive({
-    exam: null as ExamPaper | null,
+    exam: null as ExamPaperResult | null,
     loading: true,
     failed: computed((): boolean => (state.exam?.status ?? 0) > 2),
     statusText: computed((): string => STATUS_TEXT[state.exam?.status ?? -1] ?? ''),
     /** Strictly greater: as many attempts as `redoMaxCount` leave no retake. */
-    canRedo: computed((): boolean => !!state.exam?.redo && state.exam.redoMaxCount > state.exam.testCount),
+    canRedo: computed((): boolean => !!state.exam?.redo && (state.exam.redoMaxCount ?? 0) > (state.exam.testCount ?? 0)),
     retakes: computed((): number => Math.max(0, (state.exam?.testCount ?? 0) - 1)),
   })
 
   async function load(query: Query): Promise<void> {
     const id = query.testPaperId ?? ''
-    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get(`/test/paper/${id}`, undefined, ExamPaper)) : undefined
+    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get(`/test/paper/${id}`, undefined, ExamPaperResult)) : undefined
     state.loading = false
     if (!reply?.data) return
     state.exam = reply.data

@@ -6,7 +6,7 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Member } from '@/api/types'
-import { MemberRecord, type NewsItem } from '@/api/records'
+import { MemberRecord, type NewsRow } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createNewsList } from './components/newsList'
 import { NEWS_PAGE_SIZE } from './firstCalls'
@@ -121,7 +121,7 @@ export function createNewsScreen(app: AppContext, page: PageContext) {
     app.nav.open('pages/search/search')
   }
 
-  function openNews(item: NewsItem): void {
+  function openNews(item: NewsRow): void {
     app.nav.open('pages/newsDetail/newsDetail', { id: item.newsId, type: state.tabIndex })
   }
 

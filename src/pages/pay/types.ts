@@ -1,6 +1,6 @@
 /** Server records the payment screens read (the parsed-JSON boundary of this group). */
 
-import { maybe, num, object, text, type RecordType } from '@/api/schema'
+import { blank, maybe, num, object, text, type RecordType } from '@/api/schema'
 
 /** The fields of the course record (GET "/courses/{courseId}") the pay screen shows. */
 export const PayCourse = object({
@@ -26,9 +26,10 @@ export interface OrderReply {
 /** One coin package of GET "/iap/goods". */
 export const CoinPackage = object({
   iapGoodsId: num,
+  /** What the store sells. */
   productId: text,
-  name: text,
-  /** Yuan. */
+  name: blank(),
+  /** Yuan; required, as the member pays it. */
   price: num,
 })
 export type CoinPackage = RecordType<typeof CoinPackage>

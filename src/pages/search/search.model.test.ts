@@ -22,7 +22,7 @@ describe('search screen', () => {
     expect(t.vm.state.historyList).toEqual(['Java', 'Excel'])
     const counts = t.vm.state.courseList.map((c) => c.buyCount)
     expect(counts).toHaveLength(10)
-    expect(counts).toEqual([...counts].sort((a, b) => b - a))
+    expect(counts).toEqual([...counts].sort((a, b) => (b ?? 0) - (a ?? 0)))
     expect(t.vm.state.courseList[0].title).toBe('初级会计实务精讲')
     expect([t.vm.priceText(199), t.vm.priceText(0)]).toEqual(['￥199', '免费'])
   })

@@ -1,3 +1,4 @@
+import { CategoryList } from '@/api/categories'
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/ports'
 import type { QueryInput } from '@/router/types'
@@ -33,7 +34,7 @@ async function openResults({ query, history, tree = true }: Options = {}) {
   }
   const t = createTestApp({ http, storage: memoryStorage(history ? { [SEARCH_HISTORY_KEY]: history } : {}) })
   if (tree) {
-    await t.app.store.getCategory()
+    await t.app.store.getCategory(CategoryList)
     lines()
   }
   const { vm, entry } = openScreen(bed, t, 'pages/searchList/searchList', createSearchListScreen, query)

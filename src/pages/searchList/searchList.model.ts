@@ -3,6 +3,7 @@
  * with drop-down panels for the order and the category, paged, every change of query going through
  * the pull-down refresh.
  */
+import { CategoryList } from '@/api/categories'
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
@@ -156,7 +157,7 @@ export function createSearchListScreen(app: AppContext, page: PageContext) {
     params.categoryId = routeId(query.id)
     state.categoryTitle = query.categoryName || '全部'
     params.title = query.title
-    if (app.store.categoryList.length === 0) void app.store.getCategory()
+    if (app.store.categoryList.length === 0) void app.store.getCategory(CategoryList)
   })
   page.onReady(() => {
     if (params.title) page.setSearchInputText(params.title)

@@ -11,7 +11,8 @@ export interface SlidesPanelProps {
 
 /** Height over width of a slide, for reserving its box before the picture arrives; 16:9 when unknown. */
 export function slideRatio(slide: Pick<SlideRecord, 'width' | 'height'>): number {
-  return slide.width > 0 && slide.height > 0 ? slide.height / slide.width : 9 / 16
+  const { width = 0, height = 0 } = slide
+  return width > 0 && height > 0 ? height / width : 9 / 16
 }
 
 /** Creates the panel's state; it loads the deck now and on every change of `chapterId`. */

@@ -6,7 +6,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { ChatRecord } from '@/api/records'
+import { ChatRow as ChatListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/composables/pagedList'
 import { formatDate } from '@/utils/format'
@@ -23,7 +23,7 @@ export interface CommunicationListProps extends ChatListProps {
 
 /** One row as drawn: the other side's picture and names, the date and the latest text. */
 export interface ChatRow {
-  chat: ChatRecord
+  chat: ChatListRecord
   picture: string
   name: string
   secondary: string
@@ -32,7 +32,7 @@ export interface ChatRow {
   pinned: boolean
 }
 
-const rowOf = (side: ChatSide) => (chat: ChatRecord): ChatRow => ({
+const rowOf = (side: ChatSide) => (chat: ChatListRecord): ChatRow => ({
   chat,
   picture: side === 'person' ? chat.companyLogo : chat.avatar,
   name: side === 'person' ? chat.hr : chat.memberName,
@@ -49,9 +49,9 @@ export function createCommunicationList(
   props: CommunicationListProps,
   emit: RecruitListEmit,
 ) {
-  const pages = createPagedList<ChatRecord>({
+  const pages = createPagedList<ChatListRecord>({
     pageSize: CHAT_PAGE_SIZE,
-    fetch: (page) => app.api.getPage('member/chat', { ...page }, ChatRecord),
+    fetch: (page) => app.api.getPage('member/chat', { ...page }, ChatListRecord),
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
   })
@@ -67,7 +67,7 @@ export function createCommunicationList(
   props.viewSlot.attach({ getChatList } satisfies ChatListOps)
   onScopeDispose(app.events.on('updateList', () => void pages.reload()))
 
-  function open(chat: ChatRecord): void {
+  function open(chat: ChatListRecord): void {
     app.nav.open('pages/chat/chat', { id: chat.chatId, type: props.side === 'person' ? 1 : 2 })
   }
 
@@ -85,13 +85,13 @@ export function createCommunicationList(
   }
 
   /** Pins an unpinned chat, unpins a pinned one. */
-  function toggleTop(chat: ChatRecord): Promise<void> {
+  function toggleTop(chat: ChatListRecord): Promise<void> {
     if (state.acting) return Promise.resolve()
     const path = `member/chat/${encodeURIComponent(chat.chatId)}`
     return chat.top === 0 ? run(() => app.api.put(`${path}/top`), '置顶成功') : run(() => app.api.put(`${path}/cancelTop`), '取消成功')
   }
 
-  async function remove(chat: ChatRecord): Promise<void> {
+  async function remove(chat: ChatListRecord): Promise<void> {
     if (state.acting || !(await app.ui.modal({ title: '警告', content: '确定要删除这条消息吗' }))) return
     await run(() => app.api.delete(`member/chat/${encodeURIComponent(chat.chatId)}`), '删除成功')
   }

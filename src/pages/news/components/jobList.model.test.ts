@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createTestApp, screenTestBed } from '@/testing'
+import { createTestApp, screenTestBed, scriptedHttp } from '@/testing'
 import { pullDownHost } from '@/testing/pullDown'
 import { createViewSlot } from '@/components/viewSlot'
 import { createMyRecruit, createRecruitInfo, swipeActions } from './jobList.model'
 import type { JobListOps } from './recruitLists'
+import type { Http } from '@/platform/ports'
 
 const bed = screenTestBed()
 
@@ -20,9 +21,10 @@ async function openList<L>(
   member: { id: number; type: 0 | 1 } | undefined,
   props: { haveInfo: boolean; status?: number } = { haveInfo: true, status: 1 },
   modal: boolean | boolean[] = true,
+  http: Http = bed.server.http,
 ) {
   const login = member ? await bed.server.app.corvane.tokens.issue(member.id, member.type) : undefined
-  const t = createTestApp({ http: bed.server.http, login: login && { ...login }, ui: { modal } })
+  const t = createTestApp({ http, login: login && { ...login }, ui: { modal } })
   const lines: string[] = []
   const viewSlot = createViewSlot<JobListOps>()
   const host = pullDownHost(lines, () => viewSlot.current?.getList(true))
@@ -158,5 +160,23 @@ describe('"招聘信息"', () => {
     t.app.events.emit('recruitListUpdate')
     await bed.server.http.idle()
     expect([t.nav.lines, t.vm.state.pages.list[0].jobId]).toEqual([['open pages/jobDetail/jobDetail?type=1&id=5'], 1])
+  })
+})
+
+describe('rows without a publication state', () => {
+  // What a server that states nothing it need not sends: the public list's rows carry no state.
+  const rows = [
+    { jobId: 8, jobName: '焊工', salary: '8k', requirements: '["持证"]', companyName: '启航' },
+    { jobId: 9, jobName: '电工', status: 1 },
+  ]
+  it.each([
+    { case: 'the public list shows them, with no state to draw', create: createRecruitInfo, path: 'GET /member/company/job/release*', shown: [[8, '焊工', undefined, ['持证']], [9, '电工', 1, []]] },
+    { case: "the company's own list, which acts on the state, drops them", create: createMyRecruit, path: 'GET /member/company/job*', shown: [[9, '电工', 1, []]] },
+  ])('$case', async ({ create, path, shown }) => {
+    const http = scriptedHttp().on(path, { status: 200, body: { code: 200, msg: '', rows, total: 2 } })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const t = await openList<ReturnType<typeof createRecruitInfo>>(create, COMPANY, { haveInfo: true, status: 1 }, true, http)
+    warn.mockRestore()
+    expect(t.vm.state.pages.list.map((j) => [j.jobId, j.jobName, j.status, j.tags])).toEqual(shown)
   })
 })

@@ -7,7 +7,7 @@ import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { JobPosting } from '@/api/records'
-import { looseObject, num } from '@/api/schema'
+import { looseObject, num, type RecordType } from '@/api/schema'
 import { quiet } from '@/api/quiet'
 import { createPagedList, type PageQuery } from '@/composables/pagedList'
 import { decodeTags } from '@/utils/jobTags'
@@ -15,21 +15,27 @@ import type { JobListOps, JobListProps, RecruitListEmit } from './recruitLists'
 
 export const JOB_PAGE_SIZE = 10
 
-/** A posting as the lists show it; `status` 1 is published, anything else withdrawn. */
+/** A posting as the lists show it. */
 export interface ListedJob extends JobPosting {
   jobId: number
-  status: number
   /** `requirements` decoded on arrival. */
   tags: string[]
 }
 
-/** A row of the posting lists: a posting that names its id and its state. */
-const ListedJobRow = looseObject({ ...JobPosting.entries, jobId: num, status: num })
+/** A posting of the company's own list, which acts on its state: 1 published, anything else withdrawn. */
+export interface OwnJob extends ListedJob {
+  status: number
+}
+
+// A public row needs only its id: it is published, or the server would not list it.
+const PublicJobRow = looseObject({ ...JobPosting.entries, jobId: num })
+// The company's own rows also need their state, which picks the card's label and swipe actions.
+const OwnJobRow = looseObject({ ...JobPosting.entries, jobId: num, status: num })
 
 export type JobAction = 'cancel' | 'release' | 'edit' | 'delete'
 
 /** What a card of "我的招聘" reveals when slid to the left, in this order. */
-export function swipeActions(job: Pick<ListedJob, 'status'>): { action: JobAction; label: string }[] {
+export function swipeActions(job: Pick<OwnJob, 'status'>): { action: JobAction; label: string }[] {
   return [
     job.status === 1 ? { action: 'cancel', label: '撤回' } : { action: 'release', label: '重新发布' },
     { action: 'edit', label: '修改' },
@@ -40,12 +46,21 @@ export function swipeActions(job: Pick<ListedJob, 'status'>): { action: JobActio
 type Host = Pick<PageContext, 'startPullDownRefresh' | 'stopPullDownRefresh'>
 
 /** The paging both lists share: the call, the decoding, the `noMore` report and the reload on "recruitListUpdate". */
-function createJobPages(app: AppContext, host: Host, props: JobListProps, emit: RecruitListEmit, path: string, filters: () => Record<string, string> = () => ({})) {
-  const pages = createPagedList<ListedJob>({
+function createJobPages<Row extends typeof PublicJobRow | typeof OwnJobRow>(
+  app: AppContext,
+  host: Host,
+  props: JobListProps,
+  emit: RecruitListEmit,
+  path: string,
+  row: Row,
+  filters: () => Record<string, string> = () => ({}),
+) {
+  type Job = RecordType<Row> & { tags: string[] }
+  const pages = createPagedList<Job>({
     pageSize: JOB_PAGE_SIZE,
     fetch: async (page: PageQuery) => {
-      const reply = await app.api.getPage(path, { ...page, ...filters() }, ListedJobRow)
-      return { ...reply, rows: reply.rows.map((row) => ({ ...row, tags: decodeTags(row.requirements) })) }
+      const reply = await app.api.getPage(path, { ...page, ...filters() }, row)
+      return { ...reply, rows: reply.rows.map((r): Job => ({ ...(r as RecordType<Row>), tags: decodeTags(r.requirements) })) }
     },
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
@@ -58,7 +73,7 @@ function createJobPages(app: AppContext, host: Host, props: JobListProps, emit: 
 
 /** "我的招聘": the company's own postings. */
 export function createMyRecruit(app: AppContext, host: Host, props: JobListProps, emit: RecruitListEmit) {
-  const pages = createJobPages(app, host, props, emit, 'member/company/job')
+  const pages = createJobPages(app, host, props, emit, 'member/company/job', OwnJobRow)
   const state = reactive({ pages: pages.state, acting: false })
 
   /** The publish card: a login, a complete profile and the approval come first, in this order. */
@@ -90,7 +105,7 @@ export function createMyRecruit(app: AppContext, host: Host, props: JobListProps
   }
 
   /** One of the swipe actions of a card. */
-  function act(job: ListedJob, action: JobAction): Promise<void> {
+  function act(job: OwnJob, action: JobAction): Promise<void> {
     const path = `member/company/job/${encodeURIComponent(job.jobId)}`
     switch (action) {
       case 'edit':
@@ -111,7 +126,7 @@ export function createMyRecruit(app: AppContext, host: Host, props: JobListProps
 /** "招聘信息": every published posting, searched by job name. */
 export function createRecruitInfo(app: AppContext, host: Host, props: JobListProps, emit: RecruitListEmit) {
   // The filter is read when a page is fetched, by which time `state` exists.
-  const pages = createJobPages(app, host, props, emit, 'member/company/job/release', () => ({ jobName: state.jobName.trim() }))
+  const pages = createJobPages(app, host, props, emit, 'member/company/job/release', PublicJobRow, (): Record<string, string> => ({ jobName: state.jobName.trim() }))
   const state = reactive({ jobName: '', pages: pages.state })
 
   /** Confirming the search field: the tab's pull-down reloads page 1 with the text. */

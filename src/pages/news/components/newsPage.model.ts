@@ -2,7 +2,7 @@
 import { reactive, computed } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { NewsItem } from '@/api/records'
+import type { NewsRow } from '@/api/records'
 import { createNewsList } from './newsList'
 
 export const NEWS_PAGE_TITLES = { 1: '行业资讯', 2: '赛训一体' } as const
@@ -27,7 +27,7 @@ export function createNewsPage(app: AppContext, page: PageContext, type: 1 | 2) 
     state,
     canGoBack: () => app.nav.depth > 1,
     back: () => app.nav.back(),
-    open: (item: NewsItem) => app.nav.open('pages/newsDetail/newsDetail', { id: item.newsId, type }),
+    open: (item: NewsRow) => app.nav.open('pages/newsDetail/newsDetail', { id: item.newsId, type }),
   }
 }
 
