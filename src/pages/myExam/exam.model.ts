@@ -5,7 +5,7 @@
 import { computed, reactive, watch, onScopeDispose } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { ExamPaper } from '@/components/examPaper'
+import type { ExamPaper } from '@/api/records'
 import { groupQuestions, submitQuestion, unansweredCount, type QuestionGroup } from '@/components/question/questions'
 import { countdownBoxes, secondsUntil } from '@/utils/examTime'
 import { getBackDelta } from '@/utils/backDelta'

@@ -12,14 +12,20 @@ async function anApp() {
   return createTestApp<ServerHttp>({ http: bed.server.http, login })
 }
 
+/** The shared categories come with their schema's chunk, after the screen's first calls. */
+async function categoriesCame(t: Awaited<ReturnType<typeof anApp>>) {
+  await expect.poll(() => t.app.store.categories.state.pending || !t.http.lines.includes('GET /categorys')).toBe(false)
+  await bed.server.http.idle()
+}
+
 const ids = (list: { courseId: number }[]) => list.map((c) => c.courseId)
 
 describe('my courses', () => {
   it('lists the bought courses, then a chosen class\'s, then the bought ones again with the category kept', async () => {
     const t = await anApp()
     const { vm, entry } = openScreen(bed, t, 'pages/study/course', createCourseScreen)
-    await bed.server.http.idle()
-    expect(t.http.lines).toEqual(['GET /class?pageNum=1&pageSize=100', 'GET /categorys', 'GET /order/memberOrder?pageNum=1&pageSize=10'])
+    await categoriesCame(t)
+    expect(t.http.lines).toEqual(['GET /class?pageNum=1&pageSize=100', 'GET /order/memberOrder?pageNum=1&pageSize=10', 'GET /categorys'])
     expect(ids(vm.state.courses.list)).toEqual([4, 1])
     expect(vm.state.classList.map((c) => c.className)).toEqual(['Web 前端实训班', '23级软件技术1班'])
     expect(vm.state.categorysList.map((c) => c.name)).toEqual(['全部', '信息技术', '智能制造', '财经商贸', '医药卫生', '文化艺术'])
@@ -43,7 +49,7 @@ describe('my courses', () => {
     bed.server.app.corvane.db.prepare('DELETE FROM category').run()
     const t = await anApp()
     const { vm } = openScreen(bed, t, 'pages/study/course', createCourseScreen)
-    await bed.server.http.idle()
+    await categoriesCame(t)
     expect(vm.state.courses).toMatchObject({ empty: true, moreData: false, list: [] })
     expect(vm.state.categorysList).toEqual([])
   })
@@ -53,7 +59,7 @@ describe('class courses', () => {
   it('titles itself with the class name and filters the class\'s courses by a top-level category', async () => {
     const t = await anApp()
     const { vm, entry } = openScreen(bed, t, 'pages/classCourses/classCourses', createClassCoursesScreen, { classId: 1, className: '23级软件技术1班' })
-    await bed.server.http.idle()
+    await categoriesCame(t)
     expect(entry.view.title).toBe('23级软件技术1班')
     expect(ids(vm.state.courses.list)).toEqual([1, 2, 4, 5])
     await vm.panel.open('category')
