@@ -3,12 +3,20 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
 import { ExamPaper } from '@/api/records'
+import { createResource } from '@/composables/resource'
 import { groupQuestions, type QuestionGroup } from '@/components/question/questions'
 
 /** Creates the review screen's state; it loads when loaded with `testPaperId` and `title`. */
 export function createReviewScreen(app: AppContext, page: PageContext) {
+  let paperId = ''
+  const review = createResource(
+    async (): Promise<ExamPaper | null> => (await app.api.get(`/test/paper/${paperId}/review`, undefined, ExamPaper)).data ?? null,
+    null,
+    { name: 'exam review' },
+  )
   const state = reactive({
-    exam: null as ExamPaper | null,
+    review: review.state,
+    exam: computed(() => review.state.data),
     groups: computed((): QuestionGroup[] => groupQuestions(state.exam?.questionList)),
     /** The score row shows only for a score that is there and not 0. */
     showScore: computed((): boolean => !!state.exam?.score),
@@ -18,16 +26,12 @@ export function createReviewScreen(app: AppContext, page: PageContext) {
     if (query.title) page.setTitle(query.title)
     const id = query.testPaperId ?? ''
     if (!/^[1-9]\d*$/.test(id)) return app.nav.back()
-    try {
-      const reply = await app.api.get(`/test/paper/${id}/review`, undefined, ExamPaper)
-      state.exam = reply.data ?? null
-    } catch {
-      // Refused (no review for this paper) or failed: the client has said why.
-      app.nav.back()
-    }
+    paperId = id
+    // Refused (no review for this paper) or failed: the client has said why.
+    if (!(await review.refresh())) app.nav.back()
   }
 
   page.onLoad(load)
 
-  return { state }
+  return { state, reload: review.refresh }
 }
