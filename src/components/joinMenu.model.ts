@@ -33,7 +33,6 @@ export interface JoinMenu {
 export function createJoinMenu(app: Pick<AppContext, 'nav' | 'ui' | 'platform'>): JoinMenu {
   const state = reactive<JoinMenuState>({ showJoinMenu: false, showCodeDialog: false, classInviteCode: '' })
   closeOnBack(app.ui, () => state.showJoinMenu, () => (state.showJoinMenu = false))
-  closeOnBack(app.ui, () => state.showCodeDialog, () => (state.showCodeDialog = false))
   return {
     state,
     toggle() {

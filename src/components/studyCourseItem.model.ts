@@ -1,6 +1,7 @@
 /** The model of `StudyCourseItem`: the study centre's course cell, and its delete bubble for the collections. */
 import { computed } from 'vue'
 import type { AppContext } from '../context'
+import { createAction } from '../composables/action'
 import { splitTags } from './courseItem.model'
 
 /** The fields of a course record the cell reads. */
@@ -37,7 +38,6 @@ export function createStudyCourseItem(app: Pick<AppContext, 'nav' | 'api' | 'ui'
   const tags = computed(() => splitTags(props.course.tags))
   const buyText = computed(() => `${props.course.buyCount ?? 0}人已学习`)
   const bubbleOpen = computed(() => !!props.del && props.delId === props.course.courseId)
-  let deleting = false
 
   function open(): void {
     app.nav.open('pages/course/course', { id: props.course.courseId })
@@ -48,25 +48,15 @@ export function createStudyCourseItem(app: Pick<AppContext, 'nav' | 'api' | 'ui'
   }
 
   /** "删除": asks first; a confirmed delete closes the bubble and reloads the list, a failed one leaves it open. */
-  async function remove(): Promise<void> {
-    if (deleting) return
-    deleting = true
-    try {
-      const sure = await app.ui.modal({ title: '提示', content: '确定删除该课程吗？' })
-      if (!sure) return emit('close')
-      try {
-        await app.api.delete(`/collect/${props.course.courseId}`)
-      } catch {
-        // ApiClient has shown why; the bubble and the row stay for another try.
-        return
-      }
-      app.ui.toast({ message: DELETE_DONE, icon: 'success', duration: 2000 })
-      emit('close')
-      emit('reload')
-    } finally {
-      deleting = false
-    }
-  }
+  const remove = createAction(async (): Promise<void> => {
+    const sure = await app.ui.modal({ title: '提示', content: '确定删除该课程吗？' })
+    if (!sure) return emit('close')
+    // A refused delete ends here (the ApiClient has shown why): the bubble and the row stay for another try.
+    await app.api.delete(`/collect/${props.course.courseId}`)
+    app.ui.toast({ message: DELETE_DONE, icon: 'success', duration: 2000 })
+    emit('close')
+    emit('reload')
+  }, 'remove collected course')
 
   return { tags, buyText, bubbleOpen, open, more, remove }
 }

@@ -29,7 +29,9 @@ export function parseImages(text: unknown): string[] {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
-  } catch {
+  } catch (error) {
+    // Only a malformed text ends here; anything else is a fault.
+    if (!(error instanceof SyntaxError)) throw error
     console.warn('活动图片解析失败', text)
     return []
   }

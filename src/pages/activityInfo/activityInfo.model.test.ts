@@ -94,7 +94,8 @@ describe('activity detail', () => {
     await bed.server.http.idle()
     expect([sign.state.canSign, sign.state.statusStr]).toEqual([true, ''])
     await sign.sign()
-    expect(sign.state).toMatchObject({ canSign: false, signed: true, statusStr: '签到成功', loading: false })
+    expect(sign.state).toMatchObject({ canSign: false, signed: true, statusStr: '签到成功' })
+    expect(sign.sign.busy).toBe(false)
     expect(sign.state.signInfo.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(t.http.lines.slice(-3)).toEqual(['GET /activity/1/sign', 'POST /activity/1/sign', 'GET /activity/1/sign'])
   })
@@ -139,14 +140,14 @@ describe('activity detail', () => {
     const rush = bed.scope.run(() => createRush(t.app, props))!
     await expect.poll(() => rush.state.loaded).toBe(true)
     await rush.rush()
-    expect([rush.state.canRush, rush.state.loading, t.ui.lines]).toEqual([true, false, ['toast: 活动未在进行中']])
+    expect([rush.state.canRush, rush.rush.busy, t.ui.lines]).toEqual([true, false, ['toast: 活动未在进行中']])
   })
 
   it('shows neither button nor ranking when the part\'s first load fails', async () => {
     const t = createTestApp({ http: scriptedHttp().fails(500, '服务繁忙') })
     const props = reactive({ info: { activityId: 2, title: '抢答', type: 2, status: 1 } as ActivityRecord })
     const rush = bed.scope.run(() => createRush(t.app, props))!
-    await expect.poll(() => rush.state.pending).toBe(false)
+    await expect.poll(() => rush.state.ranking.pending).toBe(false)
     expect([rush.state.loaded, rush.state.canRush, t.ui.lines]).toEqual([false, false, ['toast: 服务繁忙']])
   })
 })

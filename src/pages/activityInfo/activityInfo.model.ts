@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ActivityRecord } from '@/api/records'
+import { createResource } from '@/composables/resource'
 import { formatDate, formatStatus } from '@/utils/format'
 import type { MeasureImage } from '@/components/xRichText.model'
 import { parseImages } from './activity'
@@ -16,37 +17,42 @@ export interface ActivityInfoOptions {
   measure?: MeasureImage
 }
 
+/** The activity with its pictures, and each picture's width over height where it could be learnt. */
+interface Detail {
+  info: ActivityRecord
+  images: string[]
+  ratios: (number | undefined)[]
+}
+
 /** Creates the activity detail's state and actions. */
 export function createActivityInfoScreen(app: AppContext, page: PageContext, options: ActivityInfoOptions = {}) {
+  const detail = createResource(
+    async (): Promise<Detail | null> => {
+      const info = (await app.api.get(`/activity/${state.activityId}`, undefined, ActivityRecord)).data
+      if (!info) return null
+      const images = parseImages(info.images)
+      // The row wraps by the pictures' widths: drawn before they are known, it would push the part down as they come.
+      const ratios = await Promise.all(images.map((src) => options.measure?.(src).then(({ width, height }) => (width && height ? width / height : undefined), () => undefined)))
+      return { info, images, ratios }
+    },
+    null,
+    { name: 'activity' },
+  )
   const state = reactive({
     activityId: '',
-    info: {} as Partial<ActivityRecord>,
-    images: [] as string[],
+    detail: detail.state,
+    info: computed((): Partial<ActivityRecord> => detail.state.data?.info ?? {}),
+    images: computed((): string[] => detail.state.data?.images ?? []),
     /** Width over height of each picture, where it could be learnt: its place in the row is kept before it is drawn. */
-    ratios: [] as (number | undefined)[],
-    loading: true,
-    loaded: computed((): boolean => state.info.activityId !== undefined),
+    ratios: computed((): (number | undefined)[] => detail.state.data?.ratios ?? []),
+    loading: computed((): boolean => detail.state.pending),
+    loaded: computed((): boolean => !!detail.state.data),
     startText: computed((): string => formatDate(state.info.startTime, 'YYYY-MM-DD HH:mm')),
-    statusText: computed((): string => (state.info.activityId === undefined ? '' : formatStatus(state.info as ActivityRecord))),
+    statusText: computed((): string => (detail.state.data ? formatStatus(detail.state.data.info) : '')),
     part: computed((): KindPart | undefined => KIND_PARTS[Number(state.info.type) as keyof typeof KIND_PARTS]),
   })
 
-  async function load(): Promise<void> {
-    state.loading = true
-    try {
-      const res = await app.api.get(`/activity/${state.activityId}`, undefined, ActivityRecord)
-      if (!res.data) return
-      const images = parseImages(res.data.images)
-      // The row wraps by the pictures' widths: drawn before they are known, it would push the part down as they come.
-      state.ratios = await Promise.all(images.map((src) => options.measure?.(src).then(({ width, height }) => (width && height ? width / height : undefined), () => undefined)))
-      state.images = images
-      state.info = res.data
-    } catch {
-      // ApiClient has shown why; the head stays empty and no kind part is drawn.
-    } finally {
-      state.loading = false
-    }
-  }
+  const load = detail.refresh
 
   /** Opens the picture viewer over all the pictures, at the tapped one. */
   function preview(index: number): void {

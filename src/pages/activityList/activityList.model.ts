@@ -1,37 +1,26 @@
 /** The activity list: the running and the ended classroom activities of one class within one course. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ActivityRecord } from '@/api/records'
+import { createResource } from '@/composables/resource'
 
 /** Creates the activity list's state and actions. */
 export function createActivityListScreen(app: AppContext, page: PageContext) {
+  const activities = createResource(
+    async (): Promise<ActivityRecord[]> => (await app.api.getPage('/activity', { courseId: state.courseId, classId: state.classId }, ActivityRecord)).rows,
+    [],
+    { settled: () => page.stopPullDownRefresh(), name: 'activities' },
+  )
   const state = reactive({
     classId: '',
     courseId: '',
-    runList: [] as ActivityRecord[],
-    stopList: [] as ActivityRecord[],
-    /** A first reply has come, so an empty screen means no activities rather than not loaded yet. */
-    loaded: false,
-    /** The first load has ended, whatever its outcome: the skeleton gives way. */
-    settled: false,
+    activities: activities.state,
+    /** All in reply order; other statuses are left out. */
+    runList: computed(() => activities.state.data.filter((a) => a.status === 1)),
+    stopList: computed(() => activities.state.data.filter((a) => a.status === -1)),
+    empty: computed((): boolean => state.runList.length === 0 && state.stopList.length === 0),
   })
-
-  /** Pull-down refresh: all the activities, split by status in reply order; other statuses are left out. */
-  async function refresh(): Promise<void> {
-    try {
-      const res = await app.api.getPage('/activity', { courseId: state.courseId, classId: state.classId }, ActivityRecord)
-      const rows = res.rows ?? []
-      state.runList = rows.filter((a) => Number(a.status) === 1)
-      state.stopList = rows.filter((a) => Number(a.status) === -1)
-      state.loaded = true
-    } catch {
-      // ApiClient has shown why; the activities on screen stay.
-    } finally {
-      state.settled = true
-      page.stopPullDownRefresh()
-    }
-  }
 
   function open(activity: ActivityRecord): void {
     app.nav.open('pages/activityInfo/activityInfo', { activityId: activity.activityId, title: activity.title })
@@ -43,6 +32,11 @@ export function createActivityListScreen(app: AppContext, page: PageContext) {
     page.setTitle(className)
   })
   page.onReady(() => page.startPullDownRefresh())
+  /** Pull-down refresh, and a tap on the failed state: the activities again. */
+  async function refresh(): Promise<void> {
+    await activities.refresh()
+  }
+
   page.onPullDownRefresh(refresh)
 
   return { state, refresh, open }

@@ -1,10 +1,9 @@
 /** Class courses: the courses of one class, narrowed by a top-level category. */
-import { reactive } from 'vue'
+import { CategoryList } from '@/api/categories'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Category } from '@/api/types'
 import { CourseListRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/composables/pagedList'
 import { createFilterPanel } from '@/components/filterPanel.model'
 import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
@@ -18,20 +17,18 @@ export function createClassCoursesScreen(app: AppContext, page: PageContext) {
     pageSize: COURSE_PAGE_SIZE,
     fetch: (p) => app.api.getPage(`/class/${params.classId}/course`, { ...p, categoryId: params.categoryId }, CourseListRecord),
     settled: () => page.stopPullDownRefresh(),
+    // A course given to the class since shows on the next bottom reach, which asks the page after.
+    pastEnd: 'advance',
   })
   const panel = createFilterPanel<'category'>()
   const state = reactive({
     params,
     courses: courses.state,
-    categorysList: [] as CategoryEntry[],
+    /** No entries at all, not even "全部", while the categories have not come. */
+    categorysList: computed((): CategoryEntry[] => topCategoryEntries(app.store.categories.state.data)),
     filterText: '全部',
     panel: panel.state,
   })
-
-  async function loadCategories(): Promise<void> {
-    const res = await quiet(app.api.get<Category[]>('/categorys'))
-    if (res) state.categorysList = topCategoryEntries(res.data)
-  }
 
   /** A category entry: filters by it and reloads from page 1 with the refresh animation. */
   function filterCourse(entry: CategoryEntry): void {
@@ -44,7 +41,7 @@ export function createClassCoursesScreen(app: AppContext, page: PageContext) {
   page.onLoad(({ classId = '', className = '' }) => {
     params.classId = classId
     page.setTitle(className)
-    void loadCategories()
+    void app.store.getCategory(CategoryList)
   })
   page.onReady(() => page.startPullDownRefresh())
   page.onPullDownRefresh(courses.reload)

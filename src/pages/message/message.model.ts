@@ -18,6 +18,8 @@ export function createMessageScreen(app: AppContext, page: PageContext) {
     pageSize: MESSAGE_PAGE_SIZE,
     fetch: (p) => app.api.getPage('/member/notice', { ...p }, NoticeRecord),
     settled: () => page.stopPullDownRefresh(),
+    // A notice sent since the last page shows on the next bottom reach, past a page that came back empty.
+    pastEnd: 'advance',
   })
   const state = reactive({ paging: pages.state })
 

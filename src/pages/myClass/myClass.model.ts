@@ -14,6 +14,8 @@ export function createMyClassScreen(app: AppContext, page: PageContext) {
     pageSize: CLASS_PAGE_SIZE,
     fetch: (p) => app.api.getPage('/class', { ...p }, ClassRecord),
     settled: () => page.stopPullDownRefresh(),
+    // A class approved since shows on the next bottom reach, which asks the same page again.
+    pastEnd: 'repeat',
   })
   const join = createJoinMenu(app)
   const state = reactive({ classes: classes.state })

@@ -33,7 +33,7 @@ describe('the result screen', () => {
     { case: 'as many retakes as attempts', redoMaxCount: 1, testCount: 1, canRedo: false },
   ])('offers "点击重考" for $case', async ({ redoMaxCount, testCount, canRedo }) => {
     const t = await openEnd(3)
-    t.vm.state.exam = { ...(t.vm.state.exam as ExamPaperResult), redoMaxCount, testCount }
+    t.vm.state.paper.data = { ...(t.vm.state.exam as ExamPaperResult), redoMaxCount, testCount }
     expect(t.vm.state.canRedo).toBe(canRedo)
   })
 

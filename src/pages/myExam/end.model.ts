@@ -3,16 +3,23 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
 import { ExamPaperResult } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 import { getBackDelta } from '@/utils/backDelta'
 
 const STATUS_TEXT: Record<number, string> = { 2: '交卷成功', 3: '交卷超时', 4: '考试已结束' }
 
 /** Creates the result screen's state; it loads the paper when loaded with `testPaperId`. */
 export function createEndScreen(app: AppContext, page: PageContext) {
+  let paperId = ''
+  // An id that names no paper asks nothing: there is no such paper to show.
+  const paper = createResource(
+    async (): Promise<ExamPaperResult | null> => (paperId ? ((await app.api.get(`/test/paper/${paperId}`, undefined, ExamPaperResult)).data ?? null) : null),
+    null,
+    { name: 'exam result' },
+  )
   const state = reactive({
-    exam: null as ExamPaperResult | null,
-    loading: true,
+    paper: paper.state,
+    exam: computed(() => paper.state.data),
     failed: computed((): boolean => (state.exam?.status ?? 0) > 2),
     statusText: computed((): string => STATUS_TEXT[state.exam?.status ?? -1] ?? ''),
     /** Strictly greater: as many attempts as `redoMaxCount` leave no retake. */
@@ -22,11 +29,12 @@ export function createEndScreen(app: AppContext, page: PageContext) {
 
   async function load(query: Query): Promise<void> {
     const id = query.testPaperId ?? ''
-    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get(`/test/paper/${id}`, undefined, ExamPaperResult)) : undefined
-    state.loading = false
-    if (!reply?.data) return
-    state.exam = reply.data
-    if (reply.data.title) page.setTitle(reply.data.title)
+    paperId = /^[1-9]\d*$/.test(id) ? id : ''
+    await reload()
+  }
+
+  async function reload(): Promise<void> {
+    if ((await paper.refresh()) && paper.state.data?.title) page.setTitle(paper.state.data.title)
   }
 
   function redo(): void {
@@ -48,5 +56,5 @@ export function createEndScreen(app: AppContext, page: PageContext) {
     return true
   })
 
-  return { state, redo, review, leave }
+  return { state, redo, review, leave, reload }
 }

@@ -2,61 +2,62 @@
  * The answering screen: starts (or resumes) the attempt, counts down to the attempt's end by the
  * server-corrected clock, keeps the answers on the device and submits them exactly once.
  */
-import { computed, reactive, watch, onScopeDispose } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
-import type { ExamPaper } from '@/components/examPaper'
+import { ApiError, type ResponseEnvelope } from '@/api'
+import { check, type RecordOf, type RecordSchema } from '@/api/rows'
+import { createResource } from '@/composables/resource'
+import { createAction } from '@/composables/action'
+import { createCountdown } from '@/composables/clock'
 import { groupQuestions, submitQuestion, unansweredCount, type QuestionGroup } from '@/components/question/questions'
-import { countdownBoxes, secondsUntil } from '@/utils/examTime'
+import { countdownBoxes } from '@/utils/examTime'
+import { toInstant } from '@/utils/instant'
 import { getBackDelta } from '@/utils/backDelta'
+import { ExamAttempt, SubmitReply } from './types'
 
 export const LEAVE_MESSAGE = '离开考试界面后本场考试仍将继续计时，是否离开？'
 
+/** The reply's `data` as `schema` reads it; a reply without it fails as a refused call would, quietly. */
+function dataOf<S extends RecordSchema>(schema: S, reply: ResponseEnvelope<unknown>, where: string): RecordOf<S> {
+  const checked = check(schema, reply.data)
+  if (checked.ok) return checked.value
+  console.warn(`接口返回的记录不合格: ${where}`, checked.problem)
+  throw new ApiError('reply does not match its record', { envelope: reply as ResponseEnvelope })
+}
+
 /** Creates the answering screen's state; it starts the attempt when loaded with `testPaperId` and `title`. */
 export function createExamScreen(app: AppContext, page: PageContext) {
+  let paperId = ''
+  // Opening always asks to start: the server creates the attempt or hands back the one under way.
+  const attempt = createResource(
+    async (): Promise<ExamAttempt | null> => (paperId ? dataOf(ExamAttempt, await app.api.post(`/test/paper/${paperId}/start`), 'exam start') : null),
+    null,
+    { name: 'exam start' },
+  )
+  const countdown = createCountdown({ now: () => app.api.serverNow(), onEnd: timeOut })
+  const send = createAction(handIn, 'exam submit')
+
   const state = reactive({
-    exam: {} as Partial<ExamPaper>,
-    /** Seconds left, a fraction. */
-    countDownTime: 0,
+    attempt: attempt.state,
+    exam: computed(() => attempt.state.data),
+    /** Whole seconds left to the attempt's end. */
+    countDownTime: computed(() => countdown.state.left),
     /** Question number to answer text; an entry once a control has reported, even when emptied again. */
     myAnswer: {} as Record<string, string>,
     /** A submission is on its way: "交卷" and the time-out share it. */
-    submitting: false,
+    submitting: computed(() => send.busy),
     /** The attempt has been handed in; nothing is sent again. */
     submitted: false,
     /** Opened without a paper to start: nothing to answer and nothing to ask on leaving. */
-    missing: false,
-    groups: computed((): QuestionGroup[] => groupQuestions(state.exam.questionList)),
-    boxes: computed((): { minutes: string; seconds: string } => countdownBoxes(state.countDownTime)),
+    missing: computed(() => attempt.state.loaded && !attempt.state.data),
+    groups: computed((): QuestionGroup[] => groupQuestions(attempt.state.data?.questionList)),
+    boxes: computed((): { minutes: string; seconds: string } => countdownBoxes(countdown.state.left)),
   })
 
-  let timer: ReturnType<typeof setInterval> | undefined
   let shown = false
   /** The one dialog this screen may have open (submit or leave); aborting it answers "cancel". */
   let dialog: AbortController | undefined
-
-  function stopTimer(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function tick(): void {
-    state.countDownTime = secondsUntil(state.exam.endTime, app.api.serverNow())
-    if (state.countDownTime > 0) return
-    stopTimer()
-    timeOut()
-  }
-
-  // Each tick reads the clock again, so a late or paused tick never drifts.
-  watch(
-    () => state.exam.endTime,
-    (endTime) => {
-      stopTimer()
-      if (!endTime) return
-      state.countDownTime = secondsUntil(endTime, app.api.serverNow())
-      timer = setInterval(tick, 1000)
-    },
-  )
 
   function timeOut(): void {
     // Covered by another screen, the member cannot see it happen, so nothing is sent.
@@ -75,25 +76,24 @@ export function createExamScreen(app: AppContext, page: PageContext) {
     }
   }
 
-  async function send(): Promise<void> {
-    if (state.submitting || state.submitted || state.exam.memberTestPaperId === undefined) return
-    state.submitting = true
-    try {
-      const reply = await app.api.put<{ testPaperId: number; title: string }>(`/test/paper/test/${state.exam.memberTestPaperId}`, { ...state.myAnswer })
-      state.submitted = true
-      stopTimer()
-      app.nav.open('pages/myExam/end', { testPaperId: reply.data?.testPaperId ?? state.exam.testPaperId, title: reply.data?.title ?? state.exam.title })
-    } catch {
-      // The answers stay for another try; the client has shown why.
-    } finally {
-      state.submitting = false
-    }
+  async function handIn(): Promise<void> {
+    const exam = attempt.state.data
+    if (!exam || state.submitted) return
+    const reply = await app.api.put(`/test/paper/test/${exam.memberTestPaperId}`, { ...state.myAnswer })
+    state.submitted = true
+    countdown.stop()
+    // The answers are in: a reply that does not name the paper still leads to this paper's result.
+    const named = check(SubmitReply, reply.data)
+    if (!named.ok) console.warn('接口返回的记录不合格: exam submit', named.problem)
+    const result = named.ok ? named.value : exam
+    app.nav.open('pages/myExam/end', { testPaperId: result.testPaperId, title: result.title })
   }
 
   /** "交卷": asks first, naming the questions left. */
   async function submit(): Promise<void> {
-    if (dialog || state.submitting || state.submitted || state.exam.memberTestPaperId === undefined) return
-    const left = unansweredCount(state.exam.questionList ?? [], state.myAnswer)
+    const exam = attempt.state.data
+    if (dialog || send.busy || state.submitted || !exam) return
+    const left = unansweredCount(exam.questionList ?? [], state.myAnswer)
     if (!(await ask(submitQuestion(left)))) return
     await send()
   }
@@ -107,26 +107,22 @@ export function createExamScreen(app: AppContext, page: PageContext) {
   async function leave(): Promise<void> {
     if (dialog) return
     if (!(await ask(LEAVE_MESSAGE))) return
-    stopTimer()
+    countdown.stop()
     app.nav.back(getBackDelta(app.nav.routes))
   }
 
   async function load(query: Query): Promise<void> {
     if (query.title) page.setTitle(query.title)
     const id = query.testPaperId ?? ''
-    if (!/^[1-9]\d*$/.test(id)) {
-      state.missing = true
-      return
-    }
-    try {
-      const reply = await app.api.post<ExamPaper>(`/test/paper/${id}/start`)
-      if (reply.data?.memberTestPaperId === undefined) throw new Error('no attempt in the start reply')
-      state.exam = reply.data
-      if (!query.title && reply.data.title) page.setTitle(reply.data.title)
-    } catch {
-      // The server refused the start (or it failed): the member is told and taken back.
-      app.nav.back()
-    }
+    paperId = /^[1-9]\d*$/.test(id) ? id : ''
+    // The server refused the start (or it failed): the member has been told and is taken back.
+    if (!(await attempt.refresh())) return app.nav.back()
+    const exam = attempt.state.data
+    if (!exam) return
+    if (!query.title && exam.title) page.setTitle(exam.title)
+    const end = toInstant(exam.endTime)
+    if (end === undefined) console.warn('考试结束时间无法读取', exam.endTime)
+    else countdown.start(end)
   }
 
   page.onLoad(load)
@@ -141,7 +137,6 @@ export function createExamScreen(app: AppContext, page: PageContext) {
     void leave()
     return true
   })
-  onScopeDispose(stopTimer)
 
   return { state, submit, answer, leave }
 }

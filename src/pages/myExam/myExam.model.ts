@@ -6,8 +6,8 @@ import { ClassRecord, ExamListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/composables/pagedList'
 import { createFilterPanel, type FilterHalf } from '@/components/filterPanel.model'
-import { createSecondClock } from '@/components/secondClock'
-import { openExamPaper } from '@/components/examPaper'
+import { createClock } from '@/composables/clock'
+import { openExamPaper } from '@/composables/examPaper'
 import { examTimeTip, type TimeTip } from '@/utils/examTime'
 
 export const EXAM_PAGE_SIZE = 10
@@ -31,9 +31,11 @@ export function createMyExamScreen(app: AppContext, page: PageContext) {
     pageSize: EXAM_PAGE_SIZE,
     fetch: (p) => app.api.getPage('/test/paper', { ...p, classId: params.classId, status: params.status }, ExamListRecord),
     settled: () => page.stopPullDownRefresh(),
+    // A paper set since shows on the next bottom reach, which asks the page after the empty one.
+    pastEnd: 'advance',
   })
   // Every row's tip follows this one clock, which the server's time corrects.
-  const clock = createSecondClock(() => app.api.serverNow())
+  const clock = createClock(() => app.api.serverNow())
 
   const state = reactive({
     sortList: SORT_LIST,
@@ -86,5 +88,5 @@ export function createMyExamScreen(app: AppContext, page: PageContext) {
   page.onPullDownRefresh(() => pages.reload())
   page.onReachBottom(() => pages.loadMore())
 
-  return { state, panel, changeSort, chooseClass, startExam }
+  return { state, panel, changeSort, chooseClass, startExam, reload: pages.reload }
 }

@@ -3,15 +3,28 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
 import { ExamPaperReview } from '@/api/records'
-import { ApiError } from '@/api'
+import { createResource } from '@/composables/resource'
 import { groupQuestions, type QuestionGroup } from '@/components/question/questions'
 
 /** Creates the review screen's state; it loads when loaded with `testPaperId` and `title`. */
 export function createReviewScreen(app: AppContext, page: PageContext) {
+  let paperId = ''
+  const review = createResource(
+    async (): Promise<ExamPaperReview | null> => (await app.api.get(`/test/paper/${paperId}/review`, undefined, ExamPaperReview)).data ?? null,
+    null,
+    { name: 'exam review' },
+  )
   const state = reactive({
-    exam: null as ExamPaperReview | null,
-    /** The reply came but held no review to draw: the screen says so instead of leaving unexplained. */
-    empty: false,
+    review: review.state,
+    exam: computed(() => review.state.data),
+    /**
+     * Nothing to draw: a reply without score or questions, or one whose record was refused (which told
+     * the member nothing, so the screen stays and says so instead of leaving unexplained).
+     */
+    empty: computed((): boolean => {
+      if (review.state.error) return review.state.error.envelope?.code === 200
+      return review.state.loaded && !state.exam?.score && !state.exam?.questionList?.length
+    }),
     groups: computed((): QuestionGroup[] => groupQuestions(state.exam?.questionList)),
     /** The score row shows only for a score that is there and not 0. */
     showScore: computed((): boolean => !!state.exam?.score),
@@ -21,21 +34,12 @@ export function createReviewScreen(app: AppContext, page: PageContext) {
     if (query.title) page.setTitle(query.title)
     const id = query.testPaperId ?? ''
     if (!/^[1-9]\d*$/.test(id)) return app.nav.back()
-    try {
-      const reply = await app.api.get(`/test/paper/${id}/review`, undefined, ExamPaperReview)
-      const exam = reply.data ?? null
-      state.exam = exam
-      state.empty = !exam?.score && !exam?.questionList?.length
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error
-      // A reply whose record was refused has told the member nothing: stay and say there is nothing to show.
-      if (error.envelope?.code === 200) state.empty = true
-      // Refused by the server (no review for this paper) or lost: the client has said why.
-      else app.nav.back()
-    }
+    paperId = id
+    // Refused by the server (no review for this paper) or lost: the client has said why.
+    if (!(await review.refresh()) && !state.empty) app.nav.back()
   }
 
   page.onLoad(load)
 
-  return { state }
+  return { state, reload: review.refresh }
 }

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
 import { ExamPaper } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 import { QUESTION_GROUPS } from '@/components/question/questions'
 import { examWindow } from '@/utils/examTime'
 
@@ -17,9 +17,16 @@ export function paperSummary(paper: Partial<Pick<ExamPaper, 'radioCount' | 'chec
 
 /** Creates the start screen's state; it loads the paper when loaded with `testPaperId` (and `redo` for a retake). */
 export function createStartScreen(app: AppContext, page: PageContext) {
+  let paperId = ''
+  // An id that names no paper asks nothing: there is no such paper to show.
+  const paper = createResource(
+    async (): Promise<ExamPaper | null> => (paperId ? ((await app.api.get(`/test/paper/${paperId}`, undefined, ExamPaper)).data ?? null) : null),
+    null,
+    { name: 'exam paper' },
+  )
   const state = reactive({
-    exam: null as ExamPaper | null,
-    loading: true,
+    paper: paper.state,
+    exam: computed(() => paper.state.data),
     /** The rules have been accepted; once set it stays. */
     agree: false,
     /** Opened for a retake. */
@@ -33,10 +40,8 @@ export function createStartScreen(app: AppContext, page: PageContext) {
   async function load(query: Query): Promise<void> {
     state.redo = !!query.redo
     const id = query.testPaperId ?? ''
-    const reply = /^[1-9]\d*$/.test(id) ? await quiet(app.api.get(`/test/paper/${id}`, undefined, ExamPaper)) : undefined
-    state.loading = false
-    // Without a paper the screen stays blank; the member leaves by the back button.
-    if (reply?.data) state.exam = reply.data
+    paperId = /^[1-9]\d*$/.test(id) ? id : ''
+    await paper.refresh()
   }
 
   function accept(): void {
@@ -51,5 +56,5 @@ export function createStartScreen(app: AppContext, page: PageContext) {
 
   page.onLoad(load)
 
-  return { state, accept, start }
+  return { state, accept, start, reload: paper.refresh }
 }

@@ -1,11 +1,11 @@
 /** My courses: the courses the member bought or, once a class is chosen, that class's courses, narrowed by a top-level category. */
-import { reactive } from 'vue'
+import { CategoryList } from '@/api/categories'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Category, PageReply } from '@/api/types'
 import { ClassRecord, CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
-import { createPagedList } from '@/composables/pagedList'
+import { createPagedList, type PageQuery, type PagedList } from '@/composables/pagedList'
 import { createFilterPanel } from '@/components/filterPanel.model'
 import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
 
@@ -14,16 +14,22 @@ export const OWN_COURSES = '我的课程'
 
 /** Creates the my-courses screen's state and actions. */
 export function createCourseScreen(app: AppContext, page: PageContext) {
-  const courses = createPagedList<CourseListRecord>({
+  const query = (p: PageQuery) => ({ ...p, categoryId: state.categoryId })
+  // Each list keeps its own page: a bottom reach past the end asks again for courses added since, the
+  // bought ones at the same page, a class's at the next one.
+  const bought = createPagedList<CourseListRecord>({
     pageSize: COURSE_PAGE_SIZE,
-    fetch: (p): Promise<PageReply<CourseListRecord>> => {
-      const query = { ...p, categoryId: state.categoryId }
-      return state.currentClassId === null
-        ? app.api.getPage('/order/memberOrder', query, CourseListRecord)
-        : app.api.getPage(`/class/${state.currentClassId}/course`, query, CourseListRecord)
-    },
+    fetch: (p) => app.api.getPage('/order/memberOrder', query(p), CourseListRecord),
     settled: () => page.stopPullDownRefresh(),
+    pastEnd: 'repeat',
   })
+  const ofClass = createPagedList<CourseListRecord>({
+    pageSize: COURSE_PAGE_SIZE,
+    fetch: (p) => app.api.getPage(`/class/${state.currentClassId}/course`, query(p), CourseListRecord),
+    settled: () => page.stopPullDownRefresh(),
+    pastEnd: 'advance',
+  })
+  const shown = (): PagedList<CourseListRecord> => (state.currentClassId === null ? bought : ofClass)
   const panel = createFilterPanel<'class' | 'category'>()
   const state = reactive({
     /** The chosen class; null lists the bought courses. */
@@ -33,19 +39,16 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     categoryId: '' as CategoryEntry['categoryId'],
     filterText: '全部',
     classList: [] as ClassRecord[],
-    categorysList: [] as CategoryEntry[],
-    courses: courses.state,
+    /** No entries at all, not even "全部", while the categories have not come. */
+    categorysList: computed((): CategoryEntry[] => topCategoryEntries(app.store.categories.state.data)),
+    /** The list shown: the bought courses, or the chosen class's. */
+    courses: computed(() => shown().state),
     panel: panel.state,
   })
 
   async function loadClasses(): Promise<void> {
     const res = await quiet(app.api.getPage('/class', { pageNum: 1, pageSize: 100 }, ClassRecord))
     if (res) state.classList = res.rows
-  }
-
-  async function loadCategories(): Promise<void> {
-    const res = await quiet(app.api.get<Category[]>('/categorys'))
-    if (res) state.categorysList = topCategoryEntries(res.data)
   }
 
   /** A class entry, or null for "我的课程": lists its courses from page 1 with the refresh animation; the category stays. */
@@ -61,16 +64,19 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     state.categoryId = entry.categoryId
     state.filterText = entry.name
     panel.close()
-    return courses.reload()
+    return reload()
   }
+
+  const reload = () => shown().reload()
+  const loadMore = () => shown().loadMore()
 
   page.onLoad(() => {
     void loadClasses()
-    void loadCategories()
+    void app.store.getCategory(CategoryList)
   })
   page.onReady(() => page.startPullDownRefresh())
-  page.onPullDownRefresh(courses.reload)
-  page.onReachBottom(courses.loadMore)
+  page.onPullDownRefresh(reload)
+  page.onReachBottom(loadMore)
 
-  return { state, panel, chooseCourse, filterCourse, reload: courses.reload, loadMore: courses.loadMore }
+  return { state, panel, chooseCourse, filterCourse, reload, loadMore }
 }

@@ -66,6 +66,8 @@ describe('collections', () => {
     const login = await loginAs(bed.server.app)
     const t = createTestApp<ServerHttp>({ http: bed.server.http, login })
     const { vm, entry } = openScreen(bed, t, 'pages/study/myCollect', createMyCollectScreen)
+    // The shared categories come with their schema's chunk, after the list's first call.
+    await expect.poll(() => t.app.store.categories.state.pending || !t.http.lines.includes('GET /categorys')).toBe(false)
     await bed.server.http.idle()
     return { ...t, vm, entry }
   }
@@ -92,7 +94,7 @@ describe('collections', () => {
 describe('the delete bubble', () => {
   /** The collections screen on a scripted server, with one cell model per row wired as the template wires them. */
   function openScripted(http: ReturnType<typeof scriptedHttp>, modal: boolean[] = [true]) {
-    const t = createTestApp({ http, ui: { modal } })
+    const t = createTestApp({ http: http.on('GET /categorys', { status: 200, body: { code: 200, data: [] } }), ui: { modal } })
     const { vm } = openScreen(bed, t, 'pages/study/myCollect', createMyCollectScreen)
     const cell = (courseId: number) => {
       const props = reactive({ course: { courseId, title: `课程${courseId}` }, del: true, delId: null as number | null })
@@ -111,7 +113,7 @@ describe('the delete bubble', () => {
   const rows = (ids: number[]) => ({ rows: ids.map((courseId) => ({ courseId, open: 1, img: '', title: `课程${courseId}`, buyCount: 0, price: 0 })), total: ids.length })
 
   it('opens one bubble at a time, moves it to another course and closes it from the layer', async () => {
-    const t = openScripted(scriptedHttp().ok([]).ok(undefined, rows([1, 2])))
+    const t = openScripted(scriptedHttp().ok(undefined, rows([1, 2])))
     await expect.poll(() => t.vm.state.courses.loaded).toBe(true)
     const [a, b] = [t.cell(1), t.cell(2)]
     a.model.more()
@@ -128,13 +130,13 @@ describe('the delete bubble', () => {
   })
 
   it('confirming deletes the course, says "删除成功！", closes the bubble and reloads page 1 without the animation', async () => {
-    const t = openScripted(scriptedHttp().ok([]).ok(undefined, rows([1, 2])).ok().ok(undefined, rows([2])))
+    const t = openScripted(scriptedHttp().ok(undefined, rows([1, 2])).ok().ok(undefined, rows([2])))
     await expect.poll(() => t.vm.state.courses.loaded).toBe(true)
     const a = t.cell(1)
     a.model.more()
     await a.model.remove()
     await expect.poll(() => t.vm.state.courses.list.length).toBe(1)
-    expect(t.http.lines.slice(2)).toEqual(['DELETE /collect/1', 'GET /collect?pageNum=1&pageSize=10'])
+    expect(t.http.lines.filter((l) => l !== 'GET /categorys').slice(1)).toEqual(['DELETE /collect/1', 'GET /collect?pageNum=1&pageSize=10'])
     expect(t.ui.lines).toEqual(['modal: 提示 / 确定删除该课程吗？', 'toast(success): 删除成功！'])
     expect(t.vm.state.delId).toBeNull()
   })
@@ -143,12 +145,12 @@ describe('the delete bubble', () => {
     { case: 'a failed delete keeps the bubble and the row', modal: [true], script: (h: ReturnType<typeof scriptedHttp>) => h.fails(500, '删除失败'), lines: ['modal: 提示 / 确定删除该课程吗？', 'toast: 删除失败'], delId: 1, requests: ['DELETE /collect/1'] },
     { case: 'cancel closes the bubble and deletes nothing', modal: [false], script: (h: ReturnType<typeof scriptedHttp>) => h, lines: ['modal: 提示 / 确定删除该课程吗？'], delId: null, requests: [] },
   ])('$case', async ({ modal, script, lines, delId, requests }) => {
-    const t = openScripted(script(scriptedHttp().ok([]).ok(undefined, rows([1, 2]))), modal)
+    const t = openScripted(script(scriptedHttp().ok(undefined, rows([1, 2]))), modal)
     await expect.poll(() => t.vm.state.courses.loaded).toBe(true)
     const a = t.cell(1)
     a.model.more()
     await a.model.remove()
-    expect([t.ui.lines, t.vm.state.delId, t.http.lines.slice(2)]).toEqual([lines, delId, requests])
+    expect([t.ui.lines, t.vm.state.delId, t.http.lines.filter((l) => l !== 'GET /categorys').slice(1)]).toEqual([lines, delId, requests])
     expect(t.vm.state.courses.list.map((c) => c.courseId)).toEqual([1, 2])
   })
 })

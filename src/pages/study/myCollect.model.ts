@@ -1,10 +1,9 @@
 /** Collections: the courses the member collected, under a two-level category bar, each with a delete bubble. */
+import { CategoryList } from '@/api/categories'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { Category } from '@/api/types'
 import { CourseListRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/composables/pagedList'
 import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
 
@@ -17,9 +16,12 @@ export function createMyCollectScreen(app: AppContext, page: PageContext) {
     pageSize: COLLECT_PAGE_SIZE,
     fetch: (p) => app.api.getPage('/collect', { ...p, categoryId: params.categoryId }, CourseListRecord),
     settled: () => page.stopPullDownRefresh(),
+    // A course collected since shows on the next bottom reach, past a page that came back empty.
+    pastEnd: 'advance',
   })
   const state = reactive({
-    collectCategoryList: categoryTabs([]),
+    /** Only "全部课程" while the categories have not come. */
+    collectCategoryList: computed(() => categoryTabs(app.store.categories.state.data)),
     tabActive: 0,
     params,
     courses: courses.state,
@@ -28,11 +30,6 @@ export function createMyCollectScreen(app: AppContext, page: PageContext) {
     /** The catch-all layer that closes an open bubble. */
     showMask: computed((): boolean => state.delId !== null),
   })
-
-  async function loadCategories(): Promise<void> {
-    const res = await quiet(app.api.get<Category[]>('/categorys'))
-    if (res) state.collectCategoryList = categoryTabs(res.data)
-  }
 
   function changeTab(index: number): void {
     state.tabActive = index
@@ -53,7 +50,7 @@ export function createMyCollectScreen(app: AppContext, page: PageContext) {
     state.delId = null
   }
 
-  page.onLoad(() => void loadCategories())
+  page.onLoad(() => void app.store.getCategory(CategoryList))
   page.onReady(() => page.startPullDownRefresh())
   page.onPullDownRefresh(courses.reload)
   page.onReachBottom(courses.loadMore)

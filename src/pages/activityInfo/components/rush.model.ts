@@ -2,44 +2,42 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { RushEntry } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
+import { createAction } from '@/composables/action'
 import type { KindPartProps } from './signIn.model'
+
+interface Ranking {
+  list: RushEntry[]
+  /** The member's rank, empty while they have not rushed. */
+  top: number | string
+}
 
 /** State and actions of the rush part; it loads the ranking when created. */
 export function createRush(app: Pick<AppContext, 'api'>, props: KindPartProps) {
+  const ranking = createResource(
+    async (): Promise<Ranking> => {
+      const res = await app.api.getList(`/activity/${props.info.activityId}/rush/answer`, undefined, RushEntry)
+      const top = res.top
+      return { list: res.data ?? [], top: typeof top === 'number' || (typeof top === 'string' && top !== '') ? top : '' }
+    },
+    { list: [], top: '' },
+    { name: 'rush ranking' },
+  )
+  /** "抢": the server's clock ranks the member; reading the list again shows the rank instead of the button. */
+  const rush = createAction(async (): Promise<void> => {
+    await app.api.post(`/activity/${props.info.activityId}/rush/answer`)
+    await ranking.refresh()
+  }, 'rush')
+
   const state = reactive({
-    list: [] as RushEntry[],
-    /** The member's rank, empty while they have not rushed. */
-    top: '' as number | string,
-    loaded: false,
-    /** The first load is on its way (a spinner shows); a failed one leaves the part empty. */
-    pending: true,
-    loading: false,
-    canRush: computed((): boolean => state.loaded && state.top === '' && Number(props.info.status) === 1),
+    /** What the part's frame reads: loading, failed (with a retry) or loaded. */
+    ranking: ranking.state,
+    list: computed(() => ranking.state.data.list),
+    top: computed(() => ranking.state.data.top),
+    loaded: computed(() => ranking.state.loaded),
+    canRush: computed((): boolean => ranking.state.loaded && ranking.state.data.top === '' && Number(props.info.status) === 1),
   })
 
-  async function load(): Promise<void> {
-    const res = await app.api.getList(`/activity/${props.info.activityId}/rush/answer`, undefined, RushEntry)
-    state.list = res.data ?? []
-    const top = res.top
-    state.top = typeof top === 'number' || (typeof top === 'string' && top !== '') ? top : ''
-    state.loaded = true
-  }
-
-  /** "抢": the server's clock ranks the member; reading the list again shows the rank instead of the button. */
-  async function rush(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    try {
-      await app.api.post(`/activity/${props.info.activityId}/rush/answer`)
-      await load()
-    } catch {
-      // ApiClient has shown why; the button stays for another try.
-    } finally {
-      state.loading = false
-    }
-  }
-
-  void quiet(load()).finally(() => (state.pending = false))
-  return { state, load, rush }
+  void ranking.refresh()
+  return { state, load: ranking.refresh, rush }
 }
