@@ -2,6 +2,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 export interface ServerSettings {
   /** Port `main.ts` listens on. @default 8080 (`PORT`) */
@@ -67,6 +68,11 @@ export interface ServerSettings {
    * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
    */
   classAutoApproveMs: number | null
+  /**
+   * IANA zone whose clock the stored and sent date-time texts are written on, whatever the machine's
+   * zone; the client reads them in the same zone. @default 'Asia/Shanghai' (`CORVANE_TIME_ZONE`)
+   */
+  timeZone: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -111,7 +117,13 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     classAutoApproveMs:
       'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
         : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
+    timeZone: zoneSetting(overrides.timeZone ?? (env.CORVANE_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)),
   }
+}
+
+function zoneSetting(zone: string): string {
+  if (!isTimeZone(zone)) throw new Error(`CORVANE_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not ${zone}`)
+  return zone
 }
 
 function publicOrigin(env: Env): string | undefined {

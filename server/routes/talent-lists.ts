@@ -8,7 +8,6 @@ import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
-import { dateTime } from '../db/seed/context.js'
 
 /** Publication state of a posting: 1 published, 0 withdrawn, and deleted by its company. */
 export const JOB_PUBLISHED = 1
@@ -59,7 +58,7 @@ const JOB_COLUMNS = `j.jobId, j.companyId, j.jobName, j.salary, j.requirements, 
 /** `text` for a LIKE pattern that matches it literally anywhere. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export const talentListsArea: Area = async (scope, { db, now }) => {
+export const talentListsArea: Area = async (scope, { db, now, dateTime }) => {
   const stamp = () => dateTime(now())
   const jobOfMember = db.prepare(`SELECT j.jobId, j.status, c.memberId, c.legalPerson, c.status AS companyStatus
     FROM job j JOIN company c ON c.companyId = j.companyId WHERE j.jobId = ?`)

@@ -1,6 +1,6 @@
 /** Demo classes with their courses and members, classroom activities in every state, and exam papers in every state of the demo person. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 const MIN = 60 * 1000
 
@@ -17,7 +17,7 @@ const BANK: { type: string; question: string; score: number; answer: string; ans
 
 export const classesSeed: SeedModule = {
   name: 'classes',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const at = (offsetMs: number) => dateTime(now() + offsetMs)
 
     insertAll(db, 'org', [

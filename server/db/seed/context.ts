@@ -6,19 +6,14 @@ export interface SeedContext {
   passwordHash: string
   /** The server's clock, so seeded dates sit around "now". */
   now: () => number
+  /** `ms` as a stored date-time text, on the clock of the platform's zone. */
+  dateTime: (ms: number) => string
 }
 
 export interface SeedModule {
   /** Unique, stable name; it is remembered in `seed_run`. */
   name: string
   run(db: Db, ctx: SeedContext): void
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss" text of `ms`, the form every stored date-time has. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export const DAY = 24 * 3600 * 1000

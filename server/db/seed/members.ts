@@ -1,13 +1,13 @@
 /** Demo accounts: the person 13800000001 (student number, password), the company 13800000002 and a few more people. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 export const DEMO_PERSON = { memberId: 1, mobile: '13800000001', loginName: '2024010101', nickName: '林晓雨' }
 export const DEMO_COMPANY = { memberId: 2, mobile: '13800000002', nickName: '星河智造科技有限公司' }
 
 export const membersSeed: SeedModule = {
   name: 'members',
-  run(db, { passwordHash, now }) {
+  run(db, { passwordHash, now, dateTime }) {
     const t = (daysAgo: number) => dateTime(now() - daysAgo * DAY)
     insertAll(db, 'member', [
       { ...DEMO_PERSON, realName: '林晓雨', icon: '/files/avatar/1.svg', sex: 2, memberType: 0, passwordHash, courseMoney: 128, inviteCode: 'CV8K2Q', createTime: t(120) },

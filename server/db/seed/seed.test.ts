@@ -5,10 +5,11 @@ import { join } from 'node:path'
 import { openDatabase, type Db } from '../index'
 import { runSeeds, seeds } from './index'
 import { ASSETS_DIR } from '../../app'
+import { dateTimes } from '../../time'
 
 function seeded(): Db {
   const db = openDatabase(':memory:')
-  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2) })
+  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2), dateTime: dateTimes('Asia/Shanghai').format })
   return db
 }
 
@@ -67,7 +68,7 @@ describe('demo content', () => {
   it('runs each module once per database', () => {
     const db = seeded()
     const members = db.prepare('SELECT COUNT(*) FROM member').pluck().get()
-    expect(runSeeds(db, { passwordHash: 'x', now: Date.now })).toEqual([])
+    expect(runSeeds(db, { passwordHash: 'x', now: Date.now, dateTime: dateTimes('Asia/Shanghai').format })).toEqual([])
     expect(db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(members)
     expect(db.prepare('SELECT name FROM seed_run ORDER BY rowid').pluck().all()).toEqual(seeds.map((s) => s.name))
   })

@@ -1,12 +1,12 @@
 /** Demo study centre: two more classes to join by code, collections of the demo accounts, class activities that never time out, and the sign-in states the class seed leaves out. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 const MIN = 60 * 1000
 
 export const studySeed: SeedModule = {
   name: 'study',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const at = (offsetMs: number) => dateTime(now() + offsetMs)
 
     // Two more classes to join by code; the home journey's QR picture holds "CV77".

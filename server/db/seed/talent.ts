@@ -1,6 +1,6 @@
 /** Demo talent area: industry and competition news, two approved companies with postings, one under review and one rejected, CVs (one unfinished), and job chats with history. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 const NEWS: [type: 1 | 2, title: string, source: string, signUp: boolean][] = [
   [1, '2024 年新职业发布：人工智能训练师需求持续走高', '职业教育周刊', false],
@@ -22,7 +22,7 @@ const NEWS: [type: 1 | 2, title: string, source: string, signUp: boolean][] = [
 
 export const talentSeed: SeedModule = {
   name: 'talent',
-  run(db, { now, passwordHash }) {
+  run(db, { now, passwordHash, dateTime }) {
     const at = (daysAgo: number) => dateTime(now() - daysAgo * DAY)
 
     insertAll(db, 'news', NEWS.map(([type, title, source, signUp], i) => ({

@@ -27,7 +27,7 @@ export function createActivityInfoScreen(app: AppContext, page: PageContext, opt
     loading: true,
     loaded: computed((): boolean => state.info.activityId !== undefined),
     startText: computed((): string => formatDate(state.info.startTime, 'YYYY-MM-DD HH:mm')),
-    statusText: computed((): string => (state.info.activityId === undefined ? '' : formatStatus(state.info as ActivityRecord))),
+    statusText: computed((): string => (state.info.activityId === undefined ? '' : formatStatus(state.info as ActivityRecord, app.api.serverNow()))),
     part: computed((): KindPart | undefined => KIND_PARTS[Number(state.info.type) as keyof typeof KIND_PARTS]),
   })
 
