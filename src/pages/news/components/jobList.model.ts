@@ -10,7 +10,7 @@ import { JobPosting } from '@/api/records'
 import { looseObject, num } from '@/api/schema'
 import { quiet } from '@/api/quiet'
 import { createPagedList, type PageQuery } from '@/components/pagedList'
-import { decodeTags } from '@/utils/jobTags'
+import { shownTags } from '@/utils/jobTags'
 import type { JobListOps, JobListProps, RecruitListEmit } from './recruitLists'
 
 export const JOB_PAGE_SIZE = 10
@@ -19,7 +19,7 @@ export const JOB_PAGE_SIZE = 10
 export interface ListedJob extends JobPosting {
   jobId: number
   status: number
-  /** `requirements` decoded on arrival. */
+  /** `requirements` decoded on arrival, without the blank texts of empty tag fields. */
   tags: string[]
 }
 
@@ -45,7 +45,7 @@ function createJobPages(app: AppContext, host: Host, props: JobListProps, emit: 
     pageSize: JOB_PAGE_SIZE,
     fetch: async (page: PageQuery) => {
       const reply = await app.api.getPage(path, { ...page, ...filters() }, ListedJobRow)
-      return { ...reply, rows: reply.rows.map((row) => ({ ...row, tags: decodeTags(row.requirements) })) }
+      return { ...reply, rows: reply.rows.map((row) => ({ ...row, tags: shownTags(row.requirements) })) }
     },
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
