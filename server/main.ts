@@ -26,6 +26,7 @@ const port = typeof bound === 'object' && bound ? bound.port : settings.port
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
 console.log(`\nCorvane stand-in server: ${address}/ (API ${address}/app/study)`)
 if (settings.clientDir) console.log(`App: ${address}/`)
+console.log(`Date-times are written on the ${settings.timeZone} clock (CORVANE_TIME_ZONE), whatever this machine's zone.`)
 if (settings.seed) console.log(demoAccountsText(settings.demoPassword))
 if (settings.smsDevCode) console.log(`Text-message code fixed by CORVANE_SMS_DEV_CODE: ${settings.smsDevCode}`)
 else console.log('Each text-message code is written to this log as one JSON line with its "mobile" and "code".')

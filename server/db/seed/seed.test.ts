@@ -1,12 +1,13 @@
 // The demo content holds together: every picture it names exists, chapters come in the order players rely on, nothing runs twice.
 import { describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../index'
 import { runSeeds, seeds } from './index'
 import { ASSETS_DIR, buildServer } from '../../app'
 import { DAY } from './context'
+import { demoAccountsText } from './members'
 import { dateTimes } from '../../time'
 
 function seeded(): Db {
@@ -70,6 +71,19 @@ describe('demo content', () => {
   it('gives every company with a logo a logo of its own', () => {
     const logos = seeded().prepare("SELECT companyLogo FROM company WHERE companyLogo <> ''").pluck().all()
     expect(new Set(logos).size).toBe(logos.length)
+  })
+
+  it('prints at start every demo account the README lists, with its student number', () => {
+    const readme = readFileSync(join(__dirname, '../../../README.md'), 'utf8')
+    const table = /### Demo accounts\n([^]*?)\n\n/.exec(readme)![1]
+    const mobiles = [...table.matchAll(/`(138\d{8})`(?: … `(138\d{8})`)?/g)].flatMap(([, from, to]) => {
+      if (!to) return [from]
+      return Array.from({ length: Number(to) - Number(from) + 1 }, (_, i) => String(Number(from) + i))
+    })
+    const students = [...table.matchAll(/`(20\d{8})`/g)].map(([, n]) => n)
+    const banner = demoAccountsText('corvane123')
+    expect(mobiles.length).toBeGreaterThanOrEqual(9)
+    for (const id of [...mobiles, ...students]) expect(banner, id).toContain(id)
   })
 
   it('runs each module once per database', () => {
