@@ -1,4 +1,8 @@
-/** The exam journey in Chromium at phone size, on a phone whose clock runs 20 minutes fast: list, filter, start, answer, submit, result, review, and an exam notice into the flow. */
+/**
+ * The exam journey in Chromium at phone size, on a phone whose clock runs 20 minutes fast: list, filter,
+ * start, answer, submit, result, review, and an exam notice into the flow; and phones set to other
+ * zones than the platform's, which read the same times.
+ */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PERSON } from '../server/db/seed/members'
@@ -8,6 +12,7 @@ const h = useHarness()
 const WAIT = { timeout: 10_000 }
 const ME = 'pages/me/me'
 const LIST = 'pages/myExam/myExam'
+const HOME = 'pages/index/index'
 const SKEW = 20 * 60_000
 
 async function openAsMember(): Promise<Page> {
@@ -120,5 +125,41 @@ describe('exam journey', () => {
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [ME, 'pages/message/message'])
     expect(await notice.getAttribute('data-read')).toBe('read')
+  })
+
+  it.each([
+    { case: 'Los Angeles, 16 hours behind the platform', zone: 'America/Los_Angeles' },
+    { case: 'Auckland, 5 hours ahead of it', zone: 'Pacific/Auckland' },
+  ])('shows the platform times and the right countdown on a phone set to $case, and submits nothing early', async ({ zone }) => {
+    const page = await h.openAppAs(DEMO_PERSON.mobile, `#/${LIST}`, { timezoneId: zone })
+    await waitForStack(page, [HOME, LIST])
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone)
+    const list = topScreen(page)
+    await expect.poll(() => list.locator('.exam-item').count(), WAIT).toBe(6)
+    const opens = h.server.corvane.db.prepare('SELECT startTime FROM test_paper WHERE testPaperId = 6').pluck().get() as string
+    expect((await list.locator('.exam-item__tip').allTextContents()).slice(0, 3)).toEqual([
+      `还未开始:  ${opens.slice(0, 16)}开考`,
+      expect.stringMatching(/^剩余时间2天23小时\d+分钟\d+秒$/),
+      expect.stringMatching(/^剩余时间1天23小时\d+分钟\d+秒$/),
+    ])
+
+    // The paper under way opens straight on the answering screen, which counts down to its deadline.
+    await tap(list.getByText('安全生产知识测验'))
+    await waitForStack(page, [HOME, LIST, 'pages/myExam/exam'])
+    const exam = topScreen(page)
+    const [minutes, seconds] = [exam.locator('.exam__box').first(), exam.locator('.exam__box').nth(1)]
+    await minutes.waitFor(WAIT)
+    const deadline = h.server.corvane.db.prepare('SELECT deadline FROM member_test_paper WHERE memberTestPaperId = 1').pluck().get() as string
+    const left = Math.floor((h.server.corvane.parseDateTime(deadline) - Date.now()) / 60_000)
+    expect(Number(await minutes.textContent())).toBeGreaterThanOrEqual(left - 1)
+    expect(Number(await minutes.textContent())).toBeLessThanOrEqual(left)
+    // Two ticks of the countdown: a deadline read in the phone's zone would have submitted at the first.
+    for (let tick = 0; tick < 2; tick++) {
+      const before = await seconds.textContent()
+      await expect.poll(() => seconds.textContent(), WAIT).not.toBe(before)
+    }
+    await waitForStack(page, [HOME, LIST, 'pages/myExam/exam'])
+    expect(await h.server.corvane.db.prepare('SELECT status FROM member_test_paper WHERE memberTestPaperId = 1').pluck().get()).toBe(1)
+    await screenshot(page, `exam-answering-${zone.split('/')[1].toLowerCase()}`)
   })
 })

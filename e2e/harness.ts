@@ -176,6 +176,8 @@ export function problemsOf(page: Page): string[] {
 export interface OpenAppOptions {
   /** Another phone's browser, such as an iPhone's. @default Chromium's own */
   userAgent?: string
+  /** The zone the phone is set to, e.g. "America/Los_Angeles". @default the machine's */
+  timezoneId?: string
   /**
    * Late content to hold back from the start (`lateContent()`). The app then counts as started once
    * its first screen has drawn, without the page's load, which may wait for what is held.
@@ -262,6 +264,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async openApp(path = '', options = {}) {
       const context = await browser.newContext({
         userAgent: options.userAgent,
+        timezoneId: options.timezoneId,
         viewport: PHONE,
         screen: PHONE,
         isMobile: true,
@@ -293,7 +296,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       })
       const { code, msg, data } = res.json<{ code: number; msg: string; data: unknown }>()
       if (code !== 200) throw new Error(`openAppAs(${loginName}): ${msg}`)
-      const page = await harness.openApp(path, { userAgent: options.userAgent })
+      const page = await harness.openApp(path, { userAgent: options.userAgent, timezoneId: options.timezoneId })
       await options.prepare?.(page)
       await options.late?.hold(page)
       await page.evaluate((record) => localStorage.setItem('auth-token', JSON.stringify(record)), data)

@@ -30,9 +30,9 @@ afterAll(() => server?.close())
 const KB = 1024
 /**
  * Gzip bytes of script the home screen needs on a first visit, in one file with the entry. The goal
- * is 60 KB; the build weighs 71.4 KB: Vue about 28, the screen map 3, dayjs 2.7 for the login's
- * expiry, the shell, the offline bar, the back-key layers, home with its reply schemas and the
- * validation library. This holds it there, with a small margin, until the goal is reached.
+ * is 60 KB; the build weighs 72.9 KB: Vue about 28, the screen map 3, dayjs 4.2 with the utc and
+ * timezone plugins for the login's expiry (read on the platform's clock), the shell, the offline
+ * bar, the back-key layers, home with its reply schemas and the validation library. This holds it there, with a small margin, until the goal is reached.
  */
 const JS_BUDGET = 74 * KB
 /** The entry's stylesheets, written into the page: the start-up picture waits for no stylesheet. */

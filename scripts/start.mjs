@@ -21,7 +21,8 @@ const viteHost = publicHost()
 console.log(`Building the client for ${tls ? 'https' : 'http'}://${viteHost} …`)
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_SSL: String(tls), VITE_HOST: viteHost, CORVANE_OUT_DIR: outDir },
+  // The app reads the server's date-times in the zone the server writes them in.
+  env: { ...process.env, VITE_SSL: String(tls), VITE_HOST: viteHost, VITE_TIME_ZONE: process.env.VITE_TIME_ZONE || process.env.CORVANE_TIME_ZONE || '', CORVANE_OUT_DIR: outDir },
 })
 if (build.status !== 0) {
   console.error('The client build failed; the server was not started.')

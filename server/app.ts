@@ -7,6 +7,7 @@ import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { resolve, sep } from 'node:path'
 import { loadSettings, type ServerSettings } from './settings.js'
+import { dateTimes } from './time.js'
 import { openDatabase, type Db } from './db/index.js'
 import { runSeeds } from './db/seed/index.js'
 import { createTokens, type Tokens } from './auth/tokens.js'
@@ -112,8 +113,9 @@ function certificateHosts(settings: ServerSettings): string[] {
 }
 
 async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, tokens: Tokens): Promise<void> {
+  const times = dateTimes(settings.timeZone)
   if (settings.seed) {
-    const ran = runSeeds(db, { passwordHash: await demoPasswordHash(settings.demoPassword), now: settings.now })
+    const ran = runSeeds(db, { passwordHash: await demoPasswordHash(settings.demoPassword), now: settings.now, dateTime: times.format })
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
@@ -126,7 +128,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     },
     now: settings.now,
   })
-  const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
+  const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now, dateTime: times.format, parseDateTime: times.parse }
   app.decorate('corvane', ctx)
 
   installCors(app, settings.corsOrigins)
@@ -153,7 +155,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     for (const area of areas) await area(api, ctx)
   }, { prefix: API_PREFIX })
 
-  await registerStorage(app, { store: createObjectStore(db, settings.now), settings, now: settings.now })
+  await registerStorage(app, { store: createObjectStore(db, settings.now, times.format), settings, now: settings.now })
 
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,

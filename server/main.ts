@@ -30,6 +30,7 @@ if (settings.clientDir) console.log(`App: ${address}/`)
 if (settings.tls && !settings.tls.certFile) {
   console.log(`HTTPS with HTTP/2, self-signed certificate in ${settings.dataDir}/tls-cert.pem: a phone's browser asks once to accept it.`)
 }
+console.log(`Date-times are written on the ${settings.timeZone} clock (CORVANE_TIME_ZONE), whatever this machine's zone.`)
 if (settings.seed) console.log(demoAccountsText(settings.demoPassword))
 if (settings.smsDevCode) console.log(`Text-message code fixed by CORVANE_SMS_DEV_CODE: ${settings.smsDevCode}`)
 else console.log('Each text-message code is written to this log as one JSON line with its "mobile" and "code".')

@@ -2,6 +2,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 export interface ServerSettings {
   /** Port `main.ts` listens on. @default 8080 (`PORT`) */
@@ -73,6 +74,11 @@ export interface ServerSettings {
    * folder for the addresses the server is reached at. @default off (`CORVANE_TLS`, `CORVANE_TLS_KEY`, `CORVANE_TLS_CERT`)
    */
   tls: { keyFile?: string; certFile?: string } | undefined
+  /**
+   * IANA zone whose clock the stored and sent date-time texts are written on, whatever the machine's
+   * zone; the client reads them in the same zone. @default 'Asia/Shanghai' (`CORVANE_TIME_ZONE`)
+   */
+  timeZone: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -118,7 +124,13 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
       'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
         : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
     tls: 'tls' in overrides ? overrides.tls : /^(1|true|yes|on)$/i.test(env.CORVANE_TLS ?? '') ? { keyFile: env.CORVANE_TLS_KEY || undefined, certFile: env.CORVANE_TLS_CERT || undefined } : undefined,
+    timeZone: zoneSetting(overrides.timeZone ?? (env.CORVANE_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)),
   }
+}
+
+function zoneSetting(zone: string): string {
+  if (!isTimeZone(zone)) throw new Error(`CORVANE_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not ${zone}`)
+  return zone
 }
 
 function publicOrigin(env: Env): string | undefined {

@@ -6,6 +6,7 @@ import type { Platform, Ui } from './platform/ports'
 import type { Navigator } from './router/types'
 import { createStore, type RealtimeClient, type Store } from './store'
 import { createEvents } from './utils/events'
+import { setPlatformTimeZone } from './utils/instant'
 import { WsClient } from './websocket/ws'
 
 export type AppLog = (message: string, detail?: unknown) => void
@@ -44,6 +45,7 @@ export function createAppContext(options: AppOptions): AppContext {
   const log = options.log ?? ((message: string, detail?: unknown) => console.info(message, detail ?? ''))
 
   const settings = options.settings ?? createSettings(options.env)
+  setPlatformTimeZone(settings.timeZone)
   const ws =
     options.ws ??
     new WsClient({

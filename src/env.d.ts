@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_SSL?: string
   readonly VITE_IOS_STORE_URL?: string
   readonly VITE_ANDROID_PACKAGE?: string
+  readonly VITE_TIME_ZONE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

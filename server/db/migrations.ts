@@ -1,7 +1,7 @@
 /**
  * The schema, as numbered migrations applied once each at start. Areas append theirs with the next
  * free number; a migration that has shipped is never edited, a change is a new migration.
- * Date-times are stored as local "YYYY-MM-DD HH:mm:ss" texts, which is how replies carry them.
+ * Date-times are stored as "YYYY-MM-DD HH:mm:ss" texts on the platform's clock (`timeZone` setting), which is how replies carry them.
  */
 import type Database from 'better-sqlite3'
 

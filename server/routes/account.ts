@@ -33,13 +33,13 @@ function checkMobile(mobile: string | undefined): string {
   return m
 }
 
-export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now }: AreaContext) => {
+export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now, dateTime }: AreaContext) => {
   const codes = createSmsCodes(db, now, settings.smsDevCode)
   const sendCaps = createSendCaps(settings.smsPerAddressPerMinute, settings.smsPerMinute, now)
   const throttle = createLoginThrottle(db, now)
   const byMobile = db.prepare('SELECT memberId, memberType FROM member WHERE mobile = ?')
   const byLoginName = db.prepare('SELECT memberId, memberType, passwordHash FROM member WHERE mobile = ? OR loginName = ? ORDER BY mobile = ? DESC LIMIT 1')
-  const insertMember = db.prepare('INSERT INTO member (mobile, nickName, realName, memberType, inviteCode, createTime) VALUES (?, ?, ?, ?, ?, datetime(?, \'unixepoch\', \'localtime\'))')
+  const insertMember = db.prepare('INSERT INTO member (mobile, nickName, realName, memberType, inviteCode, createTime) VALUES (?, ?, ?, ?, ?, ?)')
 
   scope.post<{ Body: SmsBody }>('/sms', { schema: { body: smsBody } }, async (req) => {
     const mobile = checkMobile(req.body.mobile)
@@ -71,7 +71,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     if (!code) fail('请输入验证码')
     if (byMobile.get(mobile)) fail('该手机号已注册，请直接登录')
     codes.consume(mobile, code)
-    insertMember.run(mobile, name, name, memberType, inviteCode(), Math.floor(now() / 1000))
+    insertMember.run(mobile, name, name, memberType, inviteCode(), dateTime(now()))
     return { code: 200, msg: '注册成功' }
   })
 

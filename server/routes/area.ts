@@ -12,6 +12,10 @@ export interface AreaContext {
   broker: RealtimeBroker
   /** The server's clock (fake in tests); read it instead of Date.now(). */
   now: () => number
+  /** `ms` as a stored date-time text, on the clock of the platform's zone (`settings.timeZone`). */
+  dateTime: (ms: number) => string
+  /** A stored date-time text as epoch milliseconds (NaN for another form), read in the same zone. */
+  parseDateTime: (text: string) => number
 }
 
 /**

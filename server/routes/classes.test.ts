@@ -2,11 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { dateTime, insertAll } from '../db/seed/context'
+import { insertAll } from '../db/seed/context'
+import { dateTimes } from '../time'
 import { LATE_AFTER_MS } from './classes'
 
 const SECRET = 'classes-test-secret-long-enough-for-hs256-000'
-const T0 = new Date(2026, 2, 2, 9, 0, 0).getTime()
+// 09:00 on the platform's clock (Shanghai, UTC+8), whatever the machine's zone.
+const T0 = Date.UTC(2026, 2, 2, 1, 0, 0)
+const dateTime = dateTimes('Asia/Shanghai').format
 const MIN = 60 * 1000
 
 interface Reply {

@@ -9,7 +9,6 @@ import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
-import { dateTime } from '../db/seed/context.js'
 import { courseCells, courseListQuery, type CourseListQuery } from './study.js'
 
 /** Signing this long after an activity started counts as late ("迟到"). */
@@ -47,14 +46,6 @@ const CLASS_COLUMNS = `k.classId, k.className, k.img, o.orgName, o.orgIcon,
 
 const idParam = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 
-/** Local "YYYY-MM-DD HH:mm:ss" text (the stored form) as milliseconds. */
-function parseDateTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
-
 function classRecord(req: FastifyRequest, k: ClassRow) {
   return {
     classId: k.classId,
@@ -66,7 +57,7 @@ function classRecord(req: FastifyRequest, k: ClassRow) {
   }
 }
 
-export const classesArea: Area = (scope, { db, settings, now }) => {
+export const classesArea: Area = (scope, { db, settings, now, dateTime, parseDateTime }) => {
   const isMember = db.prepare('SELECT 1 FROM class_member WHERE classId = ? AND memberId = ?').pluck()
   const classByCode = db.prepare(`SELECT ${CLASS_COLUMNS} FROM class k JOIN org o ON o.orgId = k.orgId WHERE k.inviteCode = ?`)
   const classExists = db.prepare('SELECT 1 FROM class WHERE classId = ?').pluck()

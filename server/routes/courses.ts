@@ -10,7 +10,6 @@ import { fail, ok } from '../http/envelope.js'
 import { optionalMember, requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
-import { dateTime } from '../db/seed/context.js'
 
 /** Longest review text a member may send. */
 export const MAX_REVIEW_LENGTH = 500
@@ -109,7 +108,7 @@ const reviewBody = {
   },
 } as const
 
-export const coursesArea: Area = (scope, { db, now }) => {
+export const coursesArea: Area = (scope, { db, now, dateTime }) => {
   const course = db.prepare('SELECT courseId, price FROM course WHERE courseId = ?')
   const chapter = db.prepare('SELECT * FROM chapter WHERE chapterId = ?')
   const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()

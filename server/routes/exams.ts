@@ -8,7 +8,6 @@ import type { Db } from '../db/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
-import { dateTime } from '../db/seed/context.js'
 
 /** A submission arriving this long after the attempt's deadline still counts as in time (network, slow phones). */
 export const SUBMIT_GRACE_MS = 5000
@@ -56,13 +55,6 @@ interface OptionRow {
   value: string
 }
 
-/** Epoch milliseconds of a stored local "YYYY-MM-DD HH:mm:ss" text. */
-function msOf(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text)
-  if (!m) return NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
-}
-
 /** The letters of a multiple-choice answer, sorted and without repeats: "CA" and "A,C" both read "AC". */
 export function choiceLetters(text: string): string {
   return [...new Set(text.toUpperCase().match(/[A-Z]/g) ?? [])].sort().join('')
@@ -86,7 +78,7 @@ export function markQuestion(q: Pick<QuestionRow, 'type' | 'answer' | 'score'>, 
  * The member's state of a paper: 0 not started, 1 an attempt under way, 2 submitted in time,
  * 3 submitted late (both from the latest attempt), 4 the window closed without an attempt.
  */
-export function paperState(paper: Pick<PaperRow, 'endTime'>, latest: Pick<AttemptRow, 'status'> | undefined, now: number): number {
+export function paperState(paper: Pick<PaperRow, 'endTime'>, latest: Pick<AttemptRow, 'status'> | undefined, now: number, msOf: (text: string) => number): number {
   if (latest) return latest.status
   return now > msOf(paper.endTime) ? 4 : 0
 }
@@ -138,7 +130,7 @@ export function examQueries(db: Db) {
   }
 }
 
-export const examsArea: Area = (scope, { db, now }) => {
+export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf }) => {
   const q = examQueries(db)
   const insertAttempt = db.prepare(
     "INSERT INTO member_test_paper (testPaperId, memberId, status, startTime, deadline, answers) VALUES (?, ?, 1, ?, ?, '{}')",
@@ -170,7 +162,7 @@ export const examsArea: Area = (scope, { db, now }) => {
       endTime: p.endTime,
       duration: p.duration,
       ...counts(p.testPaperId),
-      status: paperState(p, tries.at(-1), now()),
+      status: paperState(p, tries.at(-1), now(), msOf),
       redo: p.redo === 1,
       redoMaxCount: p.redoMaxCount,
       redoScoreType: p.redoScoreType,

@@ -7,15 +7,15 @@ export const FEEDBACK_MAX = 100
 
 const body = { type: 'object', properties: { content: { type: 'string', maxLength: 1000 } } } as const
 
-export const feedbackArea: Area = (scope, { db }) => {
-  const insert = db.prepare('INSERT INTO feedback (memberId, content) VALUES (?, ?)')
+export const feedbackArea: Area = (scope, { db, now, dateTime }) => {
+  const insert = db.prepare('INSERT INTO feedback (memberId, content, createTime) VALUES (?, ?, ?)')
 
   scope.post<{ Body: { content?: string } }>('/feedback', { schema: { body } }, async (req) => {
     const memberId = requireMember(req)
     const content = req.body?.content?.trim() ?? ''
     if (!content) fail('请输入您的意见')
     if ([...content].length > FEEDBACK_MAX) fail(`意见内容不能超过${FEEDBACK_MAX}个字`)
-    insert.run(memberId, content)
+    insert.run(memberId, content, dateTime(now()))
     return { code: 200, msg: '提交成功' }
   })
 }

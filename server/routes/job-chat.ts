@@ -10,7 +10,6 @@ import { fail, ok, page } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { paging } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
-import { dateTime } from '../db/seed/context.js'
 
 /** The queue every member's job-chat messages arrive on. */
 export const JOB_CHAT_QUEUE = '/user/queue/job/chat'
@@ -130,7 +129,7 @@ function chatStore(db: Db) {
   return { chatOf, message, record }
 }
 
-export const jobChatArea: Area = (scope, { db, broker, now }) => {
+export const jobChatArea: Area = (scope, { db, broker, now, dateTime }) => {
   const chats = chatStore(db)
   const history = db.prepare('SELECT * FROM chat_message WHERE chatId = ? ORDER BY messageId DESC LIMIT ? OFFSET ?')
   const count = db.prepare('SELECT COUNT(*) FROM chat_message WHERE chatId = ?').pluck()

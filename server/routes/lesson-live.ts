@@ -8,7 +8,6 @@ import type { Db } from '../db/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
-import { dateTime } from '../db/seed/context.js'
 import { RealtimeError } from '../realtime/index.js'
 import { CHAPTER_MISSING, lessonRefusal } from './courses.js'
 
@@ -120,7 +119,7 @@ function outgoingText(body: string): string | null {
   return content
 }
 
-export const lessonLiveArea: Area = (scope, { db, broker, now }) => {
+export const lessonLiveArea: Area = (scope, { db, broker, now, dateTime }) => {
   const course = db.prepare('SELECT courseId, price FROM course WHERE courseId = ?')
   const chapter = db.prepare('SELECT * FROM chapter WHERE chapterId = ?')
   const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()

@@ -41,9 +41,9 @@ interface UpdateBody {
   sex?: 0 | 1 | 2 | null
 }
 
-export const memberArea: Area = (scope, { db, now }) => {
+export const memberArea: Area = (scope, { db, now, dateTime }) => {
   const read = db.prepare('SELECT * FROM member WHERE memberId = ?')
-  const store = createObjectStore(db, now)
+  const store = createObjectStore(db, now, dateTime)
 
   /**
    * The stored form of an avatar address, or undefined when it is not a picture the member put into

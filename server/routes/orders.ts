@@ -8,7 +8,6 @@ import type { Area } from './area.js'
 import type { Db } from '../db/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
-import { dateTime } from '../db/seed/context.js'
 import { verifyNotice, verifyReceipt, type PaymentNotice } from '../auth/pay-signature.js'
 import { createSandboxBook } from './pay-sandbox.js'
 
@@ -57,7 +56,7 @@ export function balanceFen(db: Db, memberId: number): number {
   return (db.prepare('SELECT balanceFen FROM wallet WHERE memberId = ?').pluck().get(memberId) as number | undefined) ?? 0
 }
 
-export const ordersArea: Area = (scope, { db, settings, now }) => {
+export const ordersArea: Area = (scope, { db, settings, now, dateTime }) => {
   const sandbox = createSandboxBook(db)
   const courseById = db.prepare('SELECT courseId, courseName, price, open FROM course WHERE courseId = ?')
   const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()

@@ -9,8 +9,8 @@ import { createObjectStore, objectPath } from '../storage/objects.js'
 /** Where an invitation leads: the app's download page, carrying the code along. */
 export const invitationPath = (code: string) => `/#/pages/applink/applink?inviteCode=${encodeURIComponent(code)}`
 
-export const shareArea: Area = (scope, { db, now }) => {
-  const store = createObjectStore(db, now)
+export const shareArea: Area = (scope, { db, now, dateTime }) => {
+  const store = createObjectStore(db, now, dateTime)
   const readCode = db.prepare('SELECT inviteCode FROM member WHERE memberId = ?').pluck()
 
   scope.get('/member/shareImg', async (req) => {

@@ -103,6 +103,11 @@ describe('chat lists', () => {
     expect((await call('guest', 'GET', '/member/chat')).code).toBe(401)
   })
 
+  it('names the posting of each chat, so two chats with one counterpart tell apart', async () => {
+    const company = await call('company', 'GET', '/member/chat')
+    expect(company.rows!.map((r) => [r.chatId, r.memberName, r.jobName])).toEqual([[3, '周子航', 'PLC 调试工程师'], [1, '林晓雨', 'Web 前端开发工程师'], [4, '周子航', '销售助理（已招满）']])
+  })
+
   it('lists a chat without messages with no latest message', async () => {
     server.app.corvane.db.prepare('DELETE FROM chat_message WHERE chatId = 2').run()
     const row = (await call('person', 'GET', '/member/chat')).rows!.find((r) => r.chatId === 2)

@@ -8,7 +8,6 @@ import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
-import { dateTime } from '../db/seed/context.js'
 
 /** Publication state of a posting: 1 published, 0 withdrawn, and deleted by its company. */
 export const JOB_PUBLISHED = 1
@@ -39,6 +38,8 @@ interface ChatRow {
   hr: string
   companyNickName: string
   companyLogo: string
+  /** The posting the chat is about: two chats with one counterpart differ by it. */
+  jobName: string
   lastSender: number | null
   lastType: number | null
   lastMsg: string | null
@@ -59,7 +60,7 @@ const JOB_COLUMNS = `j.jobId, j.companyId, j.jobName, j.salary, j.requirements, 
 /** `text` for a LIKE pattern that matches it literally anywhere. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export const talentListsArea: Area = async (scope, { db, now }) => {
+export const talentListsArea: Area = async (scope, { db, now, dateTime }) => {
   const stamp = () => dateTime(now())
   const jobOfMember = db.prepare(`SELECT j.jobId, j.status, c.memberId, c.legalPerson, c.status AS companyStatus
     FROM job j JOIN company c ON c.companyId = j.companyId WHERE j.jobId = ?`)
@@ -141,11 +142,13 @@ export const talentListsArea: Area = async (scope, { db, now }) => {
           COALESCE(NULLIF(cv.memberName, ''), m.nickName, '') AS memberName, COALESCE(cv.wishPost, '') AS wishPost,
           COALESCE(NULLIF(cv.avatar, ''), m.icon, '') AS avatar,
           COALESCE(co.hr, '') AS hr, COALESCE(co.companyNickName, '') AS companyNickName, COALESCE(co.companyLogo, '') AS companyLogo,
+          COALESCE(j.jobName, '') AS jobName,
           last.sender AS lastSender, last.msgType AS lastType, last.msg AS lastMsg, last.cvId AS lastCv, last.createTime AS lastTime
         FROM chat ch
         JOIN member m ON m.memberId = ch.chatMemberId
         LEFT JOIN cv ON cv.memberId = ch.chatMemberId
         LEFT JOIN company co ON co.memberId = ch.companyMemberId
+        LEFT JOIN job j ON j.jobId = ch.jobId
         LEFT JOIN chat_message last ON last.messageId = (SELECT MAX(messageId) FROM chat_message WHERE chatId = ch.chatId)
         WHERE ch.${c.mine} = ? AND ch.${c.deleted} = 0
         ORDER BY ch.${c.top} <> 0 DESC, COALESCE(last.createTime, ch.createTime) DESC, ch.chatId DESC`]

@@ -11,7 +11,6 @@ import { fail, ok, type Envelope } from '../http/envelope.js'
 import { optionalMember, requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
-import { dateTime } from '../db/seed/context.js'
 import { JOB_DELETED } from './talent-lists.js'
 
 export const QUALIFICATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士']
@@ -124,7 +123,7 @@ function checkRequirements(text: string): string {
 const EMPTY_CV = { avatar: '', memberName: '', mobile: '', email: '', birthday: '', qualification: '', jobStatus: '', jobYear: '', wishPost: '', wishSalary: '', jobCity: '', wishIndustry: '', jobHistory: [], eduHistory: [], selfEvaluation: '' }
 const EMPTY_COMPANY = { companyName: '', companyNickName: '', legalPerson: '', hr: '', companyLogo: '', businessLicense: '', peopleCount: '', address: '', status: 0, memo: '' }
 
-export const talentArea: Area = async (scope, { db, now }) => {
+export const talentArea: Area = async (scope, { db, now, dateTime }) => {
   const memberType = db.prepare('SELECT memberType FROM member WHERE memberId = ?').pluck()
   const cvOf = db.prepare('SELECT * FROM cv WHERE memberId = ?')
   const cvById = db.prepare('SELECT * FROM cv WHERE cvId = ?')

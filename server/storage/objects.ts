@@ -1,6 +1,5 @@
 /** The stand-in's object storage: stored files by key, in the database so they live as long as it does. */
 import type { Db } from '../db/index.js'
-import { dateTime } from '../db/seed/context.js'
 
 export interface StoredObject {
   contentType: string
@@ -41,7 +40,7 @@ export function keyOfPath(pathname: string): string | undefined {
 }
 
 /** The store over the `oss_object` table. A second upload under a key replaces the first, as storage does. */
-export function createObjectStore(db: Db, now: () => number): ObjectStore {
+export function createObjectStore(db: Db, now: () => number, dateTime: (ms: number) => string): ObjectStore {
   const insert = db.prepare(
     `INSERT INTO oss_object (objectKey, contentType, size, body, createTime) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (objectKey) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, body = excluded.body, createTime = excluded.createTime`,

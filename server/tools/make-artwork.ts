@@ -155,6 +155,6 @@ TOP_CATEGORIES.forEach((name, i) => write('category', `${i + 1}.svg`, categoryIc
 for (let i = 0; i < 6; i++) write('news', `${i + 1}.svg`, newsCover(i))
 ;['信', '智'].forEach((c, i) => write('org', `${i + 1}.svg`, logo(i + 4, c)))
 ;['软', '前'].forEach((c, i) => write('class', `${i + 1}.svg`, cover(i + 3, c === '软' ? '23级软件技术1班' : 'Web 前端实训班')))
-;['星河', '蓝鲸'].forEach((c, i) => write('company', `${i + 1}.svg`, logo(i + 1, c)))
+;['星河', '蓝鲸', '启航'].forEach((c, i) => write('company', `${i + 1}.svg`, logo(i + 1, c)))
 write('company', 'license.svg', licence())
 console.log(`artwork written to ${ROOT}`)

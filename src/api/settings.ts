@@ -1,4 +1,5 @@
 /** Build-time settings: where the platform server is, where the login record lives, and content settings. */
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../utils/instant'
 
 export interface Contact {
   name: string
@@ -37,6 +38,8 @@ export interface Settings {
   about: AboutContent
   /** Log the realtime channel's STOMP frames (at debug level). @default on in development builds, off in production */
   realtimeDebug: boolean
+  /** IANA zone in which the platform server writes its date-times; they are read in it, not the phone's. @default "Asia/Shanghai" */
+  timeZone: string
 }
 
 export interface SettingsInput {
@@ -46,6 +49,8 @@ export interface SettingsInput {
   VITE_ANDROID_PACKAGE?: string
   /** "true"/"false": turns the realtime frame log on or off whatever the build. */
   VITE_REALTIME_DEBUG?: string
+  /** The platform server's time zone, e.g. "Asia/Shanghai". */
+  VITE_TIME_ZONE?: string
   /** Vite's flag of a development build (the dev server, tests). */
   DEV?: boolean
 }
@@ -59,6 +64,9 @@ export function createSettings(env: SettingsInput = {}): Settings {
   const realtimeSwitch = env.VITE_REALTIME_DEBUG?.trim() ?? ''
   const realtimeDebug = ON.test(realtimeSwitch) || (!OFF.test(realtimeSwitch) && env.DEV === true)
   const host = env.VITE_HOST?.trim() || '127.0.0.1:8080'
+  const timeZone = env.VITE_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE
+  // A misspelt zone would shift every exam time by hours; a build that names one must name a real one.
+  if (!isTimeZone(timeZone)) throw new Error(`VITE_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not ${timeZone}`)
   return {
     ssl,
     host,
@@ -84,5 +92,6 @@ export function createSettings(env: SettingsInput = {}): Settings {
       rights: ['Copyright © 2021-2026', '渡鸦职教科技有限公司 版权所有'],
     },
     realtimeDebug,
+    timeZone,
   }
 }

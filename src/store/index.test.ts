@@ -1,7 +1,6 @@
 import { CategoryList } from '../api/categories'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { computed, effectScope, nextTick, watch } from 'vue'
-import dayjs from 'dayjs'
 import { ApiClient } from '../api'
 import type { LoginRecord } from '../api/types'
 import { createStore, type StoreOptions } from './index'
@@ -11,7 +10,8 @@ import { memoryStorage, type MemoryStorage } from '../testing/storage'
 import { fakeUi } from '../testing/ui'
 import { fakeWs } from '../testing/ws'
 
-const NOW = dayjs('2026-03-01T12:00:00').valueOf()
+// 12:00 on the platform's clock (Shanghai, UTC+8), on which date-time texts are read.
+const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 const KEY = 'auth-token'
 const jwt = (memberId: number) =>
   `h.${Buffer.from(JSON.stringify({ KEY: JSON.stringify({ memberId }) })).toString('base64url')}.s`

@@ -13,8 +13,8 @@ describe('prefixZero', () => {
 })
 
 describe('formatDate', () => {
-  // Built in local time, as the server's date-time texts are read.
-  const millis = new Date(2026, 2, 5, 8, 7, 9).getTime()
+  // 08:07:09 on the platform's clock (Shanghai, UTC+8), on which the server's texts are read.
+  const millis = Date.UTC(2026, 2, 5, 0, 7, 9)
 
   it.each([
     { case: 'date and time from a text', value: '2026-03-05 08:07:09', pattern: 'YYYY-MM-DD HH:mm', text: '2026-03-05 08:07' },
@@ -33,7 +33,8 @@ describe('formatDate', () => {
 })
 
 describe('formatStatus', () => {
-  const now = new Date(2026, 2, 5, 10, 0, 0).getTime()
+  // 10:00 on the platform's clock (Shanghai, UTC+8).
+  const now = Date.UTC(2026, 2, 5, 2, 0, 0)
   const anActivity = (overrides: Partial<ActivityTiming> = {}): ActivityTiming => ({
     status: 1,
     autoEnd: 1,

@@ -1,6 +1,5 @@
 /** Text forms shared by many screens: zero-filled numbers, dates in a screen's pattern and an activity's time left. */
-import dayjs from 'dayjs'
-import { toInstant } from './instant'
+import { toInstant, wallClock } from './instant'
 
 /**
  * `n` as text, left-padded with "0" to `width`; a longer number comes back whole.
@@ -15,25 +14,26 @@ const TOKENS = /YYYY|MM|DD|HH|mm/g
 /**
  * `value` (a server date-time text or a count of milliseconds) written in `pattern`, where
  * YYYY, MM, DD, HH and mm stand for year, month, day, hour (00–23) and minute and every other
- * character is copied as it is. Empty or unreadable values give "".
+ * character is copied as it is, on the clock of the platform's zone (where the server's texts come
+ * from), whatever the phone's zone. Empty or unreadable values give "".
  */
 export function formatDate(value: string | number | null | undefined, pattern: string): string {
   const instant = toInstant(value)
   if (instant === undefined) return ''
-  const d = dayjs(instant)
+  const d = wallClock(instant)
   // Our own token pass rather than dayjs's `format`, which would also eat letters such as "D" or "A" in a pattern.
   return pattern.replace(TOKENS, (token) => {
     switch (token) {
       case 'YYYY':
-        return prefixZero(d.year(), 4)
+        return prefixZero(d.year, 4)
       case 'MM':
-        return prefixZero(d.month() + 1, 2)
+        return prefixZero(d.month, 2)
       case 'DD':
-        return prefixZero(d.date(), 2)
+        return prefixZero(d.day, 2)
       case 'HH':
-        return prefixZero(d.hour(), 2)
+        return prefixZero(d.hour, 2)
       default:
-        return prefixZero(d.minute(), 2)
+        return prefixZero(d.minute, 2)
     }
   })
 }

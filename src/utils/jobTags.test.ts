@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeTags } from './jobTags'
+import { decodeTags, shownTags } from './jobTags'
 
 describe('decodeTags', () => {
   it.each([
@@ -10,5 +10,20 @@ describe('decodeTags', () => {
     { case: 'a JSON array', value: '["a","b"]', tags: ['a', 'b'] },
   ])('decodes $case requirements', ({ value, tags }) => {
     expect(decodeTags(value)).toEqual(tags)
+  })
+})
+
+describe('shownTags', () => {
+  it.each([
+    { case: 'filled tags, in order', value: '["大专","熟悉 Vue"]', tags: ['大专', '熟悉 Vue'] },
+    { case: 'blank fields left empty in the form', value: '["熟悉 HTML","",""]', tags: ['熟悉 HTML'] },
+    { case: 'a field of spaces', value: '["  ","能倒班"]', tags: ['能倒班'] },
+    { case: 'nothing but blanks', value: '["",""]', tags: [] },
+  ])('draws $case', ({ value, tags }) => {
+    expect(shownTags(value)).toEqual(tags)
+  })
+
+  it('keeps the blank texts in what the form edits', () => {
+    expect(decodeTags('["熟悉 HTML",""]')).toEqual(['熟悉 HTML', ''])
   })
 })

@@ -10,3 +10,11 @@ export function decodeTags(requirements: unknown): string[] {
     return []
   }
 }
+
+/**
+ * The tags a posting is drawn with: the stored ones without the blank texts that the form keeps for
+ * tag fields left empty, which would show as empty chips.
+ */
+export function shownTags(requirements: unknown): string[] {
+  return decodeTags(requirements).filter((tag) => tag.trim() !== '')
+}

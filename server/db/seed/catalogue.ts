@@ -1,6 +1,6 @@
 /** Demo catalogue: a three-level category tree, public and school courses (free and paid), chapters with free, trial and locked lessons, banners. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 /** The one lesson video every seeded lesson plays (our own recording). */
 export const LESSON_VIDEO = '/files/video/lesson.mp4'
@@ -104,7 +104,7 @@ const LESSONS = [
 
 export const catalogueSeed: SeedModule = {
   name: 'catalogue',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const categories: Record<string, unknown>[] = []
     const leafIds = new Map<string, number>()
     let id = 1

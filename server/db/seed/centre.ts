@@ -1,6 +1,6 @@
 /** Demo content of the personal centre: certificates, the person's notices, help articles, coin packages and the app version. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 const CERTIFICATES: [name: string, issuer: string, signUp: boolean][] = [
   ['Web 前端开发职业技能等级证书（中级）', '职业教育培训评价组织', true],
@@ -21,7 +21,7 @@ const CERTIFICATES: [name: string, issuer: string, signUp: boolean][] = [
 
 export const centreSeed: SeedModule = {
   name: 'centre',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const t = (daysAgo: number, hours = 9) => dateTime(now() - daysAgo * DAY + (hours - 12) * 3600 * 1000)
 
     insertAll(db, 'certificate', CERTIFICATES.map(([name, issuer, signUp], i) => ({

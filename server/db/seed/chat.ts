@@ -5,7 +5,7 @@
  */
 import type { Db } from '../index.js'
 import type { SeedModule } from './context.js'
-import { DAY, dateTime } from './context.js'
+import { DAY } from './context.js'
 
 const PERSON = 1
 const SEEKER = 3
@@ -26,7 +26,7 @@ function chatBetween(db: Db, jobId: number, seeker: number, company: number): nu
 
 export const chatSeed: SeedModule = {
   name: 'job chat',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const jobOf = db.prepare('SELECT companyId, status FROM job WHERE jobId = ?')
     const say = db.prepare('INSERT INTO chat_message (chatId, sender, msgType, msg, cvId, createTime) VALUES (?, ?, ?, ?, ?, ?)')
 

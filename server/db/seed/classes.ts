@@ -1,8 +1,14 @@
 /** Demo classes with their courses and members, classroom activities in every state, and exam papers in every state of the demo person. */
-import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import type { RunningActivity, SeedModule } from './context.js'
+import { DAY, insertAll, placeRunningActivities } from './context.js'
 
 const MIN = 60 * 1000
+
+/** Class 1's running sign-in (25 minutes left) and rush, which opens as the server starts. */
+const RUNNING: RunningActivity[] = [
+  { activityId: 1, startOffsetMs: -5 * MIN, endOffsetMs: 25 * MIN },
+  { activityId: 2, startOffsetMs: 0, endOffsetMs: null },
+]
 
 /** One small question bank, repeated on every paper so that each shows all five kinds. */
 const BANK: { type: string; question: string; score: number; answer: string; answerDesc: string; emptyCount?: number; options?: string[] }[] = [
@@ -17,7 +23,7 @@ const BANK: { type: string; question: string; score: number; answer: string; ans
 
 export const classesSeed: SeedModule = {
   name: 'classes',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const at = (offsetMs: number) => dateTime(now() + offsetMs)
 
     insertAll(db, 'org', [
@@ -52,7 +58,7 @@ export const classesSeed: SeedModule = {
 
     insertAll(db, 'activity', [
       { activityId: 1, classId: 1, courseId: 4, title: '第 8 周课堂签到', type: 1, status: 1, startTime: at(-5 * MIN), endTime: at(25 * MIN), autoEnd: 1, images: '', createTime: at(-5 * MIN) },
-      { activityId: 2, classId: 1, courseId: 4, title: '组件通信知识抢答', type: 2, status: 1, startTime: at(-3 * MIN), endTime: null, autoEnd: 0, images: JSON.stringify(['/files/cover/4.svg']), createTime: at(-3 * MIN) },
+      { activityId: 2, classId: 1, courseId: 4, title: '组件通信知识抢答', type: 2, status: 1, startTime: at(0), endTime: null, autoEnd: 0, images: JSON.stringify(['/files/cover/4.svg']), createTime: at(0) },
       { activityId: 3, classId: 1, courseId: 4, title: '第 7 周课堂签到', type: 1, status: -1, startTime: at(-7 * DAY), endTime: at(-7 * DAY + 20 * MIN), autoEnd: 1, images: '', createTime: at(-7 * DAY) },
       { activityId: 4, classId: 1, courseId: 4, title: '第 6 周课堂签到', type: 1, status: -1, startTime: at(-14 * DAY), endTime: at(-14 * DAY + 20 * MIN), autoEnd: 1, images: '', createTime: at(-14 * DAY) },
       { activityId: 5, classId: 1, courseId: 4, title: '路由守卫抢答', type: 2, status: -1, startTime: at(-7 * DAY + 30 * MIN), endTime: at(-7 * DAY + 35 * MIN), autoEnd: 0, images: '', createTime: at(-7 * DAY + 30 * MIN) },
@@ -67,7 +73,7 @@ export const classesSeed: SeedModule = {
       { activityId: 7, memberId: 1, status: -2, createTime: at(-180 * DAY) },
     ])
     insertAll(db, 'activity_rush', [
-      { rushAnswerId: 1, activityId: 2, memberId: 3, time: 4.2, createTime: at(-3 * MIN + 4200) },
+      { rushAnswerId: 1, activityId: 2, memberId: 3, time: 1.8, createTime: at(1800) },
       { rushAnswerId: 2, activityId: 5, memberId: 4, time: 2.8, createTime: at(-7 * DAY + 30 * MIN + 2800) },
       { rushAnswerId: 3, activityId: 5, memberId: 1, time: 3.5, createTime: at(-7 * DAY + 30 * MIN + 3500) },
       { rushAnswerId: 4, activityId: 5, memberId: 3, time: 6.1, createTime: at(-7 * DAY + 30 * MIN + 6100) },
@@ -109,5 +115,8 @@ export const classesSeed: SeedModule = {
       { memberTestPaperId: 3, testPaperId: 4, memberId: 1, status: 3, startTime: at(-19 * DAY), deadline: at(-19 * DAY + 30 * MIN), submitTime: at(-19 * DAY + 30 * MIN), score: 40, answers: answers(4, ['B', 'C', 'ABC']) },
       { memberTestPaperId: 4, testPaperId: 3, memberId: 3, status: 2, startTime: at(-4 * DAY), deadline: at(-4 * DAY + 45 * MIN), submitTime: at(-4 * DAY + 40 * MIN), score: 85, answers: answers(3, ['B', 'C', 'ABC', 'false', 'true', '计划@;@执行', '专注、坚持。']) },
     ])
+  },
+  everyStart(db, ctx) {
+    placeRunningActivities(db, ctx, RUNNING)
   },
 }

@@ -6,19 +6,39 @@ export interface SeedContext {
   passwordHash: string
   /** The server's clock, so seeded dates sit around "now". */
   now: () => number
+  /** `ms` as a stored date-time text, on the clock of the platform's zone. */
+  dateTime: (ms: number) => string
 }
 
 export interface SeedModule {
   /** Unique, stable name; it is remembered in `seed_run`. */
   name: string
   run(db: Db, ctx: SeedContext): void
+  /**
+   * Runs at every start, after the once-per-database runs, for demo content that must sit around the
+   * moment the server starts rather than the moment the database was filled.
+   */
+  everyStart?(db: Db, ctx: SeedContext): void
 }
 
-/** Local "YYYY-MM-DD HH:mm:ss" text of `ms`, the form every stored date-time has. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+/** A demo activity that runs around the server's start: its start and end as offsets from that moment. */
+export interface RunningActivity {
+  activityId: number
+  startOffsetMs: number
+  endOffsetMs: number | null
+}
+
+/**
+ * Places the running demo activities around the server's start, so that a rush pressed in a demo
+ * counts the seconds since then and a sign-in is on time, however old the database. An activity a
+ * teacher has ended (status other than 1) stays as it is.
+ */
+export function placeRunningActivities(db: Db, { now, dateTime }: SeedContext, activities: readonly RunningActivity[]): void {
+  const place = db.prepare('UPDATE activity SET startTime = ?, endTime = ?, createTime = ? WHERE activityId = ? AND status = 1')
+  const t = now()
+  for (const a of activities) {
+    place.run(dateTime(t + a.startOffsetMs), a.endOffsetMs === null ? null : dateTime(t + a.endOffsetMs), dateTime(t + a.startOffsetMs), a.activityId)
+  }
 }
 
 export const DAY = 24 * 3600 * 1000

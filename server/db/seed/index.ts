@@ -31,7 +31,7 @@ export const seeds: SeedModule[] = [
   chatSeed,
 ]
 
-/** Runs every module this database has not had yet, each in its own transaction. */
+/** Runs every module this database has not had yet, each in its own transaction, then every module's start step. */
 export function runSeeds(db: Db, ctx: SeedContext, list: SeedModule[] = seeds): string[] {
   const done = db.prepare('SELECT 1 FROM seed_run WHERE name = ?').pluck()
   const record = db.prepare('INSERT INTO seed_run (name) VALUES (?)')
@@ -44,5 +44,8 @@ export function runSeeds(db: Db, ctx: SeedContext, list: SeedModule[] = seeds): 
     })()
     ran.push(module.name)
   }
+  db.transaction(() => {
+    for (const module of list) module.everyStart?.(db, ctx)
+  })()
   return ran
 }

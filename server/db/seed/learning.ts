@@ -3,7 +3,7 @@
  * lesson, a course whose list starts with a lesson, slide decks, and reviews from members who own the course.
  */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 /** The HLS playlist of the lesson video (byte ranges of the same MP4; made by server/tools/make-lesson-playlist.mjs). */
 export const LESSON_PLAYLIST = '/files/video/lesson.m3u8'
@@ -44,7 +44,7 @@ interface Entry {
 
 export const learningSeed: SeedModule = {
   name: 'learning',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const entries = db.prepare('SELECT chapterId, courseId, parentId, sort FROM chapter ORDER BY courseId, sort, chapterId').all() as Entry[]
     db.prepare('UPDATE chapter SET type = CASE parentId WHEN 0 THEN 1 ELSE 2 END WHERE type IS NULL').run()
 

@@ -1,7 +1,7 @@
 /** Demo lesson tests (one already taken by the demo person) and discussion rooms with history from a lecturer and two learners. */
 import type { Db } from '../index.js'
 import type { SeedModule } from './context.js'
-import { dateTime, insertAll } from './context.js'
+import { insertAll } from './context.js'
 
 const MIN = 60 * 1000
 
@@ -20,7 +20,7 @@ function freeLesson(db: Db, courseId: number): number | undefined {
 
 export const lessonLiveSeed: SeedModule = {
   name: 'lesson-live',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const at = (offsetMs: number) => dateTime(now() + offsetMs)
     let questionId = 1
     let optionId = 1

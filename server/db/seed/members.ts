@@ -1,13 +1,13 @@
 /** Demo accounts: the person 13800000001 (student number, password), the company 13800000002 and a few more people. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 export const DEMO_PERSON = { memberId: 1, mobile: '13800000001', loginName: '2024010101', nickName: '林晓雨' }
 export const DEMO_COMPANY = { memberId: 2, mobile: '13800000002', nickName: '星河智造科技有限公司' }
 
 export const membersSeed: SeedModule = {
   name: 'members',
-  run(db, { passwordHash, now }) {
+  run(db, { passwordHash, now, dateTime }) {
     const t = (daysAgo: number) => dateTime(now() - daysAgo * DAY)
     insertAll(db, 'member', [
       { ...DEMO_PERSON, realName: '林晓雨', icon: '/files/avatar/1.svg', sex: 2, memberType: 0, passwordHash, courseMoney: 128, inviteCode: 'CV8K2Q', createTime: t(120) },
@@ -21,13 +21,16 @@ export const membersSeed: SeedModule = {
   },
 }
 
-/** The demo accounts as printed by `npm start` and `npm run server`. */
+/** The demo accounts as printed by `npm start` and `npm run server`: every one the README lists. */
 export function demoAccountsText(password: string): string {
   return [
-    'Demo accounts (code login: request a code, it appears in this log):',
-    `  person   ${DEMO_PERSON.mobile}  student number ${DEMO_PERSON.loginName}  password ${password}`,
-    `  company  ${DEMO_COMPANY.mobile}  password ${password}`,
-    `  company  13800000007  password ${password}`,
-    '  more people 13800000003 … 13800000006 (13800000006 has no password)',
+    `Demo accounts, password ${password} unless noted (code login: request a code, it appears in this log):`,
+    `  person   ${DEMO_PERSON.mobile}  student number ${DEMO_PERSON.loginName}  林晓雨 (owns two courses, has notices)`,
+    `  company  ${DEMO_COMPANY.mobile}  星河智造科技有限公司`,
+    '  people   13800000003  student number 2024010102, 13800000004  student number 2024010103, 13800000005',
+    '  company  13800000007  蓝鲸物流集团',
+    '  company  13800000008  启航教育咨询, under review (cannot publish yet)',
+    '  company  13800000009  远帆人力, rejected (reason shown on "企业信息")',
+    '  person   13800000006  no password (code login only)',
   ].join('\n')
 }

@@ -1,14 +1,18 @@
 // The demo content holds together: every picture it names exists, chapters come in the order players rely on, nothing runs twice.
 import { describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../index'
 import { runSeeds, seeds } from './index'
-import { ASSETS_DIR } from '../../app'
+import { ASSETS_DIR, buildServer } from '../../app'
+import { DAY } from './context'
+import { demoAccountsText } from './members'
+import { dateTimes } from '../../time'
 
 function seeded(): Db {
   const db = openDatabase(':memory:')
-  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2) })
+  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2), dateTime: dateTimes('Asia/Shanghai').format })
   return db
 }
 
@@ -64,11 +68,63 @@ describe('demo content', () => {
     }).toEqual({ childlessSeconds: 2, biggestLeaf: 13, frontEnd: 11, topsWithoutIcon: 0 })
   })
 
+  it('gives every company with a logo a logo of its own', () => {
+    const logos = seeded().prepare("SELECT companyLogo FROM company WHERE companyLogo <> ''").pluck().all()
+    expect(new Set(logos).size).toBe(logos.length)
+  })
+
+  it('prints at start every demo account the README lists, with its student number', () => {
+    const readme = readFileSync(join(__dirname, '../../../README.md'), 'utf8')
+    const table = /### Demo accounts\n([^]*?)\n\n/.exec(readme)![1]
+    const mobiles = [...table.matchAll(/`(138\d{8})`(?: … `(138\d{8})`)?/g)].flatMap(([, from, to]) => {
+      if (!to) return [from]
+      return Array.from({ length: Number(to) - Number(from) + 1 }, (_, i) => String(Number(from) + i))
+    })
+    const students = [...table.matchAll(/`(20\d{8})`/g)].map(([, n]) => n)
+    const banner = demoAccountsText('corvane123')
+    expect(mobiles.length).toBeGreaterThanOrEqual(9)
+    for (const id of [...mobiles, ...students]) expect(banner, id).toContain(id)
+  })
+
   it('runs each module once per database', () => {
     const db = seeded()
     const members = db.prepare('SELECT COUNT(*) FROM member').pluck().get()
-    expect(runSeeds(db, { passwordHash: 'x', now: Date.now })).toEqual([])
+    expect(runSeeds(db, { passwordHash: 'x', now: Date.now, dateTime: dateTimes('Asia/Shanghai').format })).toEqual([])
     expect(db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(members)
     expect(db.prepare('SELECT name FROM seed_run ORDER BY rowid').pluck().all()).toEqual(seeds.map((s) => s.name))
+  })
+
+  it('opens the running demo activities around each start of the server, however old the database, and leaves ended ones', () => {
+    const db = seeded()
+    db.prepare('UPDATE activity SET status = -1 WHERE activityId = 9').run()
+    const { format } = dateTimes('Asia/Shanghai')
+    const restart = Date.UTC(2026, 5, 20, 1, 0, 0)
+    runSeeds(db, { passwordHash: 'x', now: () => restart, dateTime: format })
+    const times = db.prepare('SELECT activityId, startTime, endTime FROM activity WHERE activityId IN (1, 2, 8, 9) ORDER BY activityId').all()
+    expect(times).toEqual([
+      { activityId: 1, startTime: format(restart - 5 * 60_000), endTime: format(restart + 25 * 60_000) },
+      { activityId: 2, startTime: format(restart), endTime: null },
+      { activityId: 8, startTime: format(restart - 2 * 60_000), endTime: null },
+      { activityId: 9, startTime: format(Date.UTC(2026, 5, 1, 2) - 60_000), endTime: null },
+    ])
+  })
+
+  it('counts a demo rush pressed five seconds after a restart as five seconds, on a database filled days before', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-seed-'))
+    let clock = Date.UTC(2026, 5, 1, 2, 0, 0)
+    const start = () => buildServer({ dataDir, jwtSecret: 'seed-test-secret-long-enough-for-hs256-ok', seed: true, logger: false, now: () => clock })
+    try {
+      await (await start()).close()
+      clock += 3 * DAY
+      const app = await start()
+      clock += 5000
+      const { token } = await app.corvane.tokens.issue(1, 0)
+      await app.inject({ method: 'POST', url: '/app/study/activity/2/rush/answer', headers: { token } })
+      const reply = (await app.inject({ method: 'GET', url: '/app/study/activity/2/rush/answer', headers: { token } })).json<{ data: { nickName: string; time: number }[] }>()
+      await app.close()
+      expect(reply.data.map((r) => [r.nickName, r.time])).toEqual([['周子航', 1.8], ['林晓雨', 5]])
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,12 +1,18 @@
 /** Demo study centre: two more classes to join by code, collections of the demo accounts, class activities that never time out, and the sign-in states the class seed leaves out. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll, placeRunningActivities, type RunningActivity } from './context.js'
 
 const MIN = 60 * 1000
 
+/** Class 2's sign-in and pick, which run until a teacher ends them, as they stand at the server's start. */
+const RUNNING: RunningActivity[] = [
+  { activityId: 8, startOffsetMs: -2 * MIN, endOffsetMs: null },
+  { activityId: 9, startOffsetMs: -MIN, endOffsetMs: null },
+]
+
 export const studySeed: SeedModule = {
   name: 'study',
-  run(db, { now }) {
+  run(db, { now, dateTime }) {
     const at = (offsetMs: number) => dateTime(now() + offsetMs)
 
     // Two more classes to join by code; the home journey's QR picture holds "CV77".
@@ -38,5 +44,8 @@ export const studySeed: SeedModule = {
       { activityId: 7, memberId: 3, status: -1, createTime: at(-180 * DAY + 20 * MIN) },
       { activityId: 7, memberId: 4, status: 2, createTime: at(-180 * DAY + 5 * MIN) },
     ])
+  },
+  everyStart(db, ctx) {
+    placeRunningActivities(db, ctx, RUNNING)
   },
 }

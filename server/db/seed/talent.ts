@@ -1,6 +1,6 @@
 /** Demo talent area: industry and competition news, two approved companies with postings, one under review and one rejected, CVs (one unfinished), and job chats with history. */
 import type { SeedModule } from './context.js'
-import { DAY, dateTime, insertAll } from './context.js'
+import { DAY, insertAll } from './context.js'
 
 const NEWS: [type: 1 | 2, title: string, source: string, signUp: boolean][] = [
   [1, '2024 年新职业发布：人工智能训练师需求持续走高', '职业教育周刊', false],
@@ -22,7 +22,7 @@ const NEWS: [type: 1 | 2, title: string, source: string, signUp: boolean][] = [
 
 export const talentSeed: SeedModule = {
   name: 'talent',
-  run(db, { now, passwordHash }) {
+  run(db, { now, passwordHash, dateTime }) {
     const at = (daysAgo: number) => dateTime(now() - daysAgo * DAY)
 
     insertAll(db, 'news', NEWS.map(([type, title, source, signUp], i) => ({
@@ -44,7 +44,7 @@ export const talentSeed: SeedModule = {
       { memberId: 8, mobile: '13800000008', loginName: null, nickName: '启航教育咨询', realName: '启航教育咨询有限公司', icon: null, sex: 0, memberType: 1, passwordHash, courseMoney: 0, inviteCode: 'CV6Q3Z', createTime: at(3) },
     ])
     insertAll(db, 'company', [
-      { companyId: 3, memberId: 8, companyName: '启航教育咨询有限公司', companyNickName: '启航教育', legalPerson: '何静', hr: '何静', companyLogo: '/files/company/1.svg', businessLicense: '/files/company/license.svg', peopleCount: '10~50人', address: '江苏省南京市建邺区江东中路 99 号', status: 0, memo: '', createTime: at(2) },
+      { companyId: 3, memberId: 8, companyName: '启航教育咨询有限公司', companyNickName: '启航教育', legalPerson: '何静', hr: '何静', companyLogo: '/files/company/3.svg', businessLicense: '/files/company/license.svg', peopleCount: '10~50人', address: '江苏省南京市建邺区江东中路 99 号', status: 0, memo: '', createTime: at(2) },
     ])
     insertAll(db, 'company', [
       { companyId: 1, memberId: 2, companyName: '星河智造科技有限公司', companyNickName: '星河智造', legalPerson: '郑宇航', hr: '刘婷', companyLogo: '/files/company/1.svg', businessLicense: '/files/company/license.svg', peopleCount: '100~200人', address: '江苏省苏州市工业园区星湖街 88 号', status: 1, memo: '', createTime: at(88) },

@@ -116,8 +116,10 @@ describe('activity detail', () => {
     const rush = t.part(createRush)
     await bed.server.http.idle()
     expect([rush.state.canRush, rush.state.top, rush.state.list.map((r) => r.nickName)]).toEqual([true, '', ['周子航']])
+    // The demo rush opens as the server starts (stored to the whole second); 周子航 pressed after 1.8 s.
+    bed.server.advance(5000)
     await rush.rush()
-    expect([rush.state.canRush, rush.state.top, rush.state.list.map((r) => r.nickName)]).toEqual([false, 2, ['周子航', '林晓雨']])
+    expect([rush.state.canRush, rush.state.top, rush.state.list.map((r) => [r.nickName, Math.floor(r.time)])]).toEqual([false, 2, [['周子航', 1], ['林晓雨', 5]]])
   })
 
   it('shows the ranking of an ended rush with the member\'s rank, and the picked members of a pick', async () => {

@@ -48,7 +48,7 @@ export function createActivityInfoScreen(app: AppContext, page: PageContext, opt
     loading: computed((): boolean => detail.state.pending),
     loaded: computed((): boolean => !!detail.state.data),
     startText: computed((): string => formatDate(state.info.startTime, 'YYYY-MM-DD HH:mm')),
-    statusText: computed((): string => (detail.state.data ? formatStatus(detail.state.data.info) : '')),
+    statusText: computed((): string => (detail.state.data ? formatStatus(detail.state.data.info, app.api.serverNow()) : '')),
     part: computed((): KindPart | undefined => KIND_PARTS[Number(state.info.type) as keyof typeof KIND_PARTS]),
   })
 

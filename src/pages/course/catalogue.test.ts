@@ -46,7 +46,8 @@ describe('lesson length', () => {
 })
 
 describe('the chapter tree', () => {
-  const shape = (list: ChapterRecord[]) => catalogueRows({ price: 0, buy: false }, list).map((h) => [h.title, h.lessons.map((l) => l.title)])
+  // A section without a heading (a lesson at the top) is written with its title in brackets.
+  const shape = (list: ChapterRecord[]) => catalogueRows({ price: 0, buy: false }, list).map((h) => [h.heading ? h.title : `(${h.title})`, h.lessons.map((l) => l.title)])
 
   it.each([
     {
@@ -65,22 +66,27 @@ describe('the chapter tree', () => {
       rows: [['第1章', ['a']]],
     },
     {
-      case: 'a first entry that is a lesson shows as a heading row without lessons',
+      case: 'a first entry that is a lesson is a lesson row without a heading',
       list: [aLesson({ chapterId: 9, parentId: 0, title: '导学' }), aHeading(1), aLesson({ chapterId: 2, title: 'a' })],
-      rows: [['导学', []], ['第1章', ['a']]],
+      rows: [['(导学)', ['导学']], ['第1章', ['a']]],
     },
     {
-      case: 'lessons without a parent field are roots',
+      case: 'lessons without a parent field are roots, drawn as lessons',
       list: [aLesson({ chapterId: 9, parentId: undefined, title: 'x' })],
-      rows: [['x', []]],
+      rows: [['(x)', ['x']]],
     },
     {
-      case: 'no root at all: every entry as a heading without lessons',
+      case: 'no root at all: every entry at the top, each lesson as a lesson',
       list: [aLesson({ chapterId: 2, parentId: 50, title: 'a' }), aLesson({ chapterId: 3, parentId: 2, title: 'b' })],
-      rows: [['a', []], ['b', []]],
+      rows: [['(a)', ['a']], ['(b)', ['b']]],
     },
     { case: 'an empty list', list: [], rows: [] },
   ])('$case', ({ list, rows }) => {
     expect(shape(list)).toEqual(rows)
+  })
+
+  it('gives a lesson at the top its own mark and tap, as anywhere else', () => {
+    const [top] = catalogueRows({ price: 99, buy: false }, [aLesson({ chapterId: 9, parentId: 0, free: true, title: '导学' }), aHeading(1), aLesson({ chapterId: 2 })])
+    expect(top).toEqual({ chapterId: 9, title: '导学', heading: false, lessons: [{ chapterId: 9, title: '导学', mark: { kind: 'trial' }, tap: 'play' }] })
   })
 })

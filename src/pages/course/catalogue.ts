@@ -19,6 +19,8 @@ export interface LessonRow {
 export interface HeadingRow {
   chapterId: number
   title: string
+  /** False for a lesson at the top of the tree: its section draws no heading, only the lesson's own row. */
+  heading: boolean
   lessons: LessonRow[]
 }
 
@@ -53,19 +55,22 @@ type Node = ChapterRecord & { children?: Node[] }
 /**
  * The catalogue's headings with their lessons: headings get parent 0, lessons keep theirs (0 when
  * absent); an entry whose parent is not in the list is not shown; with no root at all, every entry
- * is shown as a heading without lessons.
+ * is a root. A lesson is drawn and tapped as a lesson wherever it stands: a lesson at the top (the
+ * free first lesson of a course that opens without a heading) is a section of its own without a
+ * heading, not a heading that cannot be opened.
  */
 export function catalogueRows(course: Access, chapterList: readonly ChapterRecord[] | null | undefined): HeadingRow[] {
   const flat = (chapterList ?? []).map((ch) => ({ ...ch, parentId: ch.type === 1 ? 0 : (ch.parentId ?? 0) }))
   const roots = buildTree(flat, 'chapterId', 'parentId', 'children', 0) as Node[]
-  return roots.map((root) => ({
-    chapterId: root.chapterId,
-    title: root.title,
-    lessons: (root.children ?? []).map((lesson) => ({
-      chapterId: lesson.chapterId,
-      title: lesson.title,
-      mark: lessonMark(course, lesson),
-      tap: lessonTap(course, lesson),
-    })),
-  }))
+  const row = (lesson: Node): LessonRow => ({
+    chapterId: lesson.chapterId,
+    title: lesson.title,
+    mark: lessonMark(course, lesson),
+    tap: lessonTap(course, lesson),
+  })
+  return roots.map((root) => {
+    const heading = root.type === 1
+    const lessons = (root.children ?? []).map(row)
+    return { chapterId: root.chapterId, title: root.title, heading, lessons: heading ? lessons : [row(root), ...lessons] }
+  })
 }

@@ -38,9 +38,21 @@ describe('"沟通信息"', () => {
     expect([second.name, second.last, second.pinned]).toEqual(['孙磊', '', false])
   })
 
-  it('shows the company the job seekers: name and wished post', async () => {
+  it('shows the company the job seekers: name, wished post and the posting, which tells two chats with one seeker apart', async () => {
     const t = await openList('company')
-    expect(t.vm.state.rows.map((r) => [r.chat.chatId, r.name, r.secondary, r.pinned])).toEqual([[3, '周子航', 'PLC 调试', true], [1, '林晓雨', 'Web 前端开发', false], [4, '周子航', 'PLC 调试', false]])
+    expect(t.vm.state.rows.map((r) => [r.chat.chatId, r.name, r.secondary, r.job, r.pinned])).toEqual([
+      [3, '周子航', 'PLC 调试', 'PLC 调试工程师', true],
+      [1, '林晓雨', 'Web 前端开发', 'Web 前端开发工程师', false],
+      [4, '周子航', 'PLC 调试', '销售助理（已招满）', false],
+    ])
+  })
+
+  it.each([
+    { case: 'a CV, as the sender’s name and "的简历"', side: 'company' as const, chatId: 3, last: '周子航的简历' },
+    { case: 'a text, as its text', side: 'company' as const, chatId: 4, last: '好的，谢谢您告知！' },
+  ])('reads a latest message that is $case', async ({ side, chatId, last }) => {
+    const t = await openList(side)
+    expect(t.vm.state.rows.find((r) => r.chat.chatId === chatId)!.last).toBe(last)
   })
 
   it('reports more at exactly a full page, then none on the empty page after it', async () => {

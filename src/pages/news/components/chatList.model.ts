@@ -7,6 +7,7 @@ import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChatRow as ChatListRecord } from '@/api/records'
+import { blank, object, type RecordType } from '@/api/schema'
 import { quiet } from '@/api/quiet'
 import { createPagedList } from '@/composables/pagedList'
 import { formatDate } from '@/utils/format'
@@ -21,24 +22,37 @@ export interface CommunicationListProps extends ChatListProps {
   side: ChatSide
 }
 
-/** One row as drawn: the other side's picture and names, the date and the latest text. */
+/** A listed chat, which also names its posting when the server sends it ("" otherwise). */
+const ListedChat = object({ ...ChatListRecord.entries, jobName: blank() })
+type ListedChat = RecordType<typeof ListedChat>
+
+/** One row as drawn: the other side's picture and names, the posting, the date and the latest message. */
 export interface ChatRow {
-  chat: ChatListRecord
+  chat: ListedChat
   picture: string
   name: string
   secondary: string
+  /** The posting's name: two chats with one counterpart differ by it. */
+  job: string
   date: string
   last: string
   pinned: boolean
 }
 
-const rowOf = (side: ChatSide) => (chat: ChatListRecord): ChatRow => ({
+/** What the latest message reads as: its text, or for a CV the sender's name and "的简历", as in the chat. */
+function lastText(message: ChatListRecord['newHistory']): string {
+  if (!message) return ''
+  return message.msgType === 1 ? `${message.senderName}的简历` : message.msg
+}
+
+const rowOf = (side: ChatSide) => (chat: ListedChat): ChatRow => ({
   chat,
   picture: side === 'person' ? chat.companyLogo : chat.avatar,
   name: side === 'person' ? chat.hr : chat.memberName,
   secondary: side === 'person' ? `${chat.companyNickName}·人力总监` : chat.wishPost,
+  job: chat.jobName,
   date: formatDate(chat.createTime, 'MM月DD日'),
-  last: chat.newHistory?.msg ?? '',
+  last: lastText(chat.newHistory),
   pinned: chat.top !== 0,
 })
 
@@ -49,9 +63,9 @@ export function createCommunicationList(
   props: CommunicationListProps,
   emit: RecruitListEmit,
 ) {
-  const pages = createPagedList<ChatListRecord>({
+  const pages = createPagedList<ListedChat>({
     pageSize: CHAT_PAGE_SIZE,
-    fetch: (page) => app.api.getPage('member/chat', { ...page }, ChatListRecord),
+    fetch: (page) => app.api.getPage('member/chat', { ...page }, ListedChat),
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
   })

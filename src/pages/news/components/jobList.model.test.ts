@@ -54,6 +54,14 @@ describe('"我的招聘"', () => {
     expect(t.vm.state.pages.list.at(-1)!.tags).toEqual(['夜班'])
   })
 
+  it('draws a posting whose tag fields were left blank with its filled tags only, and stores them as they were', async () => {
+    const stored = '["熟悉 HTML","",""]'
+    bed.server.app.corvane.db.prepare("INSERT INTO job (companyId, jobName, requirements, status, createTime, updateTime) VALUES (1, '前端实习生', ?, 1, '2030-01-01 08:00:00', '2030-01-01 08:00:00')").run(stored)
+    const t = await myRecruit()
+    const job = t.vm.state.pages.list.find((j) => j.jobName === '前端实习生')!
+    expect([job.tags, job.requirements]).toEqual([['熟悉 HTML'], stored])
+  })
+
   it('lists the company’s postings with decoded tags and their publication state', async () => {
     const t = await myRecruit()
     expect(t.vm.state.pages.list.map((j) => [j.jobId, j.status, j.tags.length])).toEqual([[3, 1, 2], [2, 1, 3], [1, 1, 3], [4, 0, 1]])

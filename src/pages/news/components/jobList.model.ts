@@ -10,7 +10,7 @@ import { JobPosting } from '@/api/records'
 import { looseObject, num, type RecordType } from '@/api/schema'
 import { quiet } from '@/api/quiet'
 import { createPagedList, type PageQuery } from '@/composables/pagedList'
-import { decodeTags } from '@/utils/jobTags'
+import { shownTags } from '@/utils/jobTags'
 import type { JobListOps, JobListProps, RecruitListEmit } from './recruitLists'
 
 export const JOB_PAGE_SIZE = 10
@@ -18,7 +18,7 @@ export const JOB_PAGE_SIZE = 10
 /** A posting as the lists show it. */
 export interface ListedJob extends JobPosting {
   jobId: number
-  /** `requirements` decoded on arrival. */
+  /** `requirements` decoded on arrival, without the blank texts of empty tag fields. */
   tags: string[]
 }
 
@@ -60,7 +60,7 @@ function createJobPages<Row extends typeof PublicJobRow | typeof OwnJobRow>(
     pageSize: JOB_PAGE_SIZE,
     fetch: async (page: PageQuery) => {
       const reply = await app.api.getPage(path, { ...page, ...filters() }, row)
-      return { ...reply, rows: reply.rows.map((r): Job => ({ ...(r as RecordType<Row>), tags: decodeTags(r.requirements) })) }
+      return { ...reply, rows: reply.rows.map((r): Job => ({ ...(r as RecordType<Row>), tags: shownTags(r.requirements) })) }
     },
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
