@@ -74,7 +74,7 @@ export function createTestPanel(app: Pick<AppContext, 'api'>, props: TestPanelPr
     null as LessonTestRecord | null,
     { name: 'lesson test' },
   )
-  const submission = createAction(async (chapterId: number, body: Record<number, TestAnswer>) => {
+  const submission = createAction(async (body: Record<number, TestAnswer>) => {
     const reply = await app.api.post(`/courses/chapters/${chapterId}/test`, body)
     const checked = check(LessonTestRecord, reply.data)
     if (checked.ok) take(checked.value)
@@ -136,7 +136,7 @@ export function createTestPanel(app: Pick<AppContext, 'api'>, props: TestPanelPr
   async function submit(): Promise<void> {
     if (state.test || chapterId === undefined) return
     const body = Object.fromEntries(state.questionList.map((q) => [q.questionId, state.answer[q.questionId] ?? null]))
-    await submission(chapterId, body)
+    await submission(body)
   }
 
   void load()
