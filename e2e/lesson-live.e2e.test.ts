@@ -71,6 +71,7 @@ describe('lesson live panels', () => {
     await ann.waitForTimeout(400)
     await screenshot(ann, 'lesson-chat-chooser')
     expect(await smallTouchTargets(chooser.locator('.chat__chooser-close'))).toEqual([])
+    expect(await chooser.evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo((390 * 600) / 750, 0)
 
     // The back key closes the chooser and keeps the player; choosing the tab again asks again.
     await ann.goBack()
@@ -83,6 +84,22 @@ describe('lesson live panels', () => {
     await expect.poll(() => messages(ann).allTextContents(), WAIT).toEqual([
       expect.stringContaining('Web 前端实训班的同学'), expect.stringContaining('我在两个班都有这门课'),
     ])
+  })
+
+  it('offers a retry where the video stands when the course fails to load, and a tap loads it', async () => {
+    let asked = 0
+    const refuseOnce = async (page: Page) => {
+      await page.route(/\/app\/study\/courses\/1(\?|$)/, (route) =>
+        asked++ === 0 ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) }) : route.continue())
+    }
+    const page = await h.openAppAs('13800000001', `#/${PLAYER}?courseId=1&chapterId=${freeLesson(1)}`, { prepare: refuseOnce })
+    await waitForStack(page, ['pages/index/index', PLAYER])
+    const retry = player(page).locator('.player__video').getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor(WAIT)
+    await screenshot(page, 'lesson-course-failed')
+    await tap(retry)
+    await player(page).locator('.player__video video').waitFor(WAIT)
+    expect([asked, await retry.count()]).toEqual([2, 0])
   })
 
   it('takes the lesson test and sees the score; a taken test opens on its result', async () => {
