@@ -90,6 +90,23 @@ describe('job chat journey', () => {
     await expectSteadyLayout(page, 'the job chat')
   })
 
+  it('offers a retry under the card when the history fails to load, and a tap shows the messages', async () => {
+    let asked = 0
+    const page = await h.openAppAs('13800000001', `#/${CHAT}?id=1&type=1`, {
+      prepare: async (p) => {
+        await p.route(/\/app\/study\/member\/chat\/1\/history/, (route) =>
+          asked++ === 0 ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) }) : route.continue())
+      },
+    })
+    const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor(WAIT)
+    await topScreen(page).locator('.job-chat__card').waitFor(WAIT)
+    await screenshot(page, 'chat-history-failed')
+    await tap(retry)
+    await expect.poll(() => messages(page).count(), WAIT).toBeGreaterThan(0)
+    expect([asked, await retry.count()]).toEqual([2, 0])
+  })
+
   it('shows a chat about a withdrawn posting with its "gone" lines on both sides', async () => {
     const chatId = h.server.corvane.db.prepare('SELECT chatId FROM chat WHERE jobId = 4 AND chatMemberId = 3').pluck().get() as number
     const seeker = await h.openAppAs('13800000003', `#/${CHAT}?id=${chatId}&type=1`)

@@ -1,7 +1,7 @@
 /** The player's live panels in Chromium at phone size: two members talking in one class room across a dropped channel, the class chooser, the lesson test, and a 10 000-message room measured. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { screenshot, smallTouchTargets, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 const WAIT = { timeout: 15_000 }
@@ -53,6 +53,7 @@ describe('lesson live panels', () => {
     await say(ben, '欢迎回来')
     await expect.poll(() => sides(ann, '欢迎回来'), WAIT).toEqual(['left'])
 
+    expect(await smallTouchTargets(player(ann).locator('.chat__emoji-toggle'))).toEqual([])
     await tap(player(ann).locator('.chat__emoji-toggle'))
     await expect.poll(() => player(ann).locator('[data-test=emoji-panel]').evaluate((e) => e.getBoundingClientRect().height), WAIT).toBeGreaterThan(100)
     await tap(player(ann).locator('.chat__emoji-item').first())
@@ -69,10 +70,36 @@ describe('lesson live panels', () => {
     expect(await messages(ann).count()).toBe(0)
     await ann.waitForTimeout(400)
     await screenshot(ann, 'lesson-chat-chooser')
+    expect(await smallTouchTargets(chooser.locator('.chat__chooser-close'))).toEqual([])
+    expect(await chooser.evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo((390 * 600) / 750, 0)
+
+    // The back key closes the chooser and keeps the player; choosing the tab again asks again.
+    await ann.goBack()
+    await chooser.waitFor({ state: 'hidden', ...WAIT })
+    await waitForStack(ann, ['pages/index/index', PLAYER])
+    await openTab(ann, 'PPT')
+    await openTab(ann, '互动聊天')
+    await chooser.waitFor(WAIT)
     await tap(chooser.locator('.chat__chooser-row', { hasText: 'Web 前端实训班' }))
     await expect.poll(() => messages(ann).allTextContents(), WAIT).toEqual([
       expect.stringContaining('Web 前端实训班的同学'), expect.stringContaining('我在两个班都有这门课'),
     ])
+  })
+
+  it('offers a retry where the video stands when the course fails to load, and a tap loads it', async () => {
+    let asked = 0
+    const refuseOnce = async (page: Page) => {
+      await page.route(/\/app\/study\/courses\/1(\?|$)/, (route) =>
+        asked++ === 0 ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) }) : route.continue())
+    }
+    const page = await h.openAppAs('13800000001', `#/${PLAYER}?courseId=1&chapterId=${freeLesson(1)}`, { prepare: refuseOnce })
+    await waitForStack(page, ['pages/index/index', PLAYER])
+    const retry = player(page).locator('.player__video').getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor(WAIT)
+    await screenshot(page, 'lesson-course-failed')
+    await tap(retry)
+    await player(page).locator('.player__video video').waitFor(WAIT)
+    expect([asked, await retry.count()]).toEqual([2, 0])
   })
 
   it('takes the lesson test and sees the score; a taken test opens on its result', async () => {

@@ -88,7 +88,7 @@ const screens = [
     { 'GET /courses': { rows: [{ courseId: 1, title: '电工基础', price: 0 }], total: 1 } },
     (vm) => vm.state.list.list.map((c) => c.title),
     ['电工基础']),
-  aScreen('a job chat: who the other side is', 'pages/chat/chat', (app, page) => createChatScreen(app, page, { log: () => {} }), { id: '1', type: '1' },
+  aScreen('a job chat: who the other side is', 'pages/chat/chat', createChatScreen, { id: '1', type: '1' },
     { 'GET /member/chat/1': { data: { chatId: 1, hr: '王经理' } } },
     (vm) => [vm.state.name, vm.state.post],
     ['王经理', '人力总监']),

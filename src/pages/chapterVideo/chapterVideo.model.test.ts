@@ -168,7 +168,7 @@ describe('panels', () => {
     const panel = scope.run(() => createTasksPanel(app, { courseId: '1' }))!
     const empty = scope.run(() => createTasksPanel(app, { courseId: '2' }))!
     await settle()
-    expect([panel.state.classList, empty.state.classList, empty.state.loading]).toEqual([[{ classId: 5, className: '一班' }], [], false])
+    expect([panel.state.classList, empty.state.classList, empty.state.classes.pending]).toEqual([[{ classId: 5, className: '一班' }], [], false])
     panel.open(panel.state.classList[0])
     scope.stop()
     expect(nav.lines).toEqual(['open pages/activityList/activityList?classId=5&className=一班&courseId=1'])

@@ -4,16 +4,13 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChapterRecord, CourseRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 import { isWebAddress } from '@/utils/url'
 import { chosenPanel, type ChosenPanel } from './panels'
+import { VideoRecord } from './types'
 
 /** The play type whose address is played; the screen never changes it. */
 export const PLAY_TYPE = 'AUTO'
-
-/** `data` of GET "/courses/chapters/{chapterId}/videos". */
-export interface VideoReply {
-  playUrl?: Record<string, unknown> | null
-}
 
 /** A positive whole number from a route text, or undefined. */
 function lessonId(text: string | undefined): number | undefined {
@@ -33,18 +30,24 @@ export function firstLesson(list: readonly ChapterRecord[]): number | undefined 
 }
 
 /** Only web addresses are handed to the video element. */
-function playableUrls(map: VideoReply['playUrl']): Record<string, string> {
+function playableUrls(map: VideoRecord['playUrl']): Record<string, string> {
   if (!map || typeof map !== 'object') return {}
   return Object.fromEntries(Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string' && isWebAddress(e[1])))
 }
 
 /** Creates the player screen's state and actions. */
 export function createChapterVideoScreen(app: AppContext, page: PageContext) {
-  const course = ref<Partial<CourseRecord>>({})
+  const courseLoad = createResource(
+    async (): Promise<Partial<CourseRecord>> => (await app.api.get(`/courses/${encodeURIComponent(state.courseId)}`, undefined, CourseRecord)).data ?? {},
+    {},
+    { name: 'player course' },
+  )
   const playUrl = ref<Record<string, string>>({})
   const state = reactive({
     courseId: '',
-    course,
+    course: computed((): Partial<CourseRecord> => courseLoad.state.data),
+    /** The course's load, for the video area: its failed first load offers a retry there. */
+    courseLoad: courseLoad.state,
     currentChapterId: undefined as number | undefined,
     playUrl,
     currentPlayType: PLAY_TYPE,
@@ -53,9 +56,8 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     tabActive: 0,
     /** The screen is on top; the video pauses while another screen covers it. */
     visible: true,
-    loading: false,
     currentPlayUrl: computed((): string | undefined => playUrl.value[PLAY_TYPE]),
-    chapterList: computed((): ChapterRecord[] => course.value.chapterList ?? []),
+    chapterList: computed((): ChapterRecord[] => state.course.chapterList ?? []),
     /** The chosen panel and what it is given. */
     panel: computed((): ChosenPanel => chosenPanel(state.tabActive, state.courseId, state.currentChapterId)),
   })
@@ -63,7 +65,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
   async function loadVideo(): Promise<void> {
     const chapterId = state.currentChapterId
     if (chapterId === undefined) return
-    const res = await quiet(app.api.get<VideoReply>(`/courses/chapters/${chapterId}/videos`))
+    const res = await quiet(app.api.get(`/courses/chapters/${chapterId}/videos`, undefined, VideoRecord))
     // A reply for a lesson no longer studied is dropped.
     if (chapterId !== state.currentChapterId) return
     state.playUrl = playableUrls(res?.data?.playUrl)
@@ -79,18 +81,21 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.tabActive = index
   }
 
+  let routeLesson: number | undefined
+
+  /** Loads the course, then studies the route's lesson or its first one. */
+  async function loadCourse(): Promise<void> {
+    if (!(await courseLoad.refresh())) return
+    page.setTitle(state.course.title ?? '')
+    await selectLesson(routeLesson ?? firstLesson(state.chapterList))
+  }
+
   page.onLoad(async (query) => {
-    const routeLesson = lessonId(query.chapterId)
+    routeLesson = lessonId(query.chapterId)
     state.currentChapterId = routeLesson
     state.courseId = query.courseId ?? ''
     if (!state.courseId) return app.nav.switchTab('pages/index/index')
-    state.loading = true
-    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(state.courseId)}`, undefined, CourseRecord))
-    state.loading = false
-    if (!res?.data) return
-    state.course = res.data
-    page.setTitle(res.data.title)
-    await selectLesson(routeLesson ?? firstLesson(state.chapterList))
+    await loadCourse()
   })
 
   page.onShow(() => {
@@ -100,7 +105,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.visible = false
   })
 
-  return { state, selectTab }
+  return { state, selectTab, retry: loadCourse }
 }
 
 export type ChapterVideoScreen = ReturnType<typeof createChapterVideoScreen>

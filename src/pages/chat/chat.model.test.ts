@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import type { ServerHttp } from '@/testing/server-http'
 import type { ChatMessageRecord } from '@/api/records'
-import { createChatScreen, CV_REQUEST_TEXT, FOLLOW_DELAY_MS, JOB_CHAT_QUEUE, msgListOf, type ChatEntry } from './chat.model'
+import { FOLLOW_DELAY_MS } from '@/composables/follow'
+import { createChatScreen, CV_REQUEST_TEXT, JOB_CHAT_QUEUE, msgListOf, type ChatEntry } from './chat.model'
 
 // The demo: chat 1 林晓雨 (member 1) with 星河智造 (member 2); chat 2 林晓雨 with 蓝鲸物流; chat 4 周子航 (member 3) with 星河智造 about a withdrawn posting.
 const bed = screenTestBed({ fakeTimers: true })
@@ -22,16 +23,15 @@ async function openChat(member: 1 | 2 | 3, id: number | string, options: { modal
   const t = createTestApp<ServerHttp>({ http: options.http ?? bed.server.http, login: { ...login }, ui: { modal: options.modal ?? true } })
   t.ws.lines.length = 0
   const follows: number[] = []
-  const logged: string[] = []
   const updates: string[] = []
   t.app.events.on('updateList', () => void updates.push('updateList'))
   const opened = openScreen(bed, t, 'pages/chat/chat', (app, page) => {
     // The screen's own model, not `opened`: the first follow comes while the screen is still opening.
-    const vm = createChatScreen(app, page, { follow: () => void follows.push(vm.state.msgList.length), today: () => new Date(2026, 4, 16), log: (line) => void logged.push(line) })
+    const vm = createChatScreen(app, page, { follow: () => void follows.push(vm.state.msgList.length), today: () => new Date(2026, 4, 16) })
     return vm
   }, { id, type: member === 2 ? 2 : 1 })
   await settle()
-  return { ...t, ...opened, follows, logged, updates }
+  return { ...t, ...opened, follows, updates }
 }
 
 describe('the display list', () => {
@@ -90,12 +90,12 @@ describe('opening', () => {
     }
     const { vm, follows } = await openChat(1, 1, { http })
     vi.advanceTimersByTime(FOLLOW_DELAY_MS)
-    expect([vm.state.loadingRecord, vm.state.name, vm.state.msgList.length > 0]).toEqual([true, '刘婷', true])
+    expect([vm.state.record.pending, vm.state.cardSettled, vm.state.name, vm.state.msgList.length > 0]).toEqual([true, false, '刘婷', true])
     follows.length = 0
     go()
     await settle()
     vi.advanceTimersByTime(FOLLOW_DELAY_MS)
-    expect([vm.state.loadingRecord, vm.state.position?.jobName, follows]).toEqual([false, 'Web 前端开发工程师', [vm.state.msgList.length]])
+    expect([vm.state.cardSettled, vm.state.position?.jobName, follows]).toEqual([true, 'Web 前端开发工程师', [vm.state.msgList.length]])
   })
 
   it('leaves the header empty and loads no posting when the chat is not the member’s', async () => {
@@ -107,14 +107,14 @@ describe('opening', () => {
 })
 
 describe('live messages', () => {
-  it('puts this chat’s record at the bottom and follows it 100 ms later; ignores another chat’s and a broken body', async () => {
-    const { vm, ws, follows, logged } = await openChat(1, 1)
+  it('puts this chat’s record at the bottom and follows it 100 ms later; ignores another chat’s and a body that is no message', async () => {
+    const { vm, ws, follows } = await openChat(1, 1)
     const before = vm.state.msgList.length
     follows.length = 0
     ws.deliver(JOB_CHAT_QUEUE, aMessage({ chatId: 2, msg: '别的会话' }))
     ws.deliver(JOB_CHAT_QUEUE, aMessage({ chatId: undefined, msg: '不知哪个会话' }))
-    ws.deliver(JOB_CHAT_QUEUE, '{broken')
-    expect([vm.state.msgList.length, logged]).toEqual([before, ['沟通消息解析失败']])
+    ws.deliver(JOB_CHAT_QUEUE, { chatId: 1, msg: '没有发送人' })
+    expect([vm.state.msgList.length, ws.lines]).toEqual([before, [`subscribe ${JOB_CHAT_QUEUE}`, `dropped ${JOB_CHAT_QUEUE}`]])
     ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 901, msg: '新消息', createTime: '2099-01-01 00:00:00' }))
     const last = vm.state.msgList.at(-1)
     expect(last?.kind === 'message' && last.message.msg).toBe('新消息')
@@ -122,6 +122,24 @@ describe('live messages', () => {
     expect(follows).toEqual([])
     vi.advanceTimersByTime(1)
     expect(follows).toEqual([before + 2])
+  })
+})
+
+describe('two chats open at once', () => {
+  it('each hears its own messages, and closing one leaves the other hearing the queue', async () => {
+    const first = await openChat(1, 1)
+    // The second chat opens on the same app, over the first, as from a posting's "立即沟通".
+    const second = openScreen(bed, first, 'pages/chat/chat', createChatScreen, { id: 2, type: 1 })
+    await settle()
+    const last = (vm: typeof first.vm) => vm.state.chatList[0]?.msg
+    first.ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 901, chatId: 2, msg: '给第二个会话' }))
+    first.ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 902, chatId: 1, msg: '给第一个会话' }))
+    const heard = [last(first.vm), last(second.vm)]
+    second.host.systemBack()
+    first.ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 903, chatId: 1, msg: '关掉第二个之后' }))
+    expect([heard, last(first.vm), first.ws.lines]).toEqual([
+      ['给第一个会话', '给第二个会话'], '关掉第二个之后', [`subscribe ${JOB_CHAT_QUEUE}`],
+    ])
   })
 })
 

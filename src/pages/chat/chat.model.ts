@@ -1,10 +1,12 @@
 /** The job chat: who the other side is, the posting, the chat's history and live messages, and sending text or the CV. */
-import { computed, onScopeDispose, reactive, watch } from 'vue'
-import type { IMessage } from '@stomp/stompjs'
+import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChatMessageRecord, ChatRecord, CvRecord, JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
+import { createAction } from '@/composables/action'
+import { followLatest } from '@/composables/follow'
+import { createResource, type Resource } from '@/composables/resource'
 import { ageFrom } from '@/utils/age'
 import { formatDate } from '@/utils/format'
 import { timeCellsBefore } from '@/utils/timeCells'
@@ -14,8 +16,6 @@ import { isWebAddress } from '@/utils/url'
 export const JOB_CHAT_QUEUE = '/user/queue/job/chat'
 /** Messages of the history loaded on opening. */
 export const HISTORY_SIZE = 200
-/** Delay before the list follows a change to its last message. */
-export const FOLLOW_DELAY_MS = 100
 /** The text "求取简历" sends. */
 export const CV_REQUEST_TEXT = '麻烦你把简历发我一份，谢谢！'
 /** Longest text the server takes. */
@@ -25,20 +25,6 @@ export const MAX_MESSAGE_LENGTH = 1000
 export type ChatEntry =
   | { kind: 'time'; key: string; text: string }
   | { kind: 'message'; key: string; message: ChatMessageRecord; own: boolean; cv: boolean; avatar: string | undefined }
-
-/** A queue body as a chat message, or null when it is not JSON or not a message. */
-export function parseChatMessage(body: string): ChatMessageRecord | null {
-  let value: unknown
-  try {
-    value = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (typeof value !== 'object' || value === null) return null
-  const m = value as Partial<ChatMessageRecord>
-  const isMessage = m.sender !== undefined && m.sender !== null && typeof m.msgType === 'number' && typeof m.createTime === 'string'
-  return isMessage ? (value as ChatMessageRecord) : null
-}
 
 /** The drawn list from `chatList` (newest first): oldest at the top, time cells before the first and after each pause over 30 s; an avatar that is no web address is left to the default picture. */
 export function msgListOf(chatList: readonly ChatMessageRecord[], memberId: number | string | undefined): ChatEntry[] {
@@ -63,14 +49,25 @@ export interface ChatScreenOptions {
   follow?: () => void
   /** Today, for the job seeker's age. @default the clock when the CV is drawn */
   today?: () => Date
-  /** Developer log. @default console.info */
-  log?: (message: string, detail?: unknown) => void
 }
 
 /** Creates the chat screen's state and actions; it hears the chat queue from load to unload. */
 export function createChatScreen(app: AppContext, page: PageContext, options: ChatScreenOptions = {}) {
-  const log = options.log ?? ((message: string, detail?: unknown) => console.info(message, detail ?? ''))
   const today = options.today ?? (() => new Date())
+  // Messages heard on the queue since the screen opened, newest first.
+  const live = shallowRef<ChatMessageRecord[]>([])
+  const record: Resource<ChatRecord | null> = createResource(() => loadRecord(state.chatId), null, { name: 'chat record' })
+  const history: Resource<ChatMessageRecord[]> = createResource(
+    async (): Promise<ChatMessageRecord[]> => (await app.api.getPage(`member/chat/${encodeURIComponent(state.chatId)}/history`, { pageNum: 1, pageSize: HISTORY_SIZE }, ChatMessageRecord)).rows,
+    [] as ChatMessageRecord[],
+    { name: 'chat history' },
+  )
+  const postMessage = createAction(async (body: { msgType: number; msg: string }) => {
+    await app.api.post(`member/chat/${encodeURIComponent(state.chatId)}/send`, body)
+    // The member may have typed on while it was on its way.
+    if (state.sendParams.msg === body.msg) state.sendParams.msg = ''
+  }, 'chat send')
+
   const state = reactive({
     /** "1" opened by the job seeker, "2" by the company. */
     type: '',
@@ -85,50 +82,50 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     /** False once the posting turns out to be gone. */
     show: true,
     personInfo: null as CvRecord | null,
-    /** Newest first. */
-    chatList: [] as ChatMessageRecord[],
+    /** Newest first: what the queue brought, then the history (a message in both counts once). */
+    chatList: computed((): ChatMessageRecord[] => {
+      const rows = history.state.data
+      const known = new Set(rows.map((m) => m.messageId).filter((id) => id !== undefined))
+      return [...live.value.filter((m) => m.messageId === undefined || !known.has(m.messageId)), ...rows]
+    }),
     sendParams: { msgType: 0, msg: '' },
-    /** The chat's record, and then what its card shows (the posting, the job seeker's CV), are on their way. */
-    loadingRecord: false,
-    loadingHistory: false,
-    sending: false,
+    /** The chat's record, and with it what its card shows (the posting, the job seeker's CV). */
+    record: record.state,
+    history: history.state,
+    /** The card is drawn or has failed: the messages are drawn under it from then on, so that it never pushes them down. */
+    cardSettled: computed((): boolean => record.state.loaded || (record.state.error !== undefined && !record.state.pending)),
+    /** What the message list shows: the history's states, the list itself as soon as a message arrived live. */
+    messages: computed(() => ({ pending: history.state.pending, loaded: history.state.loaded || live.value.length > 0, error: history.state.error })),
+    sending: computed((): boolean => postMessage.busy),
     msgList: computed((): ChatEntry[] => msgListOf(state.chatList, app.store.memberId)),
     age: computed((): number | undefined => ageFrom(state.personInfo?.birthday, today())),
-    canSend: computed((): boolean => state.sendParams.msg.trim() !== '' && !state.sending),
+    canSend: computed((): boolean => state.sendParams.msg.trim() !== '' && !postMessage.busy),
   })
   let visible = false
-  let followTimer: ReturnType<typeof setTimeout> | undefined
-  let listening = false
+  let stopListening: (() => void) | undefined
 
-  function receive(frame: IMessage): void {
-    const message = parseChatMessage(frame.body)
-    if (!message) return log('沟通消息解析失败', frame.body)
+  function receive(message: ChatMessageRecord): void {
     // The queue carries all of the member's chats; another chat's message does not belong here.
     if (message.chatId === undefined || String(message.chatId) !== state.chatId) return
-    state.chatList.unshift(message)
+    live.value = [message, ...live.value]
   }
 
   // The card is drawn once all of it is in: a part arriving later would push the messages below it down.
-  async function loadRecord(chatId: string): Promise<void> {
-    state.loadingRecord = true
-    try {
-      const res = await quiet(app.api.get(`member/chat/${encodeURIComponent(chatId)}`, undefined, ChatRecord))
-      const chat = res?.data
-      if (!chat) return
-      state.jobId = chat.jobId
-      state.chatMemberId = chat.chatMemberId
-      if (state.isCompany) {
-        state.name = chat.memberName
-        state.post = chat.wishPost
-      } else {
-        state.name = chat.hr
-        state.post = '人力总监'
-      }
-      state.time = formatDate(chat.createTime, 'MM月DD日 HH:mm')
-      await Promise.all([state.isCompany && chat.chatMemberId !== undefined && loadCv(chat.chatMemberId), chat.jobId !== undefined && loadPosting(chat.jobId)])
-    } finally {
-      state.loadingRecord = false
+  async function loadRecord(chatId: string): Promise<ChatRecord | null> {
+    const { data: chat } = await app.api.get(`member/chat/${encodeURIComponent(chatId)}`, undefined, ChatRecord)
+    if (!chat) return null
+    state.jobId = chat.jobId
+    state.chatMemberId = chat.chatMemberId
+    if (state.isCompany) {
+      state.name = chat.memberName
+      state.post = chat.wishPost
+    } else {
+      state.name = chat.hr
+      state.post = '人力总监'
     }
+    state.time = formatDate(chat.createTime, 'MM月DD日 HH:mm')
+    await Promise.all([state.isCompany && chat.chatMemberId !== undefined && loadCv(chat.chatMemberId), chat.jobId !== undefined && loadPosting(chat.jobId)])
+    return chat
   }
 
   async function loadCv(memberId: number): Promise<void> {
@@ -144,24 +141,13 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     else state.show = false
   }
 
-  async function loadHistory(chatId: string): Promise<void> {
-    state.loadingHistory = true
-    const res = await quiet(app.api.getPage(`member/chat/${encodeURIComponent(chatId)}/history`, { pageNum: 1, pageSize: HISTORY_SIZE }, ChatMessageRecord))
-    state.loadingHistory = false
-    if (!res) return
-    // A message that arrived live while the history loaded may be in it as well.
-    const known = new Set(res.rows.map((m) => m.messageId).filter((id) => id !== undefined))
-    state.chatList = [...state.chatList.filter((m) => m.messageId === undefined || !known.has(m.messageId)), ...res.rows]
-  }
-
   page.onLoad(({ id, type }) => {
     state.type = type ?? ''
     state.chatId = id ?? ''
     if (!id) return
-    app.store.ws.subscribe(JOB_CHAT_QUEUE, receive)
-    listening = true
-    void loadRecord(id)
-    void loadHistory(id)
+    stopListening = app.store.ws.listen(JOB_CHAT_QUEUE, ChatMessageRecord, receive)
+    void record.refresh()
+    void history.refresh()
   })
 
   page.onShow(() => {
@@ -172,23 +158,13 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     visible = false
   })
 
-  // One pending scroll at a time, made 100 ms after the change that asked for it (new messages, or the
-  // card drawn and the messages with it).
-  watch([() => state.msgList, () => state.loadingRecord], () => {
-    if (!visible || followTimer !== undefined) return
-    followTimer = setTimeout(() => {
-      followTimer = undefined
-      options.follow?.()
-    }, FOLLOW_DELAY_MS)
-  })
+  // New messages, or the card drawn and the messages with it.
+  followLatest([() => state.msgList, () => state.cardSettled], () => options.follow?.(), { active: () => visible })
 
   /** Posts one message; the list shows it when the queue delivers it. Clears the field on success unless it was edited meanwhile. */
   async function post(body: { msgType: number; msg: string }): Promise<void> {
-    if (state.sending || !state.chatId) return
-    state.sending = true
-    const res = await quiet(app.api.post(`member/chat/${encodeURIComponent(state.chatId)}/send`, body))
-    state.sending = false
-    if (res?.code === 200 && state.sendParams.msg === body.msg) state.sendParams.msg = ''
+    if (!state.chatId) return
+    await postMessage(body)
   }
 
   /** "发送": the typed text; a blank one is not sent. */
@@ -199,14 +175,14 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
 
   /** "求取简历" (company side): asks for the CV in so many words. */
   function requestCv(): Promise<void> {
-    if (state.sending) return Promise.resolve()
+    if (postMessage.busy) return Promise.resolve()
     state.sendParams.msg = CV_REQUEST_TEXT
     return send()
   }
 
   /** "发送简历" (job seeker's side): after a confirmation; the server attaches the seeker's own CV. */
   async function sendCv(): Promise<void> {
-    if (state.sending) return
+    if (postMessage.busy) return
     const confirmed = await app.ui.modal({ title: '提示', content: '确定要发送简历给对方吗？', showCancel: true })
     if (confirmed) await post({ ...state.sendParams, msgType: 1 })
   }
@@ -222,20 +198,17 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     app.nav.back()
   }
 
-  function stopListening(): void {
-    if (followTimer !== undefined) clearTimeout(followTimer)
-    followTimer = undefined
-    if (!listening) return
-    listening = false
-    app.store.ws.unsubscribe(JOB_CHAT_QUEUE)
+  function stop(): void {
+    stopListening?.()
+    stopListening = undefined
   }
   // Every way out ends here (arrow, back key, swipe, a tab switch or a jump over the screen, however
   // soon after opening), so the chat lists reload whichever it was.
   page.onUnload(() => {
-    stopListening()
+    stop()
     app.events.emit('updateList')
   })
-  onScopeDispose(stopListening)
+  onScopeDispose(stop)
 
-  return { state, send, requestCv, sendCv, openCv, back }
+  return { state, send, requestCv, sendCv, openCv, back, retryRecord: record.refresh, retryHistory: history.refresh }
 }

@@ -13,6 +13,6 @@ describe('resume preview', () => {
     const t = createTestApp({ http: bed.server.http, login: { ...login } })
     const { vm } = openScreen(bed, t, 'pages/chat/resumePreview', createResumePreviewScreen, { id: cvId })
     await bed.server.http.idle()
-    expect([vm.state.cv?.memberName, vm.state.loading, t.ui.lines]).toEqual([name, false, ui])
+    expect([vm.state.cv?.memberName, vm.state.load.pending, t.ui.lines]).toEqual([name, false, ui])
   })
 })

@@ -1,21 +1,28 @@
 /** The resume preview: a CV sent in a job chat, loaded by its id (the server lets only its owner and the chatting company read it). */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { CvRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 
 /** Creates the preview screen's state. */
 export function createResumePreviewScreen(app: AppContext, page: PageContext) {
-  const state = reactive({ cv: null as CvRecord | null, loading: false })
-
-  page.onLoad(async ({ id }) => {
-    if (!id) return
-    state.loading = true
-    const res = await quiet(app.api.get(`member/cv/${encodeURIComponent(id)}`, undefined, CvRecord))
-    state.loading = false
-    state.cv = res?.data ?? null
+  let cvId = ''
+  const cv = createResource(
+    async () => (await app.api.get(`member/cv/${encodeURIComponent(cvId)}`, undefined, CvRecord)).data ?? null,
+    null as CvRecord | null,
+    { name: 'resume preview' },
+  )
+  const state = reactive({
+    cv: computed((): CvRecord | null => cv.state.data),
+    load: cv.state,
   })
 
-  return { state }
+  page.onLoad(({ id }) => {
+    if (!id) return
+    cvId = id
+    void cv.refresh()
+  })
+
+  return { state, retry: cv.refresh }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createTestApp, screenTestBed } from '@/testing'
 import type { ServerHttp } from '@/testing/server-http'
 import type { LessonChatMessage } from '@/api/records'
@@ -38,11 +39,10 @@ async function openPanel(props: DiscussionPanelProps = { courseId: '1', chapterI
   const login = await bed.server.app.corvane.tokens.issue(1, 0)
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: { ...login } })
   t.ws.lines.length = 0
-  const logged: string[] = []
   const follows: number[] = []
-  const panel = bed.scope.run(() => createDiscussionPanel(t.app, props, { log: (line) => void logged.push(line), follow: () => void follows.push(panel.state.display.length) }))!
+  const panel = bed.scope.run(() => createDiscussionPanel(t.app, props, { follow: () => void follows.push(panel.state.display.length) }))!
   await settle()
-  return { ...t, panel, logged, follows }
+  return { ...t, panel, follows }
 }
 
 const contents = (list: readonly LessonChatMessage[]) => list.map((m) => m.content)
@@ -128,7 +128,7 @@ describe('receiving', () => {
     aCourse([])
     const login = await bed.server.app.corvane.tokens.issue(1, 0)
     const t = createTestApp<ServerHttp>({ http: bed.server.http, login: { ...login } })
-    const panel = bed.scope.run(() => createDiscussionPanel(t.app, { courseId: '1', chapterId: 11 }, { log: () => {} }))!
+    const panel = bed.scope.run(() => createDiscussionPanel(t.app, { courseId: '1', chapterId: 11 }))!
     // The class list arrives, the room is entered, and the live message beats the history reply.
     await vi.waitUntil(() => t.ws.subscriptions.has('/topic/chat/1/11/0'))
     t.ws.deliver('/topic/chat/1/11/0', aMessage({ content: '实时' }))
@@ -136,15 +136,29 @@ describe('receiving', () => {
     expect(contents(panel.state.chatList)).toEqual(['0班第1条', '0班第2条', '实时'])
   })
 
-  it('drops and logs frames that are not JSON or not a message, and keeps every one of a burst of 1 000', async () => {
+  it('drops frames that are not a message, and keeps every one of a burst of 1 000', async () => {
     aCourse([])
-    const { panel, ws, logged } = await openPanel()
+    const { panel, ws } = await openPanel()
     const room = '/topic/chat/1/11/0'
-    ws.deliver(room, '{not json')
     ws.deliver(room, { hello: 'world' })
     ws.deliver(room, JSON.stringify(null))
     for (let i = 0; i < 1000; i++) ws.deliver(room, aMessage({ content: `第${i}条` }))
-    expect([logged, panel.state.chatList.length, panel.state.chatList.at(-1)?.content]).toEqual([['讨论消息解析失败', '讨论消息解析失败', '讨论消息解析失败'], 1002, '第999条'])
+    expect([ws.lines, panel.state.chatList.length, panel.state.chatList.at(-1)?.content]).toEqual([[`subscribe ${room}`, `dropped ${room}`, `dropped ${room}`], 1002, '第999条'])
+  })
+
+  it('two panels in one room both hear it, and the one left open still does after the other is discarded', async () => {
+    aCourse([])
+    const { panel, ws, app } = await openPanel()
+    const other = effectScope()
+    const second = other.run(() => createDiscussionPanel(app, { courseId: '1', chapterId: 11 }))!
+    await settle()
+    const room = '/topic/chat/1/11/0'
+    ws.deliver(room, aMessage({ content: '两边都有' }))
+    other.stop()
+    ws.deliver(room, aMessage({ content: '只剩一边' }))
+    expect([contents(panel.state.chatList).slice(2), contents(second.state.chatList).slice(2), ws.lines]).toEqual([
+      ['两边都有', '只剩一边'], ['两边都有'], [`subscribe ${room}`],
+    ])
   })
 
   it('follows the conversation 100 ms after a change', async () => {

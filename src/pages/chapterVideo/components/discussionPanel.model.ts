@@ -1,22 +1,16 @@
 /** The model of the lesson discussion panel: choosing the class room, its history and live messages, sending and emoji. */
 import { computed, onScopeDispose, reactive, shallowRef, triggerRef, watch } from 'vue'
-import type { IMessage } from '@stomp/stompjs'
 import type { AppContext } from '@/context'
 import { CourseClassRecord, LessonChatMessage } from '@/api/records'
-import { quiet } from '@/api/quiet'
-import { ApiError } from '@/api'
+import { createResource } from '@/composables/resource'
+import { followLatest } from '@/composables/follow'
 import { formatDate } from '@/utils/format'
-import { toInstant } from '@/utils/instant'
+import { timeCellsBefore } from '@/utils/timeCells'
 import { isWebAddress } from '@/utils/url'
 import { EMOJI_LIST } from './emoji'
-import { closeOnBack } from '@/components/closeOnBack'
 
-/** Messages further apart than this get a time entry between them. */
-export const TIME_GAP_MS = 30_000
 /** Delay before the class chooser opens when the member has several classes. */
 export const CHOOSER_DELAY_MS = 500
-/** Delay before the list follows the conversation to its last entry. */
-export const FOLLOW_DELAY_MS = 100
 /** Longest text the input takes; the server drops longer ones. */
 export const MAX_MESSAGE_LENGTH = 500
 
@@ -28,8 +22,6 @@ export interface DiscussionPanelProps {
 export interface DiscussionPanelOptions {
   /** Scrolls the list so that its last entry is in view; the view supplies it. */
   follow?: () => void
-  /** Developer log. @default console.info */
-  log?: (message: string, detail?: unknown) => void
 }
 
 /** One entry of the drawn list: a time line, or a message laid out right (own learner message) or left. */
@@ -60,32 +52,12 @@ export function roomTopic(courseId: string, chapterId: number | undefined, class
   return `/topic/chat/${courseId}/${chapterId}/${classId}`
 }
 
-/** A frame body as a discussion message, or null when it is not JSON or not a message. */
-export function parseMessage(body: string): LessonChatMessage | null {
-  let value: unknown
-  try {
-    value = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (typeof value !== 'object' || value === null) return null
-  const m = value as Partial<LessonChatMessage>
-  const s = m.sender
-  const isMessage = typeof m.content === 'string' && typeof m.sendTime === 'string'
-    && typeof s === 'object' && s !== null && typeof s.id === 'number' && typeof s.type === 'number' && typeof s.nickName === 'string'
-  return isMessage ? (value as LessonChatMessage) : null
-}
-
 /** The drawn list: each message preceded by a time entry when first or more than 30 s after the one before. */
 export function displayList(chatList: readonly LessonChatMessage[], memberId: number | string | undefined): DisplayEntry[] {
+  const cells = timeCellsBefore(chatList, (m) => m.sendTime)
   const entries: DisplayEntry[] = []
-  let before: number | undefined
   chatList.forEach((message, i) => {
-    const at = toInstant(message.sendTime)
-    if (i === 0 || (at !== undefined && before !== undefined && at - before > TIME_GAP_MS)) {
-      entries.push({ kind: 'time', key: `t${i}`, text: formatDate(message.sendTime, 'MM-DD HH:mm') })
-    }
-    if (at !== undefined) before = at
+    if (cells[i]) entries.push({ kind: 'time', key: `t${i}`, text: formatDate(message.sendTime, 'MM-DD HH:mm') })
     const me = memberId !== undefined && String(message.sender.id) === String(memberId)
     entries.push({ kind: 'message', key: `m${i}`, message, me, right: me && message.sender.type === 1, lecturer: message.sender.type === 2 })
   })
@@ -103,12 +75,25 @@ export function avatarAddress(icon: string | null | undefined, baseUrl: string):
 }
 
 /** Creates the panel's state and actions, loads the classes and enters the room; leaves it when its scope ends. */
-export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store' | 'ui'>, props: DiscussionPanelProps, options: DiscussionPanelOptions = {}) {
-  const log = options.log ?? ((message: string, detail?: unknown) => console.info(message, detail ?? ''))
+export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store'>, props: DiscussionPanelProps, options: DiscussionPanelOptions = {}) {
   // Rooms run to thousands of messages: the list is replaced or appended to as a whole, never made deeply reactive.
   const chatList = shallowRef<LessonChatMessage[]>([])
+  const classes = createResource(
+    async () => (await app.api.getList(`/courses/${encodeURIComponent(props.courseId)}/classes`, undefined, CourseClassRecord)).data ?? [],
+    [] as CourseClassRecord[],
+    { name: 'discussion classes' },
+  )
+  // The room's earlier messages, oldest first; a reply for a room left meanwhile is overtaken by the next room's.
+  const history = createResource(
+    async () => {
+      const path = `/chat/message/history/${encodeURIComponent(props.courseId)}/${props.chapterId}/${state.currentClassId}`
+      return [...((await app.api.getList(path, undefined, LessonChatMessage)).data ?? [])].reverse()
+    },
+    [] as LessonChatMessage[],
+    { name: 'discussion history' },
+  )
   const state = reactive({
-    classList: [] as CourseClassRecord[],
+    classList: computed((): CourseClassRecord[] => classes.state.data),
     currentClassId: undefined as number | undefined,
     chatList,
     msg: '',
@@ -119,66 +104,61 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store' | 'u
     display: computed((): DisplayEntry[] => displayList(chatList.value, app.store.memberId)),
     rows: computed((): MessageRow[] => messageRows(state.display)),
     canSend: computed((): boolean => state.msg.trim() !== '' && state.dest !== undefined),
+    /** What the message list shows: the classes' load first, then the room's history until a message is there. */
+    room: computed((): { pending: boolean; loaded: boolean; error?: unknown } => {
+      if (!classes.state.loaded) return classes.state
+      if (state.dest === undefined) return { pending: false, loaded: true }
+      return { pending: history.state.pending, loaded: history.state.loaded || chatList.value.length > 0, error: history.state.error }
+    }),
   })
-  closeOnBack(app.ui, () => state.showChooser, () => (state.showChooser = false))
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let followTimer: ReturnType<typeof setTimeout> | undefined
+  let chooserTimer: ReturnType<typeof setTimeout> | undefined
+  let leave: (() => void) | undefined
   let disposed = false
 
-  function later(ms: number, run: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      run()
-    }, ms)
-    timers.add(id)
-  }
-
-  function receive(frame: IMessage): void {
-    const message = parseMessage(frame.body)
-    if (!message) return log('讨论消息解析失败', frame.body)
+  function receive(message: LessonChatMessage): void {
     chatList.value.push(message)
     triggerRef(chatList)
   }
 
-  async function loadHistory(dest: string, classId: number): Promise<void> {
-    const path = `/chat/message/history/${encodeURIComponent(props.courseId)}/${props.chapterId}/${classId}`
-    try {
-      const res = await app.api.getList(path, undefined, LessonChatMessage)
-      if (state.dest !== dest || !Array.isArray(res.data)) return
-      const earlier = res.data.filter((m) => parseMessage(JSON.stringify(m)) !== null).reverse()
-      chatList.value = [...earlier, ...chatList.value]
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error
-      // A room the server refuses would also be refused on every reconnection; stop asking for it.
-      if (error.envelope && state.dest === dest) app.store.ws.unsubscribe(dest)
-    }
+  function leaveRoom(): void {
+    leave?.()
+    leave = undefined
   }
 
-  watch(() => state.dest, (dest, previous) => {
-    state.showChooser = false
-    if (previous) app.store.ws.unsubscribe(previous)
-    if (!dest || state.currentClassId === undefined) return
+  async function loadHistory(dest: string): Promise<void> {
+    const taken = await history.refresh()
+    if (state.dest !== dest) return
+    if (taken) chatList.value = [...history.state.data, ...chatList.value]
+    // A room the server refuses would also be refused on every reconnection; stop asking for it.
+    else if (history.state.error?.envelope) leaveRoom()
+  }
+
+  function enterRoom(dest: string): void {
+    leaveRoom()
     chatList.value = []
-    app.store.ws.subscribe(dest, receive)
-    void loadHistory(dest, state.currentClassId)
+    leave = app.store.ws.listen(dest, LessonChatMessage, receive)
+    void loadHistory(dest)
+  }
+
+  watch(() => state.dest, (dest) => {
+    state.showChooser = false
+    leaveRoom()
+    if (dest) enterRoom(dest)
   })
 
-  // Follows the conversation: one pending scroll at a time, made 100 ms after the change that asked for it.
-  watch(() => state.display, () => {
-    if (followTimer !== undefined || disposed) return
-    followTimer = setTimeout(() => {
-      followTimer = undefined
-      options.follow?.()
-    }, FOLLOW_DELAY_MS)
-  })
+  followLatest(() => state.display, () => options.follow?.())
 
   async function loadClasses(): Promise<void> {
-    const res = await quiet(app.api.getList(`/courses/${encodeURIComponent(props.courseId)}/classes`, undefined, CourseClassRecord))
-    if (disposed || !Array.isArray(res?.data)) return
-    const list = res.data
-    state.classList = list
-    if (list.length > 1) later(CHOOSER_DELAY_MS, () => (state.showChooser = true))
+    if (!(await classes.refresh()) || disposed) return
+    const list = classes.state.data
+    if (list.length > 1) chooserTimer = setTimeout(() => (state.showChooser = true), CHOOSER_DELAY_MS)
     else state.currentClassId = list.length === 1 ? list[0].classId : 0
+  }
+
+  /** The tap on "加载失败，点击重试": the classes again, or the room entered again. */
+  function retry(): void {
+    if (!classes.state.loaded) void loadClasses()
+    else if (state.dest) enterRoom(state.dest)
   }
 
   function chooseClass(classId: number): void {
@@ -208,11 +188,10 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store' | 'u
 
   onScopeDispose(() => {
     disposed = true
-    for (const id of timers) clearTimeout(id)
-    if (followTimer !== undefined) clearTimeout(followTimer)
-    if (state.dest) app.store.ws.unsubscribe(state.dest)
+    if (chooserTimer !== undefined) clearTimeout(chooserTimer)
+    leaveRoom()
   })
 
   void loadClasses()
-  return { state, chooseClass, closeChooser, send, toggleEmoji, addEmoji }
+  return { state, chooseClass, closeChooser, send, toggleEmoji, addEmoji, retry }
 }

@@ -1,8 +1,8 @@
 /** The model of the slides panel: the deck of the lesson being studied and the picture viewer on it. */
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { SlideDeckRecord, SlideRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 
 export interface SlidesPanelProps {
   /** The lesson; may arrive after the panel is created. */
@@ -15,29 +15,34 @@ export function slideRatio(slide: Pick<SlideRecord, 'width' | 'height'>): number
   return width > 0 && height > 0 ? height / width : 9 / 16
 }
 
+const NO_DECK: SlideDeckRecord = {}
+
 /** Creates the panel's state; it loads the deck now and on every change of `chapterId`. */
 export function createSlidesPanel(app: Pick<AppContext, 'api' | 'ui'>, props: SlidesPanelProps) {
-  const state = reactive({ pptTitle: '', pptImgList: [] as SlideRecord[], loading: false })
-
-  async function load(chapterId: number | undefined): Promise<void> {
-    if (chapterId === undefined) return
-    state.loading = true
-    const res = await quiet(app.api.get(`/courses/chapters/${chapterId}/ppts`, undefined, SlideDeckRecord))
-    // The deck of a lesson no longer studied is dropped.
-    if (chapterId !== props.chapterId) return
-    state.loading = false
-    if (!res) return
-    const deck = res.data ?? {}
-    state.pptTitle = deck.pptTitle ?? ''
-    state.pptImgList = Array.isArray(deck.pptImgList) ? deck.pptImgList.filter((s) => s && typeof s.img === 'string') : []
-  }
+  // A reply for a lesson no longer studied is overtaken by the next load and dropped.
+  const deck = createResource(
+    async () => (await app.api.get(`/courses/chapters/${props.chapterId}/ppts`, undefined, SlideDeckRecord)).data ?? NO_DECK,
+    NO_DECK,
+    { name: 'slides' },
+  )
+  const state = reactive({
+    pptTitle: computed((): string => deck.state.data.pptTitle ?? ''),
+    pptImgList: computed((): SlideRecord[] => deck.state.data.pptImgList ?? []),
+    /** The deck's load; without a lesson there is nothing to wait for. */
+    deck: computed(() => ({ pending: deck.state.pending, loaded: deck.state.loaded || props.chapterId === undefined, error: deck.state.error })),
+  })
 
   /** Opens the viewer on every slide, at the tapped one. */
   function preview(index: number): void {
     app.ui.previewImages(state.pptImgList.map((s) => s.img), index)
   }
 
-  watch(() => props.chapterId, (id) => void load(id), { immediate: true })
+  /** Loads the deck of the lesson studied now. */
+  function load(): Promise<void> {
+    return props.chapterId === undefined ? Promise.resolve() : deck.refresh().then(() => undefined)
+  }
 
-  return { state, preview }
+  watch(() => props.chapterId, () => void load(), { immediate: true })
+
+  return { state, preview, retry: load }
 }

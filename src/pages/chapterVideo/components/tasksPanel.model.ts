@@ -1,8 +1,8 @@
 /** The model of the tasks panel: the member's classes of the course, each opening its classroom activities. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { CourseClassRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 
 export interface TasksPanelProps {
   courseId: string
@@ -10,18 +10,20 @@ export interface TasksPanelProps {
 
 /** Creates the panel's state and loads the classes once. */
 export function createTasksPanel(app: Pick<AppContext, 'api' | 'nav'>, props: TasksPanelProps) {
-  const state = reactive({ classList: [] as CourseClassRecord[], loading: true })
-
-  async function load(): Promise<void> {
-    const res = await quiet(app.api.getList(`/courses/${encodeURIComponent(props.courseId)}/classes`, undefined, CourseClassRecord))
-    state.loading = false
-    if (Array.isArray(res?.data)) state.classList = res.data
-  }
+  const classes = createResource(
+    async () => (await app.api.getList(`/courses/${encodeURIComponent(props.courseId)}/classes`, undefined, CourseClassRecord)).data ?? [],
+    [] as CourseClassRecord[],
+    { name: 'class tasks' },
+  )
+  const state = reactive({
+    classList: computed((): CourseClassRecord[] => classes.state.data),
+    classes: classes.state,
+  })
 
   function open(c: CourseClassRecord): void {
     app.nav.open('pages/activityList/activityList', { classId: c.classId, className: c.className, courseId: props.courseId })
   }
 
-  void load()
-  return { state, open }
+  void classes.refresh()
+  return { state, open, retry: classes.refresh }
 }

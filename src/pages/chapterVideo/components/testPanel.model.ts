@@ -2,7 +2,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { LessonQuestionRecord, LessonTestRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { check } from '@/api/rows'
+import { createAction } from '@/composables/action'
+import { createResource } from '@/composables/resource'
 
 /** An answer as held and sent: a letter, sorted letters joined by ",", true/false, or null when unanswered. */
 export type TestAnswer = string | boolean | null
@@ -65,15 +67,29 @@ export function resultRows(q: LessonQuestionRecord): OptionRow[] {
 
 /** Creates the panel's state and loads the test once, when the lesson is already known. */
 export function createTestPanel(app: Pick<AppContext, 'api'>, props: TestPanelProps) {
+  // The panel loads only at its creation: a lesson known later needs the tab chosen again.
+  const chapterId = props.chapterId
+  const testLoad = createResource(
+    async () => (await app.api.get(`/courses/chapters/${chapterId}/test`, undefined, LessonTestRecord)).data ?? null,
+    null as LessonTestRecord | null,
+    { name: 'lesson test' },
+  )
+  const submission = createAction(async (body: Record<number, TestAnswer>) => {
+    const reply = await app.api.post(`/courses/chapters/${chapterId}/test`, body)
+    const checked = check(LessonTestRecord, reply.data)
+    if (checked.ok) take(checked.value)
+    else console.warn('测验提交的回复不合格', checked.problem)
+  }, 'lesson test submission')
   const state = reactive({
     questionList: [] as LessonQuestionRecord[],
     test: false,
     score: 0,
     current: 0,
     answer: {} as Record<number, TestAnswer>,
-    loading: false,
+    /** The test's load; created before the lesson is known, the panel has nothing to wait for. */
+    testLoad: computed(() => ({ pending: testLoad.state.pending, loaded: testLoad.state.loaded || chapterId === undefined, error: testLoad.state.error })),
     /** True while the submission runs; "提交" is busy and a second tap sends nothing. */
-    submitting: false,
+    submitting: computed((): boolean => submission.busy),
     question: computed((): LessonQuestionRecord | undefined => state.questionList[state.current]),
     isLast: computed((): boolean => state.current >= state.questionList.length - 1),
     rows: computed((): OptionRow[] => (state.question ? optionRows(state.question, state.answer[state.question.questionId] ?? null) : [])),
@@ -86,11 +102,10 @@ export function createTestPanel(app: Pick<AppContext, 'api'>, props: TestPanelPr
     state.answer = Object.fromEntries(state.questionList.map((q) => [q.questionId, null]))
   }
 
-  async function load(chapterId: number): Promise<void> {
-    state.loading = true
-    const res = await quiet(app.api.get(`/courses/chapters/${chapterId}/test`, undefined, LessonTestRecord))
-    state.loading = false
-    if (res?.data) take(res.data)
+  /** Loads the test; its answers start empty at the first question. */
+  async function load(): Promise<void> {
+    if (chapterId === undefined) return
+    if ((await testLoad.refresh()) && testLoad.state.data) take(testLoad.state.data)
     state.current = 0
   }
 
@@ -119,18 +134,11 @@ export function createTestPanel(app: Pick<AppContext, 'api'>, props: TestPanelPr
   }
 
   async function submit(): Promise<void> {
-    const chapterId = props.chapterId
-    if (state.submitting || state.test || chapterId === undefined) return
+    if (state.test || chapterId === undefined) return
     const body = Object.fromEntries(state.questionList.map((q) => [q.questionId, state.answer[q.questionId] ?? null]))
-    state.submitting = true
-    try {
-      const res = await quiet(app.api.post<LessonTestRecord>(`/courses/chapters/${chapterId}/test`, body))
-      if (res?.data) take(res.data)
-    } finally {
-      state.submitting = false
-    }
+    await submission(body)
   }
 
-  if (props.chapterId !== undefined) void load(props.chapterId)
-  return { state, choose, prev, next }
+  void load()
+  return { state, choose, prev, next, retry: load }
 }

@@ -8,7 +8,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChatRow as ChatListRecord } from '@/api/records'
 import { blank, object, type RecordType } from '@/api/schema'
-import { quiet } from '@/api/quiet'
+import { createAction } from '@/composables/action'
 import { createPagedList } from '@/composables/pagedList'
 import { formatDate } from '@/utils/format'
 import type { ChatListOps, ChatListProps, RecruitListEmit } from './recruitLists'
@@ -69,12 +69,19 @@ export function createCommunicationList(
     settled: () => host.stopPullDownRefresh(),
     loaded: (_reply, more) => emit('noMore', more),
   })
+  // One row action at a time; a failed one leaves the list as it was.
+  const act = createAction(async (call: () => Promise<unknown>, done: string) => {
+    await call()
+    app.ui.toast({ message: done, icon: 'success' })
+    // The server decides where the row now stands, so the tab reloads page 1.
+    host.startPullDownRefresh()
+  }, 'chat row action')
   const state = reactive({
     pages: pages.state,
     rows: computed(() => pages.state.list.map(rowOf(props.side))),
     /** Only the person's list shows the empty picture; the company's shows nothing. */
     empty: computed(() => props.side === 'person' && pages.state.empty),
-    acting: false,
+    acting: computed((): boolean => act.busy),
   })
 
   const getChatList = (reset = false) => (reset ? pages.reload() : pages.loadMore())
@@ -85,30 +92,16 @@ export function createCommunicationList(
     app.nav.open('pages/chat/chat', { id: chat.chatId, type: props.side === 'person' ? 1 : 2 })
   }
 
-  /** Runs one row action; failures leave the list as it was. */
-  async function run(call: () => Promise<unknown>, done: string): Promise<void> {
-    state.acting = true
-    try {
-      if (!(await quiet(call()))) return
-      app.ui.toast({ message: done, icon: 'success' })
-      // The server decides where the row now stands, so the tab reloads page 1.
-      host.startPullDownRefresh()
-    } finally {
-      state.acting = false
-    }
-  }
-
   /** Pins an unpinned chat, unpins a pinned one. */
-  function toggleTop(chat: ChatListRecord): Promise<void> {
-    if (state.acting) return Promise.resolve()
+  async function toggleTop(chat: ChatListRecord): Promise<void> {
     const path = `member/chat/${encodeURIComponent(chat.chatId)}`
-    return chat.top === 0 ? run(() => app.api.put(`${path}/top`), '置顶成功') : run(() => app.api.put(`${path}/cancelTop`), '取消成功')
+    await (chat.top === 0 ? act(() => app.api.put(`${path}/top`), '置顶成功') : act(() => app.api.put(`${path}/cancelTop`), '取消成功'))
   }
 
   async function remove(chat: ChatListRecord): Promise<void> {
-    if (state.acting || !(await app.ui.modal({ title: '警告', content: '确定要删除这条消息吗' }))) return
-    await run(() => app.api.delete(`member/chat/${encodeURIComponent(chat.chatId)}`), '删除成功')
+    if (act.busy || !(await app.ui.modal({ title: '警告', content: '确定要删除这条消息吗' }))) return
+    await act(() => app.api.delete(`member/chat/${encodeURIComponent(chat.chatId)}`), '删除成功')
   }
 
-  return { state, open, toggleTop, remove }
+  return { state, open, toggleTop, remove, retry: pages.reload }
 }
