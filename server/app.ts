@@ -1,7 +1,9 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type ConnectionError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { resolve, sep } from 'node:path'
 import { loadSettings, type ServerSettings } from './settings.js'
@@ -11,6 +13,7 @@ import { createTokens, type Tokens } from './auth/tokens.js'
 import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
 import { capConnectionsPerAddress } from './http/connections.js'
+import { createBlobReplies } from './http/blob-reply.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
 import { fail, type Envelope } from './http/envelope.js'
 import { resolveCaller } from './http/auth.js'
@@ -33,6 +36,19 @@ declare module 'fastify' {
     /** The server's shared services, for tests and tools. */
     corvane: AreaContext
   }
+}
+
+/** The raw answer to a request Node's parser refused, written to the socket before it is closed. */
+function answerClientError(err: ConnectionError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求地址或请求头过长'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请重试'] : [400, '请求有误']
+  // Typed as a buffer's JSON form, it is the buffer itself at run time.
+  const raw = err.rawPacket as unknown as Buffer | undefined
+  const api = (raw?.toString('latin1', 0, 64) ?? '').split(' ')[1]?.startsWith(API_PREFIX) === true
+  const body = JSON.stringify({ code: 500, msg } satisfies Envelope)
+  const head = api ? 'HTTP/1.1 200 OK' : `HTTP/1.1 ${status} ${STATUS_CODES[status]}`
+  socket.end(`${head}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
 const demoHashes = new Map<string, Promise<string>>()
@@ -69,6 +85,9 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // An address Fastify cannot even read (bad %-encoding, an over-long parameter) still gets the envelope.
+    // What Node's parser refuses (an address or headers over its 16 KB) never reaches the routes;
+    // an API call still gets the envelope rather than Node's or Fastify's own page.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, req, reply) => {
       const envelope: Envelope = { code: 500, msg: '请求地址有误' }
       void (reply as FastifyReply).code(req.url.startsWith(API_PREFIX) ? 200 : 400).send(envelope)
@@ -105,7 +124,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     },
     now: settings.now,
   })
-  const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
+  const blobs = createBlobReplies({ perAddress: settings.blobRepliesPerAddress, stallTimeoutMs: settings.writeStallTimeoutMs })
+  const ctx: AreaContext = { db, settings, tokens, broker, blobs, now: settings.now }
   app.decorate('corvane', ctx)
 
   installCors(app, settings.corsOrigins)
@@ -132,7 +152,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     for (const area of areas) await area(api, ctx)
   }, { prefix: API_PREFIX })
 
-  await registerStorage(app, { store: createObjectStore(db, settings.now), settings, now: settings.now })
+  await registerStorage(app, { store: createObjectStore(db, settings.now), settings, now: settings.now, blobs })
 
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,

@@ -26,7 +26,7 @@ describe('/sms caps', () => {
   }, 20_000)
 
   it('has defaults, and reads both caps from the environment', () => {
-    expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, {})).toMatchObject({ smsPerAddressPerMinute: 5, smsPerMinute: 60 })
+    expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, {})).toMatchObject({ smsPerAddressPerMinute: 5, smsPerMinute: 600 })
     expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, { CORVANE_SMS_PER_ADDRESS_PER_MINUTE: '2', CORVANE_SMS_PER_MINUTE: '9' }))
       .toMatchObject({ smsPerAddressPerMinute: 2, smsPerMinute: 9 })
   })

@@ -4,12 +4,15 @@ import type { Db } from '../db/index.js'
 import type { ServerSettings } from '../settings.js'
 import type { Tokens } from '../auth/tokens.js'
 import type { RealtimeBroker } from '../realtime/index.js'
+import type { BlobReplies } from '../http/blob-reply.js'
 
 export interface AreaContext {
   db: Db
   settings: ServerSettings
   tokens: Tokens
   broker: RealtimeBroker
+  /** Sends stored files in slices, bounded per address. */
+  blobs: BlobReplies
   /** The server's clock (fake in tests); read it instead of Date.now(). */
   now: () => number
 }

@@ -173,7 +173,8 @@ describe('POST /file/upload', () => {
     const again = await upload('person', PNG, '../../etc/passwd.png')
     expect(again.url).not.toBe(reply.url)
     const got = await server.app.inject({ method: 'GET', url: new URL(reply.url!).pathname })
-    expect([got.headers['content-type'], got.headers['x-content-type-options'], got.rawPayload.equals(PNG)]).toEqual(['image/png', 'nosniff', true])
+    expect([got.headers['content-type'], got.headers['x-content-type-options'], got.headers['content-security-policy'], got.rawPayload.equals(PNG)])
+      .toEqual(['image/png', 'nosniff', "default-src 'none'; sandbox", true])
   })
 
   it.each([

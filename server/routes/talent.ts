@@ -124,7 +124,7 @@ function checkRequirements(text: string): string {
 const EMPTY_CV = { avatar: '', memberName: '', mobile: '', email: '', birthday: '', qualification: '', jobStatus: '', jobYear: '', wishPost: '', wishSalary: '', jobCity: '', wishIndustry: '', jobHistory: [], eduHistory: [], selfEvaluation: '' }
 const EMPTY_COMPANY = { companyName: '', companyNickName: '', legalPerson: '', hr: '', companyLogo: '', businessLicense: '', peopleCount: '', address: '', status: 0, memo: '' }
 
-export const talentArea: Area = async (scope, { db, now }) => {
+export const talentArea: Area = async (scope, { db, now, blobs }) => {
   const memberType = db.prepare('SELECT memberType FROM member WHERE memberId = ?').pluck()
   const cvOf = db.prepare('SELECT * FROM cv WHERE memberId = ?')
   const cvById = db.prepare('SELECT * FROM cv WHERE cvId = ?')
@@ -135,6 +135,9 @@ export const talentArea: Area = async (scope, { db, now }) => {
   const jobById = db.prepare(`SELECT j.*, c.memberId, c.companyName, c.hr, c.companyLogo, c.peopleCount
     FROM job j JOIN company c ON c.companyId = j.companyId WHERE j.jobId = ?`)
   const stamp = () => dateTime(now())
+  // length() of a blob is read from its header, without loading the bytes.
+  const uploadHead = db.prepare('SELECT rowid AS row, mime, length(bytes) AS size FROM upload WHERE name = ?')
+  const uploadSlice = db.prepare('SELECT substr(bytes, ?, ?) FROM upload WHERE rowid = ?').pluck()
 
   const cvOut = (req: FastifyRequest, row: CvRow) => ({
     ...row,
@@ -324,9 +327,15 @@ export const talentArea: Area = async (scope, { db, now }) => {
     '/upload/:name',
     { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: '^[0-9a-f]{32}\\.(png|jpg|gif|webp)$' } } } } },
     async (req, reply) => {
-      const row = db.prepare('SELECT mime, bytes FROM upload WHERE name = ?').get(req.params.name) as { mime: string; bytes: Buffer } | undefined
+      const row = uploadHead.get(req.params.name) as { row: number; mime: string; size: number } | undefined
       if (!row) fail('图片不存在', 404)
-      return reply.header('content-type', row.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=86400').send(row.bytes)
+      return blobs.send(req, reply, { size: row.size, slice: (offset, length) => uploadSlice.get(offset + 1, length, row.row) as Buffer | undefined }, {
+        'content-type': row.mime,
+        'x-content-type-options': 'nosniff',
+        // As for storage reads: a member's bytes never run as a page, whatever a browser makes of them.
+        'content-security-policy': "default-src 'none'; sandbox",
+        'cache-control': 'private, max-age=86400',
+      })
     },
   )
 }
