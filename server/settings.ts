@@ -84,8 +84,9 @@ export interface ServerSettings {
   paySandboxKey: string
   /**
    * A class application counts as approved by the class's teacher this many milliseconds after it was
-   * made, so that a join can be seen through without a teacher's screen; null leaves every application
-   * waiting, as on the real platform, where teachers approve by hand.
+   * made, so that a join can be seen through without a teacher's screen; only an application whose member
+   * looked the class up by its invitation code in the 30 minutes before qualifies. null leaves every
+   * application waiting, as on the real platform, where teachers approve by hand.
    * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
    */
   classAutoApproveMs: number | null

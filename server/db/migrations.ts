@@ -626,4 +626,20 @@ export const migrations: Migration[] = [
       CREATE INDEX sandbox_notice_due ON sandbox_notice (nextAt) WHERE deliveredAt IS NULL;
     `,
   },
+  {
+    version: 22,
+    name: 'classes: which applications followed a look-up by invitation code',
+    up: `
+      -- The last time a member looked a class up by its code; one row per member and class.
+      CREATE TABLE class_code_lookup (
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        lookedAt INTEGER NOT NULL,
+        PRIMARY KEY (memberId, classId)
+      );
+      -- 1 when the member held the class's code when applying: only such an application is approved
+      -- by the stand-in teacher; any other waits for a person.
+      ALTER TABLE class_apply ADD COLUMN viaCode INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ]

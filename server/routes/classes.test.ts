@@ -78,6 +78,7 @@ describe('invitation codes and applications', () => {
 
   it('lists a joined class only once the teacher has approved it', async () => {
     const classIds = async () => (await call('GET', '/class?pageNum=1&pageSize=10', 21)).rows?.map((r) => r.classId)
+    await call('GET', '/class/inviteCode/ABC123', 21)
     expect(await call('POST', '/class/join/1', 21)).toMatchObject({ code: 200 })
     expect(await call('POST', '/class/join/1', 21)).toMatchObject({ code: 200 })
     expect(await classIds()).toEqual([2])
@@ -86,6 +87,20 @@ describe('invitation codes and applications', () => {
     expect(await classIds()).toEqual([1, 2])
     expect((await call('GET', '/class/1/course', 21)).rows?.map((r) => r.courseId)).toEqual([3, 1])
     expect(await call('POST', '/class/join/1', 21)).toEqual({ code: 500, msg: '您已是该班级的成员' })
+  })
+
+  it.each([
+    { case: 'by class id alone', lookUp: [] },
+    { case: "after looking up another class's code", lookUp: ['XYZ789'] },
+    { case: 'after a look-up by a guest', lookUp: ['ABC123'], guest: true },
+    { case: 'long after the look-up', lookUp: ['ABC123'], later: 31 * 60_000 },
+  ])('leaves an application made $case waiting for a teacher', async ({ lookUp, guest, later }) => {
+    for (const code of lookUp) await call('GET', `/class/inviteCode/${code}`, guest ? undefined : 21)
+    clock += later ?? 0
+    expect(await call('POST', '/class/join/1', 21)).toMatchObject({ code: 200 })
+    clock += 24 * 3600 * 1000
+    expect((await call('GET', '/class?pageNum=1&pageSize=10', 21)).rows?.map((r) => r.classId)).toEqual([2])
+    expect((await call('GET', '/class/1/course', 21)).msg).toBe('您不是该班级的成员')
   })
 
   it.each([
