@@ -642,4 +642,17 @@ export const migrations: Migration[] = [
       ALTER TABLE class_apply ADD COLUMN viaCode INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 23,
+    name: 'code login: wrong codes counted per number and per address over a day',
+    up: `
+      -- subject is "mobile:<number>" (or the key a code is kept under) or "address:<ip>"; the count
+      -- starts again a day after its first failure.
+      CREATE TABLE sms_code_failure (
+        subject TEXT PRIMARY KEY,
+        windowStart INTEGER NOT NULL,
+        failures INTEGER NOT NULL
+      );
+    `,
+  },
 ]
