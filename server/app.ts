@@ -21,6 +21,7 @@ import { registerRealtime } from './realtime/index.js'
 import { areas } from './routes/index.js'
 import { registerStorage } from './storage/index.js'
 import { createObjectStore } from './storage/objects.js'
+import { createUploadBudget } from './storage/quota.js'
 import type { AreaContext } from './routes/area.js'
 
 export type { ServerSettings } from './settings.js'
@@ -125,7 +126,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     now: settings.now,
   })
   const blobs = createBlobReplies({ perAddress: settings.blobRepliesPerAddress, stallTimeoutMs: settings.writeStallTimeoutMs })
-  const ctx: AreaContext = { db, settings, tokens, broker, blobs, now: settings.now }
+  const uploads = createUploadBudget(db, settings.now, settings.uploadQuotaBytes, settings.uploadsPerMinute)
+  const ctx: AreaContext = { db, settings, tokens, broker, blobs, uploads, now: settings.now }
   app.decorate('corvane', ctx)
 
   installCors(app, settings.corsOrigins)
@@ -152,7 +154,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     for (const area of areas) await area(api, ctx)
   }, { prefix: API_PREFIX })
 
-  await registerStorage(app, { store: createObjectStore(db, settings.now), settings, now: settings.now, blobs })
+  await registerStorage(app, { store: createObjectStore(db, settings.now), settings, now: settings.now, blobs, uploads })
 
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,

@@ -5,6 +5,7 @@ import type { ServerSettings } from '../settings.js'
 import type { Tokens } from '../auth/tokens.js'
 import type { RealtimeBroker } from '../realtime/index.js'
 import type { BlobReplies } from '../http/blob-reply.js'
+import type { UploadBudget } from '../storage/quota.js'
 
 export interface AreaContext {
   db: Db
@@ -13,6 +14,8 @@ export interface AreaContext {
   broker: RealtimeBroker
   /** Sends stored files in slices, bounded per address. */
   blobs: BlobReplies
+  /** Each member's upload quota and rate, shared by every upload path. */
+  uploads: UploadBudget
   /** The server's clock (fake in tests); read it instead of Date.now(). */
   now: () => number
 }

@@ -124,7 +124,7 @@ function checkRequirements(text: string): string {
 const EMPTY_CV = { avatar: '', memberName: '', mobile: '', email: '', birthday: '', qualification: '', jobStatus: '', jobYear: '', wishPost: '', wishSalary: '', jobCity: '', wishIndustry: '', jobHistory: [], eduHistory: [], selfEvaluation: '' }
 const EMPTY_COMPANY = { companyName: '', companyNickName: '', legalPerson: '', hr: '', companyLogo: '', businessLicense: '', peopleCount: '', address: '', status: 0, memo: '' }
 
-export const talentArea: Area = async (scope, { db, now, blobs }) => {
+export const talentArea: Area = async (scope, { db, now, blobs, uploads }) => {
   const memberType = db.prepare('SELECT memberType FROM member WHERE memberId = ?').pluck()
   const cvOf = db.prepare('SELECT * FROM cv WHERE memberId = ?')
   const cvById = db.prepare('SELECT * FROM cv WHERE cvId = ?')
@@ -299,12 +299,14 @@ export const talentArea: Area = async (scope, { db, now, blobs }) => {
     return ok({ chatId })
   })
 
-  await scope.register(async (uploads) => {
-    await uploads.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
+  await scope.register(async (form) => {
+    await form.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
 
     // The uploaded name and declared type are ignored: the bytes decide, and the stored name is random.
-    uploads.post('/file/upload', async (req): Promise<Envelope> => {
+    form.post('/file/upload', async (req): Promise<Envelope> => {
       const memberId = requireMember(req)
+      const turn = uploads.takeUpload(memberId)
+      if (!turn.ok) fail(turn.msg)
       if (!req.isMultipart()) fail('请选择要上传的图片')
       const part = await req.file()
       if (!part || part.fieldname !== 'file') fail('请选择要上传的图片')
@@ -317,6 +319,8 @@ export const talentArea: Area = async (scope, { db, now, blobs }) => {
       if (part.file.truncated || bytes.length > UPLOAD_MAX_BYTES) fail('图片不能超过 5 MB')
       const type = pictureType(bytes)
       if (!type) fail('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      const room = uploads.fits(memberId, bytes.length)
+      if (!room.ok) fail(room.msg)
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       db.prepare('INSERT INTO upload (name, memberId, mime, bytes, createTime) VALUES (?, ?, ?, ?, ?)').run(name, memberId, type.mime, bytes, stamp())
       return { code: 200, msg: '上传成功', url: publicUrl(req, UPLOAD_PATH + name) }
