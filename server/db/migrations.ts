@@ -655,4 +655,12 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 24,
+    name: "per-member bounds: a member's reviews and feedback by time",
+    up: `
+      CREATE INDEX appraise_member ON appraise (memberId, createTime);
+      CREATE INDEX feedback_member ON feedback (memberId, createTime);
+    `,
+  },
 ]

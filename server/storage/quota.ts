@@ -3,8 +3,7 @@
  * uploads per minute, so that nobody fills the disk in seconds. Both upload paths share one budget.
  */
 import type { Db } from '../db/index.js'
-
-const MINUTE_MS = 60_000
+import { createMemberRate } from '../http/member-rate.js'
 
 export type UploadVerdict = { ok: true } | { ok: false; reason: 'rate' | 'quota'; msg: string }
 
@@ -27,20 +26,9 @@ export function createUploadBudget(db: Db, now: () => number, quotaBytes: number
   const stored = db.prepare(`SELECT
       (SELECT COALESCE(SUM(length(bytes)), 0) FROM upload WHERE memberId = @memberId)
     + (SELECT COALESCE(SUM(size), 0) FROM oss_object WHERE objectKey >= @dir AND objectKey < @end)`).pluck()
-  const recent = new Map<number, number[]>()
+  const rate = createMemberRate(perMinute, 60_000, now)
   return {
-    takeUpload(memberId) {
-      const t = now()
-      if (recent.size > 10_000) for (const [id, times] of recent) if (times.every((at) => t - at >= MINUTE_MS)) recent.delete(id)
-      const times = (recent.get(memberId) ?? []).filter((at) => t - at < MINUTE_MS)
-      if (times.length >= perMinute) {
-        recent.set(memberId, times)
-        return { ok: false, reason: 'rate', msg: '上传过于频繁，请稍后再试' }
-      }
-      times.push(t)
-      recent.set(memberId, times)
-      return { ok: true }
-    },
+    takeUpload: (memberId) => (rate.take(memberId) ? { ok: true } : { ok: false, reason: 'rate', msg: '上传过于频繁，请稍后再试' }),
     fits(memberId, bytes, replacing = 0) {
       const dir = `avatar/${memberId}/`
       const used = stored.get({ memberId, dir, end: `avatar/${memberId}0` }) as number
