@@ -76,6 +76,16 @@ describe('invitation codes and applications', () => {
     expect((await call('POST', '/class/join/2')).code).toBe(401)
   })
 
+  it('stops an address that keeps trying wrong codes, for an hour, while others look codes up', async () => {
+    const lookUp = async (code: string, remoteAddress: string) =>
+      (await app.inject({ method: 'GET', url: `/app/study/class/inviteCode/${code}`, headers: { token: tokens[21] }, remoteAddress })).json<Reply>().msg
+    for (let i = 0; i < 30; i++) expect(await lookUp(`NO${i}`, '10.0.0.9')).toBe('邀请码无效，请核对后重新输入')
+    expect(await lookUp('ABC123', '10.0.0.9')).toBe('邀请码错误次数过多，请稍后再试')
+    expect(await lookUp('ABC123', '10.0.0.10')).toBe('操作成功')
+    clock += 3600_000
+    expect(await lookUp('ABC123', '10.0.0.9')).toBe('操作成功')
+  })
+
   it('lists a joined class only once the teacher has approved it', async () => {
     const classIds = async () => (await call('GET', '/class?pageNum=1&pageSize=10', 21)).rows?.map((r) => r.classId)
     await call('GET', '/class/inviteCode/ABC123', 21)

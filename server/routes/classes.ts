@@ -11,9 +11,13 @@ import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
 import { dateTime } from '../db/seed/context.js'
 import { courseCells, courseListQuery, type CourseListQuery } from './study.js'
+import { createMemberRate } from '../http/member-rate.js'
 
 /** Signing this long after an activity started counts as late ("迟到"). */
 export const LATE_AFTER_MS = 15 * 60 * 1000
+
+/** Wrong invitation codes one calling address may try per hour, so codes cannot be found by trying. */
+export const WRONG_CODES_PER_HOUR = 30
 
 /** An application counts as made with the code when the member looked the class up by it this shortly before. */
 export const CODE_LOOKUP_VALID_MS = 30 * 60 * 1000
@@ -79,6 +83,7 @@ export const classesArea: Area = (scope, { db, settings, now }) => {
   const dueApplications = db.prepare('SELECT applyId, classId, memberId FROM class_apply WHERE status = 0 AND viaCode = 1 AND createTime <= ?')
   const noteLookup = db.prepare(`INSERT INTO class_code_lookup (memberId, classId, lookedAt) VALUES (?, ?, ?)
     ON CONFLICT (memberId, classId) DO UPDATE SET lookedAt = excluded.lookedAt`)
+  const wrongCodes = createMemberRate<string>(WRONG_CODES_PER_HOUR, 3600_000, now)
   const lookedUpSince = db.prepare('SELECT 1 FROM class_code_lookup WHERE memberId = ? AND classId = ? AND lookedAt >= ?').pluck()
   const admit = db.prepare('INSERT OR IGNORE INTO class_member (classId, memberId, role, createTime) VALUES (?, ?, 1, ?)')
   const approve = db.prepare('UPDATE class_apply SET status = 1 WHERE applyId = ?')
@@ -168,8 +173,12 @@ export const classesArea: Area = (scope, { db, settings, now }) => {
     { schema: { params: { type: 'object', properties: { code: { type: 'string', minLength: 1, maxLength: 32 } } } } },
     async (req) => {
       // Anyone holding a code may see whose class it is (a guest logs in to apply); codes match as typed.
+      if (wrongCodes.spent(req.ip)) fail('邀请码错误次数过多，请稍后再试')
       const row = classByCode.get(req.params.code) as ClassRow | undefined
-      if (!row) fail('邀请码无效，请核对后重新输入')
+      if (!row) {
+        wrongCodes.take(req.ip)
+        fail('邀请码无效，请核对后重新输入')
+      }
       // The join call names only the class: this look-up is what shows the member holds its code.
       if (req.memberId !== null) noteLookup.run(req.memberId, row.classId, now())
       return ok(classRecord(req, row))
