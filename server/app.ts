@@ -1,8 +1,10 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyHttp2SecureOptions, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type ConnectionError, type FastifyInstance, type FastifyReply, type FastifyHttp2SecureOptions, type FastifyServerOptions } from 'fastify'
 import type { Http2SecureServer } from 'node:http2'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { resolve, sep } from 'node:path'
@@ -15,6 +17,7 @@ import { hashPassword } from './auth/password.js'
 import { installCors } from './http/cors.js'
 import { loadTls } from './http/tls.js'
 import { capConnectionsPerAddress } from './http/connections.js'
+import { createBlobReplies } from './http/blob-reply.js'
 import { installEnvelopeHandlers, installJsonParser } from './http/frame.js'
 import { fail, type Envelope } from './http/envelope.js'
 import { resolveCaller } from './http/auth.js'
@@ -22,6 +25,7 @@ import { registerRealtime } from './realtime/index.js'
 import { areas } from './routes/index.js'
 import { registerStorage } from './storage/index.js'
 import { createObjectStore } from './storage/objects.js'
+import { createUploadBudget } from './storage/quota.js'
 import type { AreaContext } from './routes/area.js'
 
 export type { ServerSettings } from './settings.js'
@@ -37,6 +41,19 @@ declare module 'fastify' {
     /** The server's shared services, for tests and tools. */
     corvane: AreaContext
   }
+}
+
+/** The raw answer to a request Node's parser refused, written to the socket before it is closed. */
+function answerClientError(err: ConnectionError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求地址或请求头过长'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请重试'] : [400, '请求有误']
+  // Typed as a buffer's JSON form, it is the buffer itself at run time.
+  const raw = err.rawPacket as unknown as Buffer | undefined
+  const api = (raw?.toString('latin1', 0, 64) ?? '').split(' ')[1]?.startsWith(API_PREFIX) === true
+  const body = JSON.stringify({ code: 500, msg } satisfies Envelope)
+  const head = api ? 'HTTP/1.1 200 OK' : `HTTP/1.1 ${status} ${STATUS_CODES[status]}`
+  socket.end(`${head}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
 const demoHashes = new Map<string, Promise<string>>()
@@ -73,6 +90,9 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // An address Fastify cannot even read (bad %-encoding, an over-long parameter) still gets the envelope.
+    // What Node's parser refuses (an address or headers over its 16 KB) never reaches the routes;
+    // an API call still gets the envelope rather than Node's or Fastify's own page.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, req, reply) => {
       const envelope: Envelope = { code: 500, msg: '请求地址有误' }
       void (reply as FastifyReply).code(req.url.startsWith(API_PREFIX) ? 200 : 400).send(envelope)
@@ -115,7 +135,7 @@ function certificateHosts(settings: ServerSettings): string[] {
 async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, tokens: Tokens): Promise<void> {
   const times = dateTimes(settings.timeZone)
   if (settings.seed) {
-    const ran = runSeeds(db, { passwordHash: await demoPasswordHash(settings.demoPassword), now: settings.now, dateTime: times.format })
+    const ran = runSeeds(db, { passwordHash: await demoPasswordHash(settings.demoPassword), now: settings.now, dateTime: times.format, parseDateTime: times.parse })
     if (ran.length > 0) app.log.info({ seeds: ran }, 'demo content added')
   }
 
@@ -128,7 +148,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     },
     now: settings.now,
   })
-  const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now, dateTime: times.format, parseDateTime: times.parse }
+  const blobs = createBlobReplies({ perAddress: settings.blobRepliesPerAddress, stallTimeoutMs: settings.writeStallTimeoutMs })
+  const uploads = createUploadBudget(db, settings.now, settings.uploadQuotaBytes, settings.uploadsPerMinute)
+  const ctx: AreaContext = { db, settings, tokens, broker, blobs, uploads, now: settings.now, dateTime: times.format, parseDateTime: times.parse }
   app.decorate('corvane', ctx)
 
   installCors(app, settings.corsOrigins)
@@ -155,7 +177,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
     for (const area of areas) await area(api, ctx)
   }, { prefix: API_PREFIX })
 
-  await registerStorage(app, { store: createObjectStore(db, settings.now, times.format), settings, now: settings.now })
+  await registerStorage(app, { store: createObjectStore(db, settings.now, times.format), settings, now: settings.now, blobs, uploads })
 
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,

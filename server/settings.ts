@@ -23,8 +23,16 @@ export interface ServerSettings {
   smsDevCode: string | undefined
   /** Text-message codes one calling address may ask for per minute. @default 5 (`CORVANE_SMS_PER_ADDRESS_PER_MINUTE`) */
   smsPerAddressPerMinute: number
-  /** Text-message codes the server sends per minute in all. @default 60 (`CORVANE_SMS_PER_MINUTE`) */
+  /**
+   * Text-message codes the server sends per minute in all: a safety net above what the per-number and
+   * per-address caps let through, so that a dozen addresses cannot use it up for everyone.
+   * @default 600 (`CORVANE_SMS_PER_MINUTE`)
+   */
   smsPerMinute: number
+  /** Wrong login codes one phone number may enter per day before code login for it waits. @default 20 (`CORVANE_SMS_CODE_FAILURES_PER_DAY`) */
+  smsCodeFailuresPerDay: number
+  /** Wrong login codes one calling address may enter per day before its code logins wait. @default 100 (`CORVANE_SMS_CODE_FAILURES_PER_ADDRESS_PER_DAY`) */
+  smsCodeFailuresPerAddressPerDay: number
   /** Password of every seeded account. @default 'corvane123' (`CORVANE_DEMO_PASSWORD`) */
   demoPassword: string
   /** Fills an empty database with demo content. @default true (`CORVANE_SEED`) */
@@ -46,6 +54,20 @@ export interface ServerSettings {
   keepAliveTimeoutMs: number
   /** Open connections one address may hold; more are closed at once. @default 128 (`CORVANE_MAX_CONNECTIONS_PER_ADDRESS`) */
   maxConnectionsPerAddress: number
+  /** Stored-file replies (uploaded pictures, `/oss` reads) one address may have in flight. @default 32 (`CORVANE_BLOB_REPLIES_PER_ADDRESS`) */
+  blobRepliesPerAddress: number
+  /** Milliseconds a reply may wait for its client to take more bytes before the socket is closed. @default 15000 (`CORVANE_WRITE_STALL_TIMEOUT_MS`) */
+  writeStallTimeoutMs: number
+  /** Bytes of pictures and storage objects one member may keep in all. @default 100 MiB (`CORVANE_UPLOAD_QUOTA_BYTES`) */
+  uploadQuotaBytes: number
+  /** Uploads (`/file/upload` and `/oss` together) one member may make per minute. @default 20 (`CORVANE_UPLOADS_PER_MINUTE`) */
+  uploadsPerMinute: number
+  /** Course reviews one member may write per day. @default 20 (`CORVANE_REVIEWS_PER_DAY`) */
+  reviewsPerDay: number
+  /** Job-chat messages one member may send over HTTP per minute. @default 30 (`CORVANE_JOB_CHAT_PER_MINUTE`) */
+  jobChatPerMinute: number
+  /** Feedback messages one member may send per day. @default 10 (`CORVANE_FEEDBACK_PER_DAY`) */
+  feedbackPerDay: number
   /** Lifetime of a login token in milliseconds. @default 7 days (`CORVANE_TOKEN_TTL_MS`) */
   tokenTtlMs: number
   /** Fastify's logger switch. @default true */
@@ -63,8 +85,9 @@ export interface ServerSettings {
   paySandboxKey: string
   /**
    * A class application counts as approved by the class's teacher this many milliseconds after it was
-   * made, so that a join can be seen through without a teacher's screen; null leaves every application
-   * waiting, as on the real platform, where teachers approve by hand.
+   * made, so that a join can be seen through without a teacher's screen; only an application whose member
+   * looked the class up by its invitation code in the 30 minutes before qualifies. null leaves every
+   * application waiting, as on the real platform, where teachers approve by hand.
    * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
    */
   classAutoApproveMs: number | null
@@ -104,7 +127,9 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     ossSecret: overrides.ossSecret ?? (env.CORVANE_OSS_SECRET || (dbFile === ':memory:' ? randomBytes(48).toString('base64url') : storedSecret(dataDir, 'oss-secret'))),
     smsDevCode: 'smsDevCode' in overrides ? overrides.smsDevCode : env.CORVANE_SMS_DEV_CODE || undefined,
     smsPerAddressPerMinute: overrides.smsPerAddressPerMinute ?? positive(env.CORVANE_SMS_PER_ADDRESS_PER_MINUTE, 5),
-    smsPerMinute: overrides.smsPerMinute ?? positive(env.CORVANE_SMS_PER_MINUTE, 60),
+    smsPerMinute: overrides.smsPerMinute ?? positive(env.CORVANE_SMS_PER_MINUTE, 600),
+    smsCodeFailuresPerDay: overrides.smsCodeFailuresPerDay ?? positive(env.CORVANE_SMS_CODE_FAILURES_PER_DAY, 20),
+    smsCodeFailuresPerAddressPerDay: overrides.smsCodeFailuresPerAddressPerDay ?? positive(env.CORVANE_SMS_CODE_FAILURES_PER_ADDRESS_PER_DAY, 100),
     demoPassword: overrides.demoPassword ?? (env.CORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     seed: overrides.seed ?? !/^(false|0|no|off)$/i.test(env.CORVANE_SEED ?? 'true'),
     clientDir: overrides.clientDir ?? (env.CORVANE_CLIENT_DIR || undefined),
@@ -114,6 +139,13 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     requestTimeoutMs: overrides.requestTimeoutMs ?? positive(env.CORVANE_REQUEST_TIMEOUT_MS, 30_000),
     keepAliveTimeoutMs: overrides.keepAliveTimeoutMs ?? positive(env.CORVANE_KEEP_ALIVE_TIMEOUT_MS, 5_000),
     maxConnectionsPerAddress: overrides.maxConnectionsPerAddress ?? positive(env.CORVANE_MAX_CONNECTIONS_PER_ADDRESS, 128),
+    blobRepliesPerAddress: overrides.blobRepliesPerAddress ?? positive(env.CORVANE_BLOB_REPLIES_PER_ADDRESS, 32),
+    writeStallTimeoutMs: overrides.writeStallTimeoutMs ?? positive(env.CORVANE_WRITE_STALL_TIMEOUT_MS, 15_000),
+    uploadQuotaBytes: overrides.uploadQuotaBytes ?? positive(env.CORVANE_UPLOAD_QUOTA_BYTES, 100 * 1024 * 1024),
+    uploadsPerMinute: overrides.uploadsPerMinute ?? positive(env.CORVANE_UPLOADS_PER_MINUTE, 20),
+    reviewsPerDay: overrides.reviewsPerDay ?? positive(env.CORVANE_REVIEWS_PER_DAY, 20),
+    jobChatPerMinute: overrides.jobChatPerMinute ?? positive(env.CORVANE_JOB_CHAT_PER_MINUTE, 30),
+    feedbackPerDay: overrides.feedbackPerDay ?? positive(env.CORVANE_FEEDBACK_PER_DAY, 10),
     tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     logger: overrides.logger ?? true,
     logStream: overrides.logStream,

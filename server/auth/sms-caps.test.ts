@@ -25,8 +25,16 @@ describe('/sms caps', () => {
     expect(await sms('13900000009', '10.0.0.1')).toMatchObject({ code: 200 })
   }, 20_000)
 
+  it('keeps the overall cap out of reach of a dozen addresses at their own cap', async () => {
+    server = await startTestServer()
+    for (let address = 1; address <= 12; address++) {
+      for (let n = 0; n < 5; n++) expect((await sms(`139${String(address).padStart(4, '0')}000${n}`, `10.0.1.${address}`)).code).toBe(200)
+    }
+    expect(await sms('13900000001', '10.0.1.13')).toMatchObject({ code: 200 })
+  }, 20_000)
+
   it('has defaults, and reads both caps from the environment', () => {
-    expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, {})).toMatchObject({ smsPerAddressPerMinute: 5, smsPerMinute: 60 })
+    expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, {})).toMatchObject({ smsPerAddressPerMinute: 5, smsPerMinute: 600 })
     expect(loadSettings({ jwtSecret: 'x'.repeat(32) }, { CORVANE_SMS_PER_ADDRESS_PER_MINUTE: '2', CORVANE_SMS_PER_MINUTE: '9' }))
       .toMatchObject({ smsPerAddressPerMinute: 2, smsPerMinute: 9 })
   })

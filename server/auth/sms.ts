@@ -1,4 +1,4 @@
-/** One-time text-message codes: 4 digits, valid 5 minutes, one per number per 60 s, few guesses. */
+/** One-time text-message codes: 4 digits, valid 5 minutes, one per number per 60 s, few guesses per code and per day. */
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { fail } from '../http/envelope.js'
@@ -21,17 +21,61 @@ interface CodeRow {
 export interface SmsCodes {
   /** Makes and stores a new code for `mobile` and returns it; refuses within 60 s of the last one. */
   send(mobile: string): string
-  /** Spends the code; refuses when it is wrong, used, void or expired. */
-  consume(mobile: string, code: string): void
+  /**
+   * Spends the code; refuses when it is wrong, used, void or expired, and without looking at it when
+   * the number or the calling `address` has had its day's allowance of wrong codes.
+   */
+  consume(mobile: string, code: string, address: string): void
 }
 
-/** @param devCode fixed code for demos and tests, else a random one per request. */
-export function createSmsCodes(db: Db, now: () => number, devCode: string | undefined): SmsCodes {
+/** Wrong codes allowed per day: a fresh code every 60 s must not turn into thousands of guesses. */
+export interface FailureBudget {
+  /** @default 20 */
+  perNumber: number
+  /** @default 100 */
+  perAddress: number
+}
+
+/** How long wrong codes are counted from the first one. */
+export const FAILURE_WINDOW_MS = 24 * 3600 * 1000
+
+/** What a number or address past its allowance is told, `waitMs` before it may try again. */
+export function tooManyWrongCodes(waitMs: number): string {
+  const minutes = Math.ceil(waitMs / 60_000)
+  const wait = minutes >= 60 ? `${Math.ceil(minutes / 60)}小时` : `${minutes}分钟`
+  return `验证码错误次数过多，请${wait}后再试，或使用密码登录`
+}
+
+/**
+ * @param devCode fixed code for demos and tests, else a random one per request.
+ * @param budget wrong codes per number and per address per day. @default { perNumber: 20, perAddress: 100 }
+ */
+export function createSmsCodes(db: Db, now: () => number, devCode: string | undefined, budget: FailureBudget = { perNumber: 20, perAddress: 100 }): SmsCodes {
   const read = db.prepare('SELECT code, sentAt, expiresAt, used, attempts FROM sms_code WHERE mobile = ?')
   const upsert = db.prepare(`INSERT INTO sms_code (mobile, code, sentAt, expiresAt, used, attempts) VALUES (?, ?, ?, ?, 0, 0)
     ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sentAt = excluded.sentAt, expiresAt = excluded.expiresAt, used = 0, attempts = 0`)
   const spend = db.prepare('UPDATE sms_code SET used = 1 WHERE mobile = ?')
   const miss = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE mobile = ?')
+  const failuresOf = db.prepare('SELECT windowStart, failures FROM sms_code_failure WHERE subject = ?')
+  const countFailure = db.prepare(`INSERT INTO sms_code_failure (subject, windowStart, failures) VALUES (@subject, @t, 1)
+    ON CONFLICT (subject) DO UPDATE SET
+      failures = CASE WHEN @t - windowStart >= @window THEN 1 ELSE failures + 1 END,
+      windowStart = CASE WHEN @t - windowStart >= @window THEN @t ELSE windowStart END`)
+  const prune = db.prepare('DELETE FROM sms_code_failure WHERE windowStart < ?')
+  let sincePrune = 0
+
+  /** Milliseconds `subject` must still wait, or 0 while it is within `limit` wrong codes. */
+  function waitOf(subject: string, limit: number, t: number): number {
+    const row = failuresOf.get(subject) as { windowStart: number; failures: number } | undefined
+    if (!row || t - row.windowStart >= FAILURE_WINDOW_MS || row.failures < limit) return 0
+    return row.windowStart + FAILURE_WINDOW_MS - t
+  }
+
+  const wrong = db.transaction((mobile: string, address: string, t: number) => {
+    miss.run(mobile)
+    countFailure.run({ subject: `mobile:${mobile}`, t, window: FAILURE_WINDOW_MS })
+    countFailure.run({ subject: `address:${address}`, t, window: FAILURE_WINDOW_MS })
+  })
 
   return {
     send(mobile) {
@@ -44,11 +88,18 @@ export function createSmsCodes(db: Db, now: () => number, devCode: string | unde
       upsert.run(mobile, code, t, t + CODE_TTL_MS)
       return code
     },
-    consume(mobile, code) {
+    consume(mobile, code, address) {
+      const t = now()
+      if (++sincePrune >= 1000) {
+        sincePrune = 0
+        prune.run(t - FAILURE_WINDOW_MS)
+      }
+      const wait = Math.max(waitOf(`mobile:${mobile}`, budget.perNumber, t), waitOf(`address:${address}`, budget.perAddress, t))
+      if (wait > 0) fail(tooManyWrongCodes(wait))
       const row = read.get(mobile) as CodeRow | undefined
-      if (!row || row.used || row.attempts >= MAX_ATTEMPTS || now() > row.expiresAt) fail('验证码已失效，请重新获取')
+      if (!row || row.used || row.attempts >= MAX_ATTEMPTS || t > row.expiresAt) fail('验证码已失效，请重新获取')
       if (row.code !== code) {
-        miss.run(mobile)
+        wrong(mobile, address, t)
         fail('验证码错误')
       }
       spend.run(mobile)

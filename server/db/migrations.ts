@@ -595,4 +595,72 @@ export const migrations: Migration[] = [
       CREATE INDEX lesson_chat_room ON lesson_chat_message (courseId, chapterId, classId, messageId);
     `,
   },
+  {
+    version: 21,
+    name: 'payments: every payment of an order, closed and refunded sandbox charges, the sandbox notice outbox',
+    up: `
+      -- A charge the order service closed (the order went another way) can no longer be paid; a paid
+      -- one that the order did not need is refunded whole.
+      ALTER TABLE sandbox_charge ADD COLUMN closed INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sandbox_charge ADD COLUMN refundedFen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sandbox_charge ADD COLUMN refundTime TEXT;
+      -- Every payment an order received: the one that settled it, and any later one, refunded.
+      CREATE TABLE order_payment (
+        paymentId INTEGER PRIMARY KEY AUTOINCREMENT,
+        orderId INTEGER NOT NULL REFERENCES course_order (orderId) ON DELETE CASCADE,
+        channel TEXT NOT NULL,
+        tradeNo TEXT UNIQUE,
+        amountFen INTEGER NOT NULL,
+        outcome TEXT NOT NULL CHECK (outcome IN ('settled', 'refunded')),
+        createTime TEXT NOT NULL
+      );
+      INSERT INTO order_payment (orderId, channel, tradeNo, amountFen, outcome, createTime)
+        SELECT orderId, payChannel, tradeNo, amountFen, 'settled', COALESCE(paidTime, createTime) FROM course_order WHERE status = 1;
+      -- The sandbox provider's notices still to deliver, written with the charge's payment.
+      CREATE TABLE sandbox_notice (
+        tradeNo TEXT PRIMARY KEY REFERENCES sandbox_charge (tradeNo),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        nextAt INTEGER NOT NULL,
+        deliveredAt INTEGER
+      );
+      CREATE INDEX sandbox_notice_due ON sandbox_notice (nextAt) WHERE deliveredAt IS NULL;
+    `,
+  },
+  {
+    version: 22,
+    name: 'classes: which applications followed a look-up by invitation code',
+    up: `
+      -- The last time a member looked a class up by its code; one row per member and class.
+      CREATE TABLE class_code_lookup (
+        memberId INTEGER NOT NULL REFERENCES member (memberId) ON DELETE CASCADE,
+        classId INTEGER NOT NULL REFERENCES class (classId) ON DELETE CASCADE,
+        lookedAt INTEGER NOT NULL,
+        PRIMARY KEY (memberId, classId)
+      );
+      -- 1 when the member held the class's code when applying: only such an application is approved
+      -- by the stand-in teacher; any other waits for a person.
+      ALTER TABLE class_apply ADD COLUMN viaCode INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    version: 23,
+    name: 'code login: wrong codes counted per number and per address over a day',
+    up: `
+      -- subject is "mobile:<number>" (or the key a code is kept under) or "address:<ip>"; the count
+      -- starts again a day after its first failure.
+      CREATE TABLE sms_code_failure (
+        subject TEXT PRIMARY KEY,
+        windowStart INTEGER NOT NULL,
+        failures INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 24,
+    name: "per-member bounds: a member's reviews and feedback by time",
+    up: `
+      CREATE INDEX appraise_member ON appraise (memberId, createTime);
+      CREATE INDEX feedback_member ON feedback (memberId, createTime);
+    `,
+  },
 ]

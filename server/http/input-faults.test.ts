@@ -54,6 +54,18 @@ describe('query and path text', () => {
   })
 })
 
+describe('over-long addresses', () => {
+  it.each([
+    { case: 'an API call', path: '/app/study/courses', status: 200, type: 'application/json; charset=utf-8' },
+    { case: 'another path', path: '/files/a.png', status: 431, type: 'application/json; charset=utf-8' },
+  ])('answers $case over 16 KB with the envelope', async ({ path, status, type }) => {
+    server = await startTestServer()
+    await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const res = await fetch(`http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}${path}?title=${'x'.repeat(17 * 1024)}`)
+    expect([res.status, res.headers.get('content-type'), await res.json()]).toEqual([status, type, { code: 500, msg: '请求地址或请求头过长' }])
+  })
+})
+
 describe('realtime input', () => {
   it('closes a 1 MB CONNECT without logging it as a server fault', async () => {
     const lines: string[] = []

@@ -71,6 +71,40 @@ describe('code login', () => {
   })
 })
 
+describe('wrong codes over a day', () => {
+  const from = async (remoteAddress: string, path: string, payload: Record<string, unknown>) =>
+    (await server.app.inject({ method: 'POST', url: `/app/study${path}`, payload, remoteAddress })).json()
+  /** Asks for a fresh code for `mobile` and spends its five guesses on wrong ones. */
+  async function guessWrong(mobile: string, remoteAddress = '127.0.0.1', path = '/login') {
+    server.advance(61_000)
+    expect((await from(remoteAddress, '/sms', { mobile })).code).toBe(200)
+    for (let i = 0; i < 5; i++) await from(remoteAddress, path, { mobile, code: '0000', name: '某', memberType: 0 })
+  }
+
+  it('stops code login for a number after 20 wrong codes, the right one included, until the day has passed', async () => {
+    await start()
+    for (let round = 0; round < 4; round++) await guessWrong(DEMO_PERSON.mobile)
+    server.advance(61_000)
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    expect(await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).toEqual({ code: 500, msg: '验证码错误次数过多，请24小时后再试，或使用密码登录' })
+    await post('/sms', { mobile: DEMO_COMPANY.mobile })
+    expect((await post('/login', { mobile: DEMO_COMPANY.mobile, code: TEST_SMS_CODE })).code).toBe(200)
+    expect((await post('/account/login', { loginName: DEMO_PERSON.mobile, password: TEST_PASSWORD })).code).toBe(200)
+    server.advance(24 * 3600_000)
+    await post('/sms', { mobile: DEMO_PERSON.mobile })
+    expect((await post('/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).code).toBe(200)
+  })
+
+  it('stops code checks from an address past its wrong codes, whatever numbers it tries', async () => {
+    await start({ smsCodeFailuresPerAddressPerDay: 10 })
+    await guessWrong('13911110001', '10.0.0.7', '/register')
+    await guessWrong('13911110002', '10.0.0.7', '/register')
+    await from('10.0.0.7', '/sms', { mobile: DEMO_PERSON.mobile })
+    expect((await from('10.0.0.7', '/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).msg).toMatch(/^验证码错误次数过多/)
+    expect((await from('10.0.0.8', '/login', { mobile: DEMO_PERSON.mobile, code: TEST_SMS_CODE })).code).toBe(200)
+  })
+})
+
 describe('the 60 s rule for codes', () => {
   it('refuses a second code for the same number within 60 s and allows it afterwards', async () => {
     await start()

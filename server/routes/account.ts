@@ -34,7 +34,7 @@ function checkMobile(mobile: string | undefined): string {
 }
 
 export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens, now, dateTime }: AreaContext) => {
-  const codes = createSmsCodes(db, now, settings.smsDevCode)
+  const codes = createSmsCodes(db, now, settings.smsDevCode, { perNumber: settings.smsCodeFailuresPerDay, perAddress: settings.smsCodeFailuresPerAddressPerDay })
   const sendCaps = createSendCaps(settings.smsPerAddressPerMinute, settings.smsPerMinute, now)
   const throttle = createLoginThrottle(db, now)
   const byMobile = db.prepare('SELECT memberId, memberType FROM member WHERE mobile = ?')
@@ -56,7 +56,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     if (!code) fail('请输入验证码')
     const member = byMobile.get(mobile) as { memberId: number; memberType: number } | undefined
     if (!member) fail('该手机号尚未注册，请先注册')
-    codes.consume(mobile, code)
+    codes.consume(mobile, code, req.ip)
     return ok(await tokens.issue(member.memberId, member.memberType))
   })
 
@@ -70,7 +70,7 @@ export const accountArea: Area = (scope: FastifyInstance, { db, settings, tokens
     const code = req.body.code?.trim() ?? ''
     if (!code) fail('请输入验证码')
     if (byMobile.get(mobile)) fail('该手机号已注册，请直接登录')
-    codes.consume(mobile, code)
+    codes.consume(mobile, code, req.ip)
     insertMember.run(mobile, name, name, memberType, inviteCode(), dateTime(now()))
     return { code: 200, msg: '注册成功' }
   })

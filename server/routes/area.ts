@@ -4,12 +4,18 @@ import type { Db } from '../db/index.js'
 import type { ServerSettings } from '../settings.js'
 import type { Tokens } from '../auth/tokens.js'
 import type { RealtimeBroker } from '../realtime/index.js'
+import type { BlobReplies } from '../http/blob-reply.js'
+import type { UploadBudget } from '../storage/quota.js'
 
 export interface AreaContext {
   db: Db
   settings: ServerSettings
   tokens: Tokens
   broker: RealtimeBroker
+  /** Sends stored files in slices, bounded per address. */
+  blobs: BlobReplies
+  /** Each member's upload quota and rate, shared by every upload path. */
+  uploads: UploadBudget
   /** The server's clock (fake in tests); read it instead of Date.now(). */
   now: () => number
   /** `ms` as a stored date-time text, on the clock of the platform's zone (`settings.timeZone`). */

@@ -79,8 +79,19 @@ describe('invitation codes and applications', () => {
     expect((await call('POST', '/class/join/2')).code).toBe(401)
   })
 
+  it('stops an address that keeps trying wrong codes, for an hour, while others look codes up', async () => {
+    const lookUp = async (code: string, remoteAddress: string) =>
+      (await app.inject({ method: 'GET', url: `/app/study/class/inviteCode/${code}`, headers: { token: tokens[21] }, remoteAddress })).json<Reply>().msg
+    for (let i = 0; i < 30; i++) expect(await lookUp(`NO${i}`, '10.0.0.9')).toBe('邀请码无效，请核对后重新输入')
+    expect(await lookUp('ABC123', '10.0.0.9')).toBe('邀请码错误次数过多，请稍后再试')
+    expect(await lookUp('ABC123', '10.0.0.10')).toBe('操作成功')
+    clock += 3600_000
+    expect(await lookUp('ABC123', '10.0.0.9')).toBe('操作成功')
+  })
+
   it('lists a joined class only once the teacher has approved it', async () => {
     const classIds = async () => (await call('GET', '/class?pageNum=1&pageSize=10', 21)).rows?.map((r) => r.classId)
+    await call('GET', '/class/inviteCode/ABC123', 21)
     expect(await call('POST', '/class/join/1', 21)).toMatchObject({ code: 200 })
     expect(await call('POST', '/class/join/1', 21)).toMatchObject({ code: 200 })
     expect(await classIds()).toEqual([2])
@@ -89,6 +100,20 @@ describe('invitation codes and applications', () => {
     expect(await classIds()).toEqual([1, 2])
     expect((await call('GET', '/class/1/course', 21)).rows?.map((r) => r.courseId)).toEqual([3, 1])
     expect(await call('POST', '/class/join/1', 21)).toEqual({ code: 500, msg: '您已是该班级的成员' })
+  })
+
+  it.each([
+    { case: 'by class id alone', lookUp: [] },
+    { case: "after looking up another class's code", lookUp: ['XYZ789'] },
+    { case: 'after a look-up by a guest', lookUp: ['ABC123'], guest: true },
+    { case: 'long after the look-up', lookUp: ['ABC123'], later: 31 * 60_000 },
+  ])('leaves an application made $case waiting for a teacher', async ({ lookUp, guest, later }) => {
+    for (const code of lookUp) await call('GET', `/class/inviteCode/${code}`, guest ? undefined : 21)
+    clock += later ?? 0
+    expect(await call('POST', '/class/join/1', 21)).toMatchObject({ code: 200 })
+    clock += 24 * 3600 * 1000
+    expect((await call('GET', '/class?pageNum=1&pageSize=10', 21)).rows?.map((r) => r.classId)).toEqual([2])
+    expect((await call('GET', '/class/1/course', 21)).msg).toBe('您不是该班级的成员')
   })
 
   it.each([

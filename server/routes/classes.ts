@@ -10,9 +10,16 @@ import { requireMember } from '../http/auth.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
 import { courseCells, courseListQuery, type CourseListQuery } from './study.js'
+import { createMemberRate } from '../http/member-rate.js'
 
 /** Signing this long after an activity started counts as late ("迟到"). */
 export const LATE_AFTER_MS = 15 * 60 * 1000
+
+/** Wrong invitation codes one calling address may try per hour, so codes cannot be found by trying. */
+export const WRONG_CODES_PER_HOUR = 30
+
+/** An application counts as made with the code when the member looked the class up by it this shortly before. */
+export const CODE_LOOKUP_VALID_MS = 30 * 60 * 1000
 
 const NOT_A_MEMBER = '您不是该班级的成员'
 const NO_CLASS = '班级不存在'
@@ -62,9 +69,13 @@ export const classesArea: Area = (scope, { db, settings, now, dateTime, parseDat
   const classByCode = db.prepare(`SELECT ${CLASS_COLUMNS} FROM class k JOIN org o ON o.orgId = k.orgId WHERE k.inviteCode = ?`)
   const classExists = db.prepare('SELECT 1 FROM class WHERE classId = ?').pluck()
   const applicationOf = db.prepare('SELECT status FROM class_apply WHERE classId = ? AND memberId = ?').pluck()
-  const apply = db.prepare(`INSERT INTO class_apply (classId, memberId, status, createTime) VALUES (?, ?, 0, ?)
-    ON CONFLICT (classId, memberId) DO UPDATE SET status = 0, createTime = excluded.createTime WHERE status = -1`)
-  const dueApplications = db.prepare('SELECT applyId, classId, memberId FROM class_apply WHERE status = 0 AND createTime <= ?')
+  const apply = db.prepare(`INSERT INTO class_apply (classId, memberId, status, createTime, viaCode) VALUES (?, ?, 0, ?, ?)
+    ON CONFLICT (classId, memberId) DO UPDATE SET status = 0, createTime = excluded.createTime, viaCode = excluded.viaCode WHERE status = -1`)
+  const dueApplications = db.prepare('SELECT applyId, classId, memberId FROM class_apply WHERE status = 0 AND viaCode = 1 AND createTime <= ?')
+  const noteLookup = db.prepare(`INSERT INTO class_code_lookup (memberId, classId, lookedAt) VALUES (?, ?, ?)
+    ON CONFLICT (memberId, classId) DO UPDATE SET lookedAt = excluded.lookedAt`)
+  const wrongCodes = createMemberRate<string>(WRONG_CODES_PER_HOUR, 3600_000, now)
+  const lookedUpSince = db.prepare('SELECT 1 FROM class_code_lookup WHERE memberId = ? AND classId = ? AND lookedAt >= ?').pluck()
   const admit = db.prepare('INSERT OR IGNORE INTO class_member (classId, memberId, role, createTime) VALUES (?, ?, 1, ?)')
   const approve = db.prepare('UPDATE class_apply SET status = 1 WHERE applyId = ?')
   const activityById = db.prepare('SELECT * FROM activity WHERE activityId = ?')
@@ -77,7 +88,10 @@ export const classesArea: Area = (scope, { db, settings, now, dateTime, parseDat
   const selectList = db.prepare(`SELECT m.icon AS memberIcon, m.nickName, s.score
     FROM activity_select s JOIN member m ON m.memberId = s.memberId WHERE s.activityId = ? ORDER BY s.rowid`)
 
-  /** Stands in for the teacher: applications older than the setting's delay are approved when anyone next looks. */
+  /**
+   * Stands in for the teacher: applications made with the class's code and older than the setting's
+   * delay are approved when anyone next looks; one by class id alone waits for a person.
+   */
   const approveDue = db.transaction(() => {
     if (settings.classAutoApproveMs === null) return
     const due = dueApplications.all(dateTime(now() - settings.classAutoApproveMs)) as { applyId: number; classId: number; memberId: number }[]
@@ -150,8 +164,14 @@ export const classesArea: Area = (scope, { db, settings, now, dateTime, parseDat
     { schema: { params: { type: 'object', properties: { code: { type: 'string', minLength: 1, maxLength: 32 } } } } },
     async (req) => {
       // Anyone holding a code may see whose class it is (a guest logs in to apply); codes match as typed.
+      if (wrongCodes.spent(req.ip)) fail('邀请码错误次数过多，请稍后再试')
       const row = classByCode.get(req.params.code) as ClassRow | undefined
-      if (!row) fail('邀请码无效，请核对后重新输入')
+      if (!row) {
+        wrongCodes.take(req.ip)
+        fail('邀请码无效，请核对后重新输入')
+      }
+      // The join call names only the class: this look-up is what shows the member holds its code.
+      if (req.memberId !== null) noteLookup.run(req.memberId, row.classId, now())
       return ok(classRecord(req, row))
     },
   )
@@ -166,7 +186,8 @@ export const classesArea: Area = (scope, { db, settings, now, dateTime, parseDat
       if (!classExists.get(classId)) fail(NO_CLASS)
       if (isMember.get(classId, memberId)) fail('您已是该班级的成员')
       // A second application while one waits changes nothing; a refused one may be made again.
-      if (applicationOf.get(classId, memberId) !== 0) apply.run(classId, memberId, dateTime(now()))
+      const viaCode = lookedUpSince.get(memberId, classId, now() - CODE_LOOKUP_VALID_MS) === 1 ? 1 : 0
+      if (applicationOf.get(classId, memberId) !== 0) apply.run(classId, memberId, dateTime(now()), viaCode)
       return ok()
     },
   )

@@ -217,6 +217,8 @@ describe('reviews', () => {
   })
 
   it('takes a text of exactly 500 characters, and needs a login to write', async () => {
+    // The reviews written above would count against the day's allowance for this course.
+    app.corvane.db.exec('DELETE FROM appraise')
     expect((await call('POST', '/appraise', owner, { courseId: 1, star: 3, content: '好'.repeat(500) })).code).toBe(200)
     expect((await call('POST', '/appraise', undefined, { courseId: 1, star: 3, content: 'x' })).code).toBe(401)
   })

@@ -11,6 +11,10 @@ import { optionalMember, requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 
+/** Reviews one member may write of one course in a day, within their daily allowance. */
+export const REVIEWS_PER_COURSE_PER_DAY = 3
+const DAY_MS = 24 * 3600 * 1000
+
 /** Longest review text a member may send. */
 export const MAX_REVIEW_LENGTH = 500
 
@@ -108,7 +112,7 @@ const reviewBody = {
   },
 } as const
 
-export const coursesArea: Area = (scope, { db, now, dateTime }) => {
+export const coursesArea: Area = (scope, { db, settings, now, dateTime }) => {
   const course = db.prepare('SELECT courseId, price FROM course WHERE courseId = ?')
   const chapter = db.prepare('SELECT * FROM chapter WHERE chapterId = ?')
   const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()
@@ -116,6 +120,8 @@ export const coursesArea: Area = (scope, { db, now, dateTime }) => {
   const uncollect = db.prepare('DELETE FROM course_collect WHERE memberId = ? AND courseId = ?')
   const countCollect = db.prepare('UPDATE course SET collectCount = MAX(0, collectCount + ?) WHERE courseId = ?')
   const addReview = db.prepare('INSERT INTO appraise (courseId, memberId, star, content, createTime) VALUES (?, ?, ?, ?, ?)')
+  const reviewsSince = db.prepare('SELECT COUNT(*) FROM appraise WHERE memberId = ? AND createTime > ?').pluck()
+  const courseReviewsSince = db.prepare('SELECT COUNT(*) FROM appraise WHERE memberId = ? AND courseId = ? AND createTime > ?').pluck()
   const deck = db.prepare('SELECT pptTitle FROM ppt WHERE chapterId = ?').pluck()
   const slides = db.prepare('SELECT img, width, height FROM ppt_slide WHERE chapterId = ? ORDER BY sort')
   const classes = db.prepare(`SELECT k.classId, k.className FROM class k
@@ -198,6 +204,9 @@ export const coursesArea: Area = (scope, { db, now, dateTime }) => {
       if ([...content].length > MAX_REVIEW_LENGTH) fail(REVIEW_TOO_LONG)
       const c = courseOf(String(courseId))
       if (owns.get(memberId, c.courseId) !== 1) fail(REVIEW_NEEDS_COURSE)
+      const since = dateTime(now() - DAY_MS)
+      if ((reviewsSince.get(memberId, since) as number) >= settings.reviewsPerDay) fail('今天的评价次数已达上限，请明天再试')
+      if ((courseReviewsSince.get(memberId, c.courseId, since) as number) >= REVIEWS_PER_COURSE_PER_DAY) fail('您今天已多次评价该课程，请明天再试')
       addReview.run(c.courseId, memberId, star, content, dateTime(now()))
       return ok()
     },

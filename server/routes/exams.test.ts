@@ -147,6 +147,17 @@ describe('PUT /test/paper/test/{memberTestPaperId}', () => {
     expect((await call('PUT', `/test/paper/test/${id}`, ann, {})).data?.status).toBe(status)
   })
 
+  it.each([
+    { case: 'within the grace after the paper closed', after: 3 * 24 * 60 * MIN + SUBMIT_GRACE_MS, reply: { code: 200, data: { status: 3 } }, score: 10 },
+    { case: 'days after the paper closed', after: 5 * 24 * 60 * MIN, reply: { code: 500, msg: '考试已结束，本次作答未能提交' }, score: 0 },
+  ])('takes a submission $case only within the grace, and the attempt ends either way', async ({ after, reply, score }) => {
+    const id = await startPaper1()
+    clock += after
+    expect(await call('PUT', `/test/paper/test/${id}`, ann, { 101: 'B' })).toMatchObject(reply)
+    expect((await call('GET', '/test/paper/1', ann)).data).toMatchObject({ status: 3, score })
+    expect(await call('POST', '/test/paper/1/start', ann)).toMatchObject({ code: 500 })
+  })
+
   it('refuses another member attempt and leaves it open', async () => {
     const id = await startPaper1()
     expect(await call('PUT', `/test/paper/test/${id}`, zhou, { 101: 'B' })).toMatchObject({ code: 500, msg: '考试记录不存在' })
@@ -174,9 +185,12 @@ describe('retakes and review', () => {
     expect(await call('POST', '/test/paper/3/start', ann)).toMatchObject({ code: 500, msg: '本试卷已没有考试次数' })
   })
 
-  it('reviews with the correct answers only where the paper allows it and after a submission', async () => {
-    const review = (await call('GET', '/test/paper/3/review', ann)).data
-    expect(review?.questionList?.[2]).toMatchObject({ type: 'checkbox', answer: 'ABC', myAnswer: 'AB', answerDesc: expect.stringContaining('不伤害自己') })
+  it('reviews with the correct answers only where the paper allows it, after a submission and once the paper has closed', async () => {
+    const checkbox = async () => (await call('GET', '/test/paper/3/review', ann)).data?.questionList?.[2]
+    // Paper 3 stays open five more days: classmates may still be answering it.
+    expect(await checkbox()).toMatchObject({ type: 'checkbox', answer: '', myAnswer: 'AB', answerDesc: '' })
+    clock += 5 * 24 * 60 * MIN + SUBMIT_GRACE_MS + 1000
+    expect(await checkbox()).toMatchObject({ type: 'checkbox', answer: 'ABC', myAnswer: 'AB', answerDesc: expect.stringContaining('不伤害自己') })
     expect(await call('GET', '/test/paper/4/review', ann)).toMatchObject({ code: 500, msg: '本试卷不允许查看试卷详情' })
     expect(await call('GET', '/test/paper/1/review', ann)).toMatchObject({ code: 500, msg: '交卷后才能查看试卷详情' })
   })

@@ -79,8 +79,14 @@ export function markQuestion(q: Pick<QuestionRow, 'type' | 'answer' | 'score'>, 
  * 3 submitted late (both from the latest attempt), 4 the window closed without an attempt.
  */
 export function paperState(paper: Pick<PaperRow, 'endTime'>, latest: Pick<AttemptRow, 'status'> | undefined, now: number, msOf: (text: string) => number): number {
-  if (latest) return latest.status
+  // An attempt still open when the paper closed can no longer be handed in: it reads as late.
+  if (latest) return latest.status === 1 && now > closesAt(paper, msOf) ? 3 : latest.status
   return now > msOf(paper.endTime) ? 4 : 0
+}
+
+/** The last moment anything of the paper is taken: its end time and the submission grace. */
+export function closesAt(paper: Pick<PaperRow, 'endTime'>, msOf: (text: string) => number): number {
+  return msOf(paper.endTime) + SUBMIT_GRACE_MS
 }
 
 const listQuery = {
@@ -135,6 +141,7 @@ export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf 
   const insertAttempt = db.prepare(
     "INSERT INTO member_test_paper (testPaperId, memberId, status, startTime, deadline, answers) VALUES (?, ?, 1, ?, ?, '{}')",
   )
+  const closeUnsubmitted = db.prepare("UPDATE member_test_paper SET status = 3, submitTime = ?, score = 0, answers = '{}' WHERE memberTestPaperId = ? AND status = 1")
   // The status condition makes the submission one-shot even if two requests race.
   const submit = db.prepare('UPDATE member_test_paper SET status = ?, submitTime = ?, score = ?, answers = ? WHERE memberTestPaperId = ? AND status = 1')
 
@@ -172,7 +179,11 @@ export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf 
     }
   }
 
-  function questionList(testPaperId: number, withAnswers?: Record<string, string>) {
+  /**
+   * The questions, with the member's answers when given; the correct answers and explanations only
+   * with `solutions`, which a review gets once the paper has closed for every classmate.
+   */
+  function questionList(testPaperId: number, withAnswers?: Record<string, string>, solutions = false) {
     const opts = new Map<number, { optionId: number; sort: string; value: string }[]>()
     for (const o of q.options(testPaperId)) {
       const list = opts.get(o.questionId) ?? []
@@ -186,9 +197,9 @@ export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf 
       score: question.score,
       ...(question.type === 'radio' || question.type === 'checkbox' ? { optionList: opts.get(question.questionId) ?? [] } : {}),
       ...(question.type === 'supply' ? { emptyCount: question.emptyCount } : {}),
-      // The correct answers leave the server only with a review.
+      // The correct answers leave the server only with a review of a closed paper.
       ...(withAnswers
-        ? { answer: question.answer, answerDesc: question.answerDesc, myAnswer: withAnswers[String(question.questionId)] ?? '' }
+        ? { answer: solutions ? question.answer : '', answerDesc: solutions ? question.answerDesc : '', myAnswer: withAnswers[String(question.questionId)] ?? '' }
         : {}),
     }))
   }
@@ -227,6 +238,10 @@ export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf 
     const p = visiblePaper(req.params.id, memberId)
     const tries = q.attempts(p.testPaperId, memberId)
     let current = tries.at(-1)
+    if (current?.status === 1 && now() > closesAt(p, msOf)) {
+      closeUnsubmitted.run(dateTime(now()), current.memberTestPaperId)
+      fail('考试已结束')
+    }
     if (current?.status !== 1) {
       const t = now()
       if (t < msOf(p.startTime)) fail('考试尚未开始')
@@ -254,6 +269,11 @@ export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf 
     if (a.status !== 1) fail('试卷已提交，请勿重复交卷')
     const p = q.paper(a.testPaperId, memberId)
     if (!p) fail('试卷不存在')
+    // The grace covers the attempt's own deadline; once the paper itself has closed nothing is taken.
+    if (now() > closesAt(p, msOf)) {
+      closeUnsubmitted.run(dateTime(now()), a.memberTestPaperId)
+      fail('考试已结束，本次作答未能提交')
+    }
     const answers: Record<string, string> = {}
     let score = 0
     for (const question of q.questions(p.testPaperId)) {
@@ -280,7 +300,8 @@ export const examsArea: Area = (scope, { db, now, dateTime, parseDateTime: msOf 
     return ok({
       ...paperRecord(p, memberId),
       score: counting.score ?? 0,
-      questionList: questionList(p.testPaperId, parseAnswers(counting.answers)),
+      // Before then classmates may still be answering: the member sees their own answers and score only.
+      questionList: questionList(p.testPaperId, parseAnswers(counting.answers), now() > closesAt(p, msOf)),
     })
   })
 }

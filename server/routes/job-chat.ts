@@ -5,6 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
+import { createMemberRate } from '../http/member-rate.js'
 import type { Db } from '../db/index.js'
 import { fail, ok, page } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
@@ -129,7 +130,8 @@ function chatStore(db: Db) {
   return { chatOf, message, record }
 }
 
-export const jobChatArea: Area = (scope, { db, broker, now, dateTime }) => {
+export const jobChatArea: Area = (scope, { db, broker, settings, now, dateTime }) => {
+  const sending = createMemberRate(settings.jobChatPerMinute, 60_000, now)
   const chats = chatStore(db)
   const history = db.prepare('SELECT * FROM chat_message WHERE chatId = ? ORDER BY messageId DESC LIMIT ? OFFSET ?')
   const count = db.prepare('SELECT COUNT(*) FROM chat_message WHERE chatId = ?').pluck()
@@ -162,6 +164,7 @@ export const jobChatArea: Area = (scope, { db, broker, now, dateTime }) => {
     async (req) => {
       const memberId = requireMember(req)
       const chat = chats.chatOf(memberId, req.params.chatId)
+      if (!sending.take(memberId)) fail('发送过于频繁，请稍后再试')
       const { msgType } = req.body
       const msg = req.body.msg ?? ''
       if ([...msg].length > MAX_MESSAGE_LENGTH) fail(MESSAGE_TOO_LONG)

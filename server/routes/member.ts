@@ -54,7 +54,7 @@ export const memberArea: Area = (scope, { db, now, dateTime }) => {
     if (!icon.startsWith(`${storage}/`)) return undefined
     const key = keyOfPath(new URL(icon).pathname)
     if (!key?.startsWith(avatarDir(memberId))) return undefined
-    if (!store.get(key)?.contentType.startsWith('image/')) return undefined
+    if (!store.head(key)?.contentType.startsWith('image/')) return undefined
     // Kept as a path, so the address follows the host each caller reaches us by.
     return objectPath(key)
   }

@@ -178,3 +178,93 @@ describe('a restart between the notice and the poll', () => {
     }
   })
 })
+
+describe('one order, one payment kept', () => {
+  const charges = () => db().prepare('SELECT tradeNo, paid, refundedFen FROM sandbox_charge ORDER BY rowid').all() as { tradeNo: string; paid: number; refundedFen: number }[]
+  const payments = () => db().prepare('SELECT channel, outcome FROM order_payment ORDER BY paymentId').all()
+  const orderOf = (orderId: number) => db().prepare('SELECT status, payChannel, tradeNo FROM course_order WHERE orderId = ?').get(orderId)
+  const tradeOf = (order: Record<string, any>) => order.data.prepayid ?? /trade_no=(SBX[0-9a-f]+)/.exec(order.data.payStr)![1] // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** A charge of the order that a provider could not close: written into its book directly. */
+  const strayCharge = (orderNo: string) => {
+    const tradeNo = `SBX${'e'.repeat(24)}`
+    db().prepare("INSERT INTO sandbox_charge (tradeNo, provider, orderNo, amountFen, subject) VALUES (?, 'alipay', ?, 19900, 'x')").run(tradeNo, orderNo)
+    return tradeNo
+  }
+
+  it.each([
+    { case: 'WeChat Pay, then Alipay for the same order, both charges paid', channels: ['wxpay', 'alipay'] },
+    { case: 'a charge, then the balance, then the charge paid', channels: ['wxpay', 'appleiap'] },
+  ])('$case: the earlier charge can no longer be paid, so only one payment is taken', async ({ channels }) => {
+    const m = await as()
+    db().prepare('UPDATE wallet SET balanceFen = 19900 WHERE memberId = ?').run(m.memberId)
+    const first = await m.call('POST', `/order/${PAID}`, { payChannel: channels[0] })
+    const second = await m.call('POST', `/order/${PAID}`, { payChannel: channels[1] })
+    if (channels[1] !== 'appleiap') expect(await m.call('POST', `/sandbox/charge/${tradeOf(second)}/pay`)).toMatchObject({ code: 200 })
+    expect(await m.call('POST', `/sandbox/charge/${tradeOf(first)}/pay`)).toMatchObject({ code: 500, msg: '支付单已关闭，请返回重新下单' })
+    expect(charges().map((c) => c.paid)).toEqual(channels[1] === 'appleiap' ? [0] : [0, 1])
+    expect(orderOf(first.data.orderId)).toMatchObject({ status: 1, payChannel: channels[1] })
+    expect(payments()).toEqual([{ channel: channels[1], outcome: 'settled' }])
+    expect([owned(m.memberId), await balance(m)]).toEqual([1, channels[1] === 'appleiap' ? 0 : 199])
+  })
+
+  it.each([
+    { case: 'a second charge of the order, paid in the sandbox', second: async (orderNo: string, m: Awaited<ReturnType<typeof as>>) => m.call('POST', `/sandbox/charge/${strayCharge(orderNo)}/pay`), answer: { code: 500, msg: '该订单已支付，本笔付款已原路退回' }, refunded: [0, 19900] },
+    {
+      case: 'a signed notice with a new trade number',
+      second: async (orderNo: string) => (await server.app.inject({ method: 'POST', url: '/app/study/order/notify', payload: signed({ provider: 'alipay', orderNo, tradeNo: 'T-new', amountFen: 19900 }) })).json(),
+      answer: { code: 200, msg: '订单已支付，本笔付款已退回' },
+      refunded: [0],
+    },
+  ])('records $case as a refunded second payment; the order keeps its first', async ({ second, answer, refunded }) => {
+    const m = await as()
+    const before = buyers()
+    const order = await m.call('POST', `/order/${PAID}`, { payChannel: 'wxpay' })
+    expect(await m.call('POST', `/sandbox/charge/${tradeOf(order)}/pay`)).toMatchObject({ code: 200 })
+    expect(await second(order.data.orderNo, m)).toMatchObject(answer)
+    expect(orderOf(order.data.orderId)).toEqual({ status: 1, payChannel: 'wxpay', tradeNo: tradeOf(order) })
+    expect(payments()).toEqual([{ channel: 'wxpay', outcome: 'settled' }, { channel: 'alipay', outcome: 'refunded' }])
+    expect(charges().map((c) => c.refundedFen)).toEqual(refunded)
+    expect([owned(m.memberId), buyers()]).toEqual([1, before + 1])
+    expect(await m.call('GET', `/order/getOrderStatus?orderId=${order.data.orderId}`)).toMatchObject({ status: 1 })
+  })
+
+  it('refuses the balance while a paid charge is unconfirmed, and the retried notice then settles the order', async () => {
+    const m = await as()
+    db().prepare('UPDATE wallet SET balanceFen = 19900 WHERE memberId = ?').run(m.memberId)
+    const order = await m.call('POST', `/order/${PAID}`, { payChannel: 'wxpay' })
+    // The order service fails while the notice arrives, as after a crash.
+    db().exec("CREATE TEMP TRIGGER down BEFORE UPDATE ON course_order BEGIN SELECT RAISE(ABORT, 'down'); END")
+    expect(await m.call('POST', `/sandbox/charge/${tradeOf(order)}/pay`)).toMatchObject({ code: 200, msg: '支付成功，订单确认中' })
+    db().exec('DROP TRIGGER down')
+    expect(await m.call('POST', `/order/${PAID}`, { payChannel: 'appleiap' })).toMatchObject({ code: 500, msg: '该订单有一笔付款正在确认，请稍后再试' })
+    expect(await balance(m)).toBe(199)
+    server.advance(2000)
+    await expect.poll(() => orderOf(order.data.orderId), { timeout: 4000 }).toMatchObject({ status: 1, payChannel: 'wxpay' })
+    expect([owned(m.memberId), await balance(m), payments()]).toEqual([1, 199, [{ channel: 'wxpay', outcome: 'settled' }]])
+  })
+})
+
+describe('a crash between the charge and the notice', () => {
+  it('delivers the notice after the restart, so the paid charge reaches its order', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-outbox-'))
+    const settings = { dbFile: join(dir, 'corvane.db'), dataDir: dir, paySandboxKey: SANDBOX_KEY, paySandbox: true }
+    try {
+      const first = await startTestServer(settings)
+      const { token } = await loginAs(first.app)
+      const order = (await first.app.inject({ method: 'POST', url: `/app/study/order/${PAID}`, headers: { token }, payload: { payChannel: 'wxpay' } })).json()
+      first.app.corvane.db.exec("CREATE TEMP TRIGGER down BEFORE UPDATE ON course_order BEGIN SELECT RAISE(ABORT, 'down'); END")
+      await first.app.inject({ method: 'POST', url: `/app/study/sandbox/charge/${order.data.prepayid}/pay` })
+      await first.close()
+      const second = await startTestServer(settings)
+      try {
+        second.advance(2000)
+        const status = async () => (await second.app.inject({ method: 'GET', url: `/app/study/order/getOrderStatus?orderId=${order.data.orderId}`, headers: { token } })).json().status
+        await expect.poll(status, { timeout: 4000 }).toBe(1)
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -57,7 +57,7 @@ export function balanceFen(db: Db, memberId: number): number {
 }
 
 export const ordersArea: Area = (scope, { db, settings, now, dateTime }) => {
-  const sandbox = createSandboxBook(db)
+  const sandbox = createSandboxBook(db, now, dateTime)
   const courseById = db.prepare('SELECT courseId, courseName, price, open FROM course WHERE courseId = ?')
   const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()
   const pendingOf = db.prepare('SELECT * FROM course_order WHERE memberId = ? AND courseId = ? AND status = 0')
@@ -67,6 +67,8 @@ export const ordersArea: Area = (scope, { db, settings, now, dateTime }) => {
   const setChannel = db.prepare('UPDATE course_order SET payChannel = ?, amountFen = ? WHERE orderId = ? AND status = 0')
   const markPaid = db.prepare('UPDATE course_order SET status = 1, payChannel = ?, tradeNo = ?, paidTime = ? WHERE orderId = ? AND status = 0')
   const orderByNo = db.prepare('SELECT * FROM course_order WHERE orderNo = ?')
+  const recordPayment = db.prepare('INSERT INTO order_payment (orderId, channel, tradeNo, amountFen, outcome, createTime) VALUES (?, ?, ?, ?, ?, ?)')
+  const paymentByTrade = db.prepare('SELECT 1 FROM order_payment WHERE tradeNo = ?').pluck()
   const ownOrder = db.prepare('SELECT status FROM course_order WHERE orderId = ? AND memberId = ?').pluck()
   const ownOrderByNo = db.prepare('SELECT status FROM course_order WHERE orderNo = ? AND memberId = ?').pluck()
   const debit = db.prepare('UPDATE wallet SET balanceFen = balanceFen - ? WHERE memberId = ? AND balanceFen >= ?')
@@ -87,9 +89,22 @@ export const ordersArea: Area = (scope, { db, settings, now, dateTime }) => {
     if (grant.run(order.memberId, order.courseId, dateTime(now())).changes === 1) countBuyer.run(order.courseId)
   }
 
-  /** Settles a paid order once; a second word on the same order changes nothing. */
-  const settle = db.transaction((order: OrderRow, channel: Channel, tradeNo: string | null) => {
-    if (markPaid.run(channel, tradeNo, dateTime(now()), order.orderId).changes === 1) grantCourse(order)
+  /**
+   * Records one payment of an order. The first settles it and grants the course; the same payment told
+   * again changes nothing; any other payment of an order already paid is recorded and paid back.
+   */
+  const settle = db.transaction((order: OrderRow, channel: Channel, tradeNo: string | null, amountFen: number): 'settled' | 'again' | 'refunded' => {
+    const time = dateTime(now())
+    if (markPaid.run(channel, tradeNo, time, order.orderId).changes === 1) {
+      grantCourse(order)
+      recordPayment.run(order.orderId, channel, tradeNo, amountFen, 'settled', time)
+      return 'settled'
+    }
+    if (tradeNo !== null && paymentByTrade.get(tradeNo)) return 'again'
+    recordPayment.run(order.orderId, channel, tradeNo, amountFen, 'refunded', time)
+    if (channel === 'appleiap') credit.run(order.memberId, amountFen)
+    else if (tradeNo !== null) sandbox.refund(tradeNo)
+    return 'refunded'
   })
 
   const place = db.transaction((memberId: number, courseId: number, channel: Channel | undefined) => {
@@ -110,10 +125,14 @@ export const ordersArea: Area = (scope, { db, settings, now, dateTime }) => {
       order = { orderId: Number(lastInsertRowid), orderNo, memberId, courseId, amountFen, payChannel: channel, status: 0 }
     }
     order = { ...order, amountFen, payChannel: channel }
+    // A charge paid but not yet confirmed would make this a second payment of the order.
+    if (sandbox.hasUnconfirmedPayment(order.orderNo)) fail('该订单有一笔付款正在确认，请稍后再试')
+    // The order goes one way only: its earlier charges, unpaid, can no longer be paid.
+    sandbox.closeOpen(order.orderNo)
     if (channel === 'appleiap') {
       // The guard in the statement keeps the balance from going below zero whatever ran before.
       if (debit.run(amountFen, memberId, amountFen).changes !== 1) fail('课程币余额不足，请先充值')
-      settle(order, channel, null)
+      if (settle(order, channel, null, amountFen) !== 'settled') fail('订单状态已变化，请刷新后重试')
       return { order, course, tradeNo: null }
     }
     if (!settings.paySandbox) fail('暂不支持该支付方式')
@@ -155,7 +174,10 @@ export const ordersArea: Area = (scope, { db, settings, now, dateTime }) => {
       req.log.warn({ orderNo: notice.orderNo, amountFen: notice.amountFen, expected: order.amountFen }, 'payment notice with a wrong amount')
       fail('金额不符')
     }
-    settle(order, notice.provider, notice.tradeNo)
+    if (settle(order, notice.provider, notice.tradeNo, notice.amountFen) === 'refunded') {
+      req.log.warn({ orderNo: order.orderNo, tradeNo: notice.tradeNo }, 'second payment of a paid order; refunded')
+      return ok(undefined, { msg: '订单已支付，本笔付款已退回' })
+    }
     return ok()
   })
 

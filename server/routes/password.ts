@@ -32,7 +32,7 @@ function checkLength(password: string): void {
 }
 
 export const passwordArea: Area = (scope, { db, settings, tokens, broker, now }) => {
-  const codes = createSmsCodes(db, now, settings.smsDevCode)
+  const codes = createSmsCodes(db, now, settings.smsDevCode, { perNumber: settings.smsCodeFailuresPerDay, perAddress: settings.smsCodeFailuresPerAddressPerDay })
   // Keyed by member: a stolen session must not be able to try old passwords at full speed.
   const throttle = createLoginThrottle(db, now)
   const account = db.prepare('SELECT mobile, passwordHash, memberType FROM member WHERE memberId = ?')
@@ -76,7 +76,7 @@ export const passwordArea: Area = (scope, { db, settings, tokens, broker, now })
     checkLength(password)
     const { mobile } = read(memberId)
     if (!mobile) fail('账号未绑定手机号，无法发送验证码')
-    codes.consume(resetKey(mobile), code)
+    codes.consume(resetKey(mobile), code, req.ip)
     return replacePassword(memberId, password, '密码设置成功')
   })
 

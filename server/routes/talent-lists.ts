@@ -99,7 +99,7 @@ export const talentListsArea: Area = async (scope, { db, now, dateTime }) => {
       return pagedQuery<ListedJob>(
         db,
         `SELECT ${JOB_COLUMNS} FROM job j JOIN company c ON c.companyId = j.companyId
-          WHERE j.status = ${JOB_PUBLISHED} AND (? = '' OR j.jobName LIKE ? ESCAPE '\\') ORDER BY j.updateTime DESC, j.jobId DESC`,
+          WHERE j.status = ${JOB_PUBLISHED} AND c.status = 1 AND (? = '' OR j.jobName LIKE ? ESCAPE '\\') ORDER BY j.updateTime DESC, j.jobId DESC`,
         [name, containing(name)],
         paging(req.query),
         listedJob(req),

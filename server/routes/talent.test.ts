@@ -91,13 +91,28 @@ describe('CV access', () => {
 })
 
 describe('company profile', () => {
+  /** Company 1 as seeded and approved, in the form's fields. */
+  const seeded = { companyName: '星河智造科技有限公司', companyNickName: '星河智造', legalPerson: '郑宇航', hr: '刘婷', companyLogo: '/files/company/1.svg', businessLicense: '/files/company/license.svg', peopleCount: '100~200人', address: '江苏省苏州市工业园区星湖街 88 号' }
   const profile = { companyName: '新公司', companyNickName: '新', legalPerson: '王一', hr: '李二', companyLogo: '/files/company/1.svg', businessLicense: '/files/company/license.svg', peopleCount: '10人以下', address: '南京' }
 
-  it('keeps approval with the server: an approved company stays approved, a new one goes to review', async () => {
-    expect(await call('company', 'PUT', '/member/company', { ...profile, status: -1, memo: 'x', companyId: 2 })).toEqual({ code: 200, msg: '保存成功' })
-    expect((await call('company', 'GET', '/member/company/my')).data).toMatchObject({ companyId: 1, companyName: '新公司', status: 1 })
+  it('keeps approval with the server: a saved profile cannot set its own status, a new one goes to review', async () => {
+    expect(await call('company', 'PUT', '/member/company', { ...seeded, hr: '李二', status: -1, memo: 'x', companyId: 2 })).toEqual({ code: 200, msg: '保存成功' })
+    expect((await call('company', 'GET', '/member/company/my')).data).toMatchObject({ companyId: 1, hr: '李二', status: 1 })
     expect((await call('whale', 'GET', '/member/company/my')).data).toMatchObject({ companyId: 2, companyName: '蓝鲸物流集团有限公司' })
     expect((await call('person', 'PUT', '/member/company', profile)).msg).toBe('个人账号不能填写企业信息')
+  })
+
+  it.each([
+    { case: 'its HR and address', change: { hr: '李二', address: '南京' }, status: 1 },
+    { case: "its name, to another company's", change: { companyName: '蓝鲸物流集团有限公司' }, status: 0 },
+    { case: 'its licence', change: { businessLicense: '/files/company/2.svg' }, status: 0 },
+    { case: 'its legal person', change: { legalPerson: '王一' }, status: 0 },
+  ])('an approved company that changes $case stays approved only when none of name, licence and legal person changed', async ({ change, status }) => {
+    expect((await call('company', 'PUT', '/member/company', { ...seeded, ...change })).code).toBe(200)
+    expect(await call('company', 'GET', '/member/company/my')).toMatchObject({ data: { status } })
+    const listed = (await call('guest', 'GET', '/member/company/job/release?pageNum=1&pageSize=50')).rows!.map((j) => j.companyId)
+    expect(listed.includes(1)).toBe(status === 1)
+    expect((await call('guest', 'GET', '/member/company/job/1')).code).toBe(status === 1 ? 200 : 500)
   })
 })
 
@@ -173,7 +188,8 @@ describe('POST /file/upload', () => {
     const again = await upload('person', PNG, '../../etc/passwd.png')
     expect(again.url).not.toBe(reply.url)
     const got = await server.app.inject({ method: 'GET', url: new URL(reply.url!).pathname })
-    expect([got.headers['content-type'], got.headers['x-content-type-options'], got.rawPayload.equals(PNG)]).toEqual(['image/png', 'nosniff', true])
+    expect([got.headers['content-type'], got.headers['x-content-type-options'], got.headers['content-security-policy'], got.rawPayload.equals(PNG)])
+      .toEqual(['image/png', 'nosniff', "default-src 'none'; sandbox", true])
   })
 
   it.each([

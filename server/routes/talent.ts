@@ -70,6 +70,8 @@ const jobBody = {
 const idParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const
 
 const CV_TEXTS = ['avatar', 'memberName', 'mobile', 'email', 'birthday', 'qualification', 'jobStatus', 'jobYear', 'wishPost', 'wishSalary', 'jobCity', 'wishIndustry', 'selfEvaluation'] as const
+/** What a reviewer approved a company for: changing any of them sends the profile back to review. */
+const APPROVED_FIELDS = ['companyName', 'businessLicense', 'legalPerson'] as const
 const COMPANY_TEXTS = ['companyName', 'companyNickName', 'legalPerson', 'hr', 'companyLogo', 'businessLicense', 'peopleCount', 'address'] as const
 const JOB_TEXTS = ['jobName', 'salary', 'requirements', 'jobInfo', 'companyInfo', 'jobAddress', 'contactUs'] as const
 
@@ -79,7 +81,7 @@ type JobBody = Record<(typeof JOB_TEXTS)[number], string> & { jobId?: number }
 
 interface CvRow extends Record<(typeof CV_TEXTS)[number], string> { cvId: number; memberId: number; jobHistory: string; eduHistory: string; updateTime: string }
 interface CompanyRow extends Record<(typeof COMPANY_TEXTS)[number], string> { companyId: number; memberId: number; status: number; memo: string }
-interface JobRow extends Record<(typeof JOB_TEXTS)[number], string> { jobId: number; companyId: number; status: number; createTime: string; updateTime: string; memberId: number; companyName: string; hr: string; companyLogo: string; peopleCount: string }
+interface JobRow extends Record<(typeof JOB_TEXTS)[number], string> { jobId: number; companyId: number; status: number; companyStatus: number; createTime: string; updateTime: string; memberId: number; companyName: string; hr: string; companyLogo: string; peopleCount: string }
 
 /** The picture kinds we keep, told apart by their first bytes (never by the file name or the declared type). */
 function pictureType(bytes: Buffer): { mime: string; ext: string } | null {
@@ -123,7 +125,7 @@ function checkRequirements(text: string): string {
 const EMPTY_CV = { avatar: '', memberName: '', mobile: '', email: '', birthday: '', qualification: '', jobStatus: '', jobYear: '', wishPost: '', wishSalary: '', jobCity: '', wishIndustry: '', jobHistory: [], eduHistory: [], selfEvaluation: '' }
 const EMPTY_COMPANY = { companyName: '', companyNickName: '', legalPerson: '', hr: '', companyLogo: '', businessLicense: '', peopleCount: '', address: '', status: 0, memo: '' }
 
-export const talentArea: Area = async (scope, { db, now, dateTime }) => {
+export const talentArea: Area = async (scope, { db, now, dateTime, blobs, uploads }) => {
   const memberType = db.prepare('SELECT memberType FROM member WHERE memberId = ?').pluck()
   const cvOf = db.prepare('SELECT * FROM cv WHERE memberId = ?')
   const cvById = db.prepare('SELECT * FROM cv WHERE cvId = ?')
@@ -131,9 +133,12 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
   // Any chat between the two, whoever has hidden it since: the CV was shared through it.
   const talked = db.prepare('SELECT 1 FROM chat WHERE companyMemberId = ? AND chatMemberId = ? LIMIT 1').pluck()
   const chatAbout = db.prepare('SELECT 1 FROM chat WHERE jobId = ? AND (chatMemberId = ? OR companyMemberId = ?) LIMIT 1').pluck()
-  const jobById = db.prepare(`SELECT j.*, c.memberId, c.companyName, c.hr, c.companyLogo, c.peopleCount
+  const jobById = db.prepare(`SELECT j.*, c.memberId, c.companyName, c.hr, c.companyLogo, c.peopleCount, c.status AS companyStatus
     FROM job j JOIN company c ON c.companyId = j.companyId WHERE j.jobId = ?`)
   const stamp = () => dateTime(now())
+  // length() of a blob is read from its header, without loading the bytes.
+  const uploadHead = db.prepare('SELECT rowid AS row, mime, length(bytes) AS size FROM upload WHERE name = ?')
+  const uploadSlice = db.prepare('SELECT substr(bytes, ?, ?) FROM upload WHERE rowid = ?').pluck()
 
   const cvOut = (req: FastifyRequest, row: CvRow) => ({
     ...row,
@@ -217,7 +222,8 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
     return ok(row ? companyOut(req, row) : { ...EMPTY_COMPANY })
   })
 
-  // Approval stays with the server: a new or rejected profile goes (back) to review, an approved one stays approved.
+  // Approval stays with the server: a new or rejected profile goes (back) to review; an approved one
+  // stays approved unless what was approved changes (its name, licence or legal person).
   scope.put<{ Body: CompanyBody }>('/member/company', { schema: { body: companyBody } }, async (req) => {
     const memberId = requireMember(req)
     if (memberType.get(memberId) !== 1) fail('个人账号不能填写企业信息')
@@ -227,8 +233,11 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
     values.businessLicense = checkPicture(b.businessLicense, '营业执照')
     const existing = companyOf.get(memberId) as CompanyRow | undefined
     if (existing) {
+      // The licence comes back as the absolute address the profile was read with.
+      const same = (f: (typeof APPROVED_FIELDS)[number]) => (f === 'businessLicense' ? publicUrl(req, values[f]) === publicUrl(req, existing[f]) : values[f] === existing[f])
+      const keeps = existing.status === 1 && APPROVED_FIELDS.every(same)
       db.prepare(`UPDATE company SET ${COMPANY_TEXTS.map((c) => `${c} = @${c}`).join(', ')},
-        status = CASE WHEN status = 1 THEN 1 ELSE 0 END, memo = CASE WHEN status = 1 THEN memo ELSE '' END WHERE memberId = @memberId`).run({ ...values, memberId })
+        status = @status, memo = CASE WHEN @status = 1 THEN memo ELSE '' END WHERE memberId = @memberId`).run({ ...values, memberId, status: keeps ? 1 : 0 })
     } else {
       db.prepare(`INSERT INTO company (memberId, ${COMPANY_TEXTS.join(', ')}, status, memo, createTime)
         VALUES (@memberId, ${COMPANY_TEXTS.map((c) => `@${c}`).join(', ')}, 0, '', @createTime)`).run({ ...values, memberId, createTime: stamp() })
@@ -245,15 +254,16 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
   }
 
   const jobOut = (req: FastifyRequest, row: JobRow) => {
-    const { memberId: _owner, ...job } = row
+    const { memberId: _owner, companyStatus: _review, ...job } = row
     return { ...job, companyLogo: publicUrl(req, row.companyLogo) }
   }
 
-  // Published postings are public; a withdrawn one only for its company and the members who chatted about it; a deleted one for nobody.
+  // Published postings of an approved company are public; any other only for its company and the members
+  // who chatted about it; a deleted one for nobody.
   scope.get<{ Params: { id: number } }>('/member/company/job/:id', { schema: { params: idParams } }, async (req) => {
     const row = jobById.get(req.params.id) as JobRow | undefined
     const caller = optionalMember(req)
-    const allowed = row && row.status !== JOB_DELETED && (row.status === 1 || (caller !== null && (row.memberId === caller || chatAbout.get(row.jobId, caller, caller))))
+    const allowed = row && row.status !== JOB_DELETED && ((row.status === 1 && row.companyStatus === 1) || (caller !== null && (row.memberId === caller || chatAbout.get(row.jobId, caller, caller))))
     if (!row || !allowed) fail('岗位不存在或已下架')
     return ok(jobOut(req, row))
   })
@@ -288,19 +298,21 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
     const memberId = requireMember(req)
     if (memberType.get(memberId) !== 0) fail('企业账号不能发起沟通')
     const job = jobById.get(req.params.id) as JobRow | undefined
-    if (!job || job.status !== 1) fail('岗位不存在或已下架')
+    if (!job || job.status !== 1 || job.companyStatus !== 1) fail('岗位不存在或已下架')
     db.prepare(`INSERT INTO chat (jobId, chatMemberId, companyMemberId, createTime) VALUES (?, ?, ?, ?)
       ON CONFLICT (jobId, chatMemberId) DO UPDATE SET memberDeleted = 0`).run(job.jobId, memberId, job.memberId, stamp())
     const chatId = db.prepare('SELECT chatId FROM chat WHERE jobId = ? AND chatMemberId = ?').pluck().get(job.jobId, memberId) as number
     return ok({ chatId })
   })
 
-  await scope.register(async (uploads) => {
-    await uploads.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
+  await scope.register(async (form) => {
+    await form.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
 
     // The uploaded name and declared type are ignored: the bytes decide, and the stored name is random.
-    uploads.post('/file/upload', async (req): Promise<Envelope> => {
+    form.post('/file/upload', async (req): Promise<Envelope> => {
       const memberId = requireMember(req)
+      const turn = uploads.takeUpload(memberId)
+      if (!turn.ok) fail(turn.msg)
       if (!req.isMultipart()) fail('请选择要上传的图片')
       const part = await req.file()
       if (!part || part.fieldname !== 'file') fail('请选择要上传的图片')
@@ -313,6 +325,8 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
       if (part.file.truncated || bytes.length > UPLOAD_MAX_BYTES) fail('图片不能超过 5 MB')
       const type = pictureType(bytes)
       if (!type) fail('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      const room = uploads.fits(memberId, bytes.length)
+      if (!room.ok) fail(room.msg)
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       db.prepare('INSERT INTO upload (name, memberId, mime, bytes, createTime) VALUES (?, ?, ?, ?, ?)').run(name, memberId, type.mime, bytes, stamp())
       return { code: 200, msg: '上传成功', url: publicUrl(req, UPLOAD_PATH + name) }
@@ -323,9 +337,15 @@ export const talentArea: Area = async (scope, { db, now, dateTime }) => {
     '/upload/:name',
     { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: '^[0-9a-f]{32}\\.(png|jpg|gif|webp)$' } } } } },
     async (req, reply) => {
-      const row = db.prepare('SELECT mime, bytes FROM upload WHERE name = ?').get(req.params.name) as { mime: string; bytes: Buffer } | undefined
+      const row = uploadHead.get(req.params.name) as { row: number; mime: string; size: number } | undefined
       if (!row) fail('图片不存在', 404)
-      return reply.header('content-type', row.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=86400').send(row.bytes)
+      return blobs.send(req, reply, { size: row.size, slice: (offset, length) => uploadSlice.get(offset + 1, length, row.row) as Buffer | undefined }, {
+        'content-type': row.mime,
+        'x-content-type-options': 'nosniff',
+        // As for storage reads: a member's bytes never run as a page, whatever a browser makes of them.
+        'content-security-policy': "default-src 'none'; sandbox",
+        'cache-control': 'private, max-age=86400',
+      })
     },
   )
 }

@@ -1,15 +1,18 @@
 /** The stand-in's object storage: stored files by key, in the database so they live as long as it does. */
 import type { Db } from '../db/index.js'
+import type { BlobSource } from '../http/blob-reply.js'
 
 export interface StoredObject {
   contentType: string
   size: number
-  body: Buffer
 }
 
 export interface ObjectStore {
   put(key: string, body: Buffer): void
-  get(key: string): StoredObject | undefined
+  /** What is stored under `key`, without its bytes. */
+  head(key: string): StoredObject | undefined
+  /** The stored object with a reader of its bytes in slices (for a reply that streams them). */
+  open(key: string): (StoredObject & BlobSource) | undefined
 }
 
 /** Where stored objects are served, at the root of this server; the signature's `host` ends with it. */
@@ -39,15 +42,28 @@ export function keyOfPath(pathname: string): string | undefined {
   }
 }
 
-/** The store over the `oss_object` table. A second upload under a key replaces the first, as storage does. */
+/**
+ * The store over the `oss_object` table. A second upload under a key replaces the first, as storage
+ * does, as a new row: a reply still sending the old bytes reads by row and so stops instead of mixing them.
+ */
 export function createObjectStore(db: Db, now: () => number, dateTime: (ms: number) => string): ObjectStore {
-  const insert = db.prepare(
-    `INSERT INTO oss_object (objectKey, contentType, size, body, createTime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (objectKey) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, body = excluded.body, createTime = excluded.createTime`,
-  )
-  const read = db.prepare('SELECT contentType, size, body FROM oss_object WHERE objectKey = ?')
+  const insert = db.prepare('INSERT OR REPLACE INTO oss_object (objectKey, contentType, size, body, createTime) VALUES (?, ?, ?, ?, ?)')
+  const head = db.prepare('SELECT rowid AS row, contentType, size FROM oss_object WHERE objectKey = ?')
+  const slice = db.prepare('SELECT substr(body, ?, ?) FROM oss_object WHERE rowid = ?').pluck()
   return {
     put: (key, body) => void insert.run(key, sniffType(body), body.length, body, dateTime(now())),
-    get: (key) => read.get(key) as StoredObject | undefined,
+    head: (key) => {
+      const found = head.get(key) as (StoredObject & { row: number }) | undefined
+      return found && { contentType: found.contentType, size: found.size }
+    },
+    open: (key) => {
+      const found = head.get(key) as (StoredObject & { row: number }) | undefined
+      if (!found) return undefined
+      return {
+        contentType: found.contentType,
+        size: found.size,
+        slice: (offset, length) => slice.get(offset + 1, length, found.row) as Buffer | undefined,
+      }
+    },
   }
 }

@@ -14,19 +14,13 @@ const WHALE_COMPANY = 7
 const WITHDRAWN_JOB = 4
 const SECOND = 1000
 
-/** The instant of a stored local "YYYY-MM-DD HH:mm:ss" text. */
-function instantOf(text: string): number {
-  const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
-
 function chatBetween(db: Db, jobId: number, seeker: number, company: number): number | undefined {
   return db.prepare('SELECT chatId FROM chat WHERE jobId = ? AND chatMemberId = ? AND companyMemberId = ?').pluck().get(jobId, seeker, company) as number | undefined
 }
 
 export const chatSeed: SeedModule = {
   name: 'job chat',
-  run(db, { now, dateTime }) {
+  run(db, { now, dateTime, parseDateTime }) {
     const jobOf = db.prepare('SELECT companyId, status FROM job WHERE jobId = ?')
     const say = db.prepare('INSERT INTO chat_message (chatId, sender, msgType, msg, cvId, createTime) VALUES (?, ?, ?, ?, ?, ?)')
 
@@ -48,7 +42,7 @@ export const chatSeed: SeedModule = {
     const whaleChat = whaleJob === undefined ? undefined : chatBetween(db, whaleJob, PERSON, WHALE_COMPANY)
     const asked = whaleChat === undefined ? undefined : (db.prepare('SELECT createTime FROM chat_message WHERE chatId = ? ORDER BY messageId DESC LIMIT 1').pluck().get(whaleChat) as string | undefined)
     if (whaleChat !== undefined && asked !== undefined) {
-      const at = instantOf(asked)
+      const at = parseDateTime(asked)
       say.run(whaleChat, WHALE_COMPANY, 0, '你好，仓库是两班倒，每月轮换一次。', null, dateTime(at + 20 * SECOND))
       say.run(whaleChat, WHALE_COMPANY, 0, '麻烦你把简历发我一份，谢谢！', null, dateTime(at + 5 * 60 * SECOND))
     }

@@ -8,6 +8,8 @@ export interface SeedContext {
   now: () => number
   /** `ms` as a stored date-time text, on the clock of the platform's zone. */
   dateTime: (ms: number) => string
+  /** A stored date-time text as an instant, read on the same clock. */
+  parseDateTime: (text: string) => number
 }
 
 export interface SeedModule {

@@ -12,7 +12,7 @@ import { dateTimes } from '../../time'
 
 function seeded(): Db {
   const db = openDatabase(':memory:')
-  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2), dateTime: dateTimes('Asia/Shanghai').format })
+  runSeeds(db, { passwordHash: 'scrypt$1$1$1$x$y', now: () => Date.UTC(2026, 5, 1, 2), dateTime: dateTimes('Asia/Shanghai').format, parseDateTime: dateTimes('Asia/Shanghai').parse })
   return db
 }
 
@@ -89,7 +89,7 @@ describe('demo content', () => {
   it('runs each module once per database', () => {
     const db = seeded()
     const members = db.prepare('SELECT COUNT(*) FROM member').pluck().get()
-    expect(runSeeds(db, { passwordHash: 'x', now: Date.now, dateTime: dateTimes('Asia/Shanghai').format })).toEqual([])
+    expect(runSeeds(db, { passwordHash: 'x', now: Date.now, dateTime: dateTimes('Asia/Shanghai').format, parseDateTime: dateTimes('Asia/Shanghai').parse })).toEqual([])
     expect(db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(members)
     expect(db.prepare('SELECT name FROM seed_run ORDER BY rowid').pluck().all()).toEqual(seeds.map((s) => s.name))
   })
@@ -97,9 +97,9 @@ describe('demo content', () => {
   it('opens the running demo activities around each start of the server, however old the database, and leaves ended ones', () => {
     const db = seeded()
     db.prepare('UPDATE activity SET status = -1 WHERE activityId = 9').run()
-    const { format } = dateTimes('Asia/Shanghai')
+    const { format, parse } = dateTimes('Asia/Shanghai')
     const restart = Date.UTC(2026, 5, 20, 1, 0, 0)
-    runSeeds(db, { passwordHash: 'x', now: () => restart, dateTime: format })
+    runSeeds(db, { passwordHash: 'x', now: () => restart, dateTime: format, parseDateTime: parse })
     const times = db.prepare('SELECT activityId, startTime, endTime FROM activity WHERE activityId IN (1, 2, 8, 9) ORDER BY activityId').all()
     expect(times).toEqual([
       { activityId: 1, startTime: format(restart - 5 * 60_000), endTime: format(restart + 25 * 60_000) },
@@ -125,6 +125,23 @@ describe('demo content', () => {
       expect(reply.data.map((r) => [r.nickName, r.time])).toEqual([['周子航', 1.8], ['林晓雨', 5]])
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('demo job chats', () => {
+  it("put the whale company's follow-ups 20 s and 5 min after its question, whatever the machine's zone", () => {
+    const machine = process.env.TZ
+    process.env.TZ = 'America/Los_Angeles'
+    try {
+      const db = seeded()
+      const { parse } = dateTimes('Asia/Shanghai')
+      const times = (db.prepare('SELECT m.createTime FROM chat_message m JOIN chat c ON c.chatId = m.chatId WHERE c.chatMemberId = 1 AND c.companyMemberId = 7 ORDER BY m.messageId').pluck().all() as string[]).map(parse)
+      const [asked, first, second] = times.slice(-3)
+      expect([first - asked, second - asked]).toEqual([20_000, 300_000])
+    } finally {
+      if (machine === undefined) delete process.env.TZ
+      else process.env.TZ = machine
     }
   })
 })

@@ -58,7 +58,8 @@ describe('the review screen', () => {
   const openReview = (testPaperId: number) =>
     openFlowScreen('pages/myExam/review', createReviewScreen, { testPaperId: String(testPaperId), title: '前端基础单元测验' })
 
-  it('shows the score and every question with both answers', async () => {
+  it('shows the score and every question with both answers once the paper has closed', async () => {
+    bed.server.advance(6 * 24 * 3600_000)
     const t = await openReview(3)
     expect([t.vm.state.showScore, t.vm.state.exam?.score]).toEqual([true, 70])
     expect(t.vm.state.groups.map((g) => [g.name, g.questions.map((q) => [q.answer, q.myAnswer])])).toEqual([
