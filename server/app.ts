@@ -104,6 +104,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
       return login && { memberId: login.memberId, expiresAt: login.exp }
     },
     now: settings.now,
+    maxBacklogBytes: settings.wsBacklogBytes,
+    maxSessionsPerMember: settings.wsSessionsPerMember,
+    connectTimeout: settings.wsConnectTimeoutMs,
   })
   const ctx: AreaContext = { db, settings, tokens, broker, now: settings.now }
   app.decorate('corvane', ctx)

@@ -67,6 +67,20 @@ export interface ServerSettings {
    * @default 3000 (`CORVANE_CLASS_AUTO_APPROVE_MS`; "off" for none)
    */
   classAutoApproveMs: number | null
+  /** Bytes that may wait unsent on one realtime session (a client that stopped reading); past them ERROR and close. @default 1048576 (`CORVANE_WS_BACKLOG_BYTES`) */
+  wsBacklogBytes: number
+  /** Realtime sessions one member may hold at once; one more CONNECT is refused. @default 8 (`CORVANE_WS_SESSIONS_PER_MEMBER`) */
+  wsSessionsPerMember: number
+  /** Milliseconds a new realtime socket may take to be connected (CONNECT sent and the token checked). @default 10000 (`CORVANE_WS_CONNECT_TIMEOUT_MS`) */
+  wsConnectTimeoutMs: number
+  /** Discussion messages one member may send at once, after a quiet spell. @default 10 (`CORVANE_CHAT_MEMBER_BURST`) */
+  chatMemberBurst: number
+  /** Discussion messages one member may send per second after the burst; more are dropped. @default 1 (`CORVANE_CHAT_MEMBER_PER_SECOND`) */
+  chatMemberPerSecond: number
+  /** Messages one discussion room takes at once, from all its members together. @default 50 (`CORVANE_CHAT_ROOM_BURST`) */
+  chatRoomBurst: number
+  /** Messages one discussion room takes per second after the burst; more are dropped. @default 10 (`CORVANE_CHAT_ROOM_PER_SECOND`) */
+  chatRoomPerSecond: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -111,6 +125,13 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     classAutoApproveMs:
       'classAutoApproveMs' in overrides ? overrides.classAutoApproveMs ?? null
         : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
+    wsBacklogBytes: overrides.wsBacklogBytes ?? positive(env.CORVANE_WS_BACKLOG_BYTES, 1024 * 1024),
+    wsSessionsPerMember: overrides.wsSessionsPerMember ?? positive(env.CORVANE_WS_SESSIONS_PER_MEMBER, 8),
+    wsConnectTimeoutMs: overrides.wsConnectTimeoutMs ?? positive(env.CORVANE_WS_CONNECT_TIMEOUT_MS, 10_000),
+    chatMemberBurst: overrides.chatMemberBurst ?? positive(env.CORVANE_CHAT_MEMBER_BURST, 10),
+    chatMemberPerSecond: overrides.chatMemberPerSecond ?? positive(env.CORVANE_CHAT_MEMBER_PER_SECOND, 1),
+    chatRoomBurst: overrides.chatRoomBurst ?? positive(env.CORVANE_CHAT_ROOM_BURST, 50),
+    chatRoomPerSecond: overrides.chatRoomPerSecond ?? positive(env.CORVANE_CHAT_ROOM_PER_SECOND, 10),
   }
 }
 
