@@ -73,9 +73,9 @@ export interface ServerSettings {
   wsSessionsPerMember: number
   /** Milliseconds a new realtime socket may take to be connected (CONNECT sent and the token checked). @default 10000 (`CORVANE_WS_CONNECT_TIMEOUT_MS`) */
   wsConnectTimeoutMs: number
-  /** Discussion messages one member may send at once, after a quiet spell. @default 10 (`CORVANE_CHAT_MEMBER_BURST`) */
+  /** Chat messages one member may send at once after a quiet spell (discussion rooms and job chats, each counted apart). @default 10 (`CORVANE_CHAT_MEMBER_BURST`) */
   chatMemberBurst: number
-  /** Discussion messages one member may send per second after the burst; more are dropped. @default 1 (`CORVANE_CHAT_MEMBER_PER_SECOND`) */
+  /** Chat messages one member may send per second after the burst; more are dropped (rooms) or refused (job chats). @default 1 (`CORVANE_CHAT_MEMBER_PER_SECOND`) */
   chatMemberPerSecond: number
   /** Messages one discussion room takes at once, from all its members together. @default 50 (`CORVANE_CHAT_ROOM_BURST`) */
   chatRoomBurst: number
