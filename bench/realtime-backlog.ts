@@ -4,10 +4,8 @@
 // the server keeps them) and four senders at 150 frames a second, and prints the server's resident
 // memory every five seconds and how the subscribers ended. The room's message limits are raised for
 // the run, so that only the backlog bound is measured. Traffic goes to 127.0.0.1 only, and stops by itself.
-import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { WebSocket } from 'ws'
+import { login, startServerProcess } from './server-process'
 
 const SECONDS = Number(process.argv[2] ?? 30)
 const ROOM = '1/11/1'
@@ -17,31 +15,8 @@ const SUBSCRIBERS = 16
 const SENDERS = 4
 const FRAMES_PER_SECOND = 150
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
 const frame = (command: string, headers: Record<string, string>, body = '') =>
   `${command}\n${Object.entries(headers).map(([k, v]) => `${k}:${v}`).join('\n')}\n\n${body}\0`
-
-async function login(base: string, loginName: string): Promise<string> {
-  const res = await fetch(`${base}/app/study/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginName, password: 'corvane123' }),
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: { token: string } }
-  if (body.code !== 200) throw new Error(`login ${loginName} failed: ${body.msg}`)
-  return body.data.token
-}
 
 /** A raw STOMP session in the room; resolves once the broker has confirmed the subscription. */
 function session(url: string, token: string, subscribe: boolean) {
@@ -67,34 +42,15 @@ function session(url: string, token: string, subscribe: boolean) {
   return { socket, ended, ready }
 }
 
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    CORVANE_DB: ':memory:',
-    LOG_LEVEL: 'error',
-    CORVANE_CHAT_MEMBER_BURST: '100000',
-    CORVANE_CHAT_MEMBER_PER_SECOND: '100000',
-    CORVANE_CHAT_ROOM_BURST: '100000',
-    CORVANE_CHAT_ROOM_PER_SECOND: '100000',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const server = await startServerProcess({
+  CORVANE_CHAT_MEMBER_BURST: '100000',
+  CORVANE_CHAT_MEMBER_PER_SECOND: '100000',
+  CORVANE_CHAT_ROOM_BURST: '100000',
+  CORVANE_CHAT_ROOM_PER_SECOND: '100000',
 })
-await new Promise<void>((resolve, reject) => {
-  server.stdout!.on('data', (chunk: Buffer) => {
-    if (chunk.toString().includes('Corvane stand-in server')) resolve()
-  })
-  server.once('exit', () => reject(new Error('the server stopped while starting')))
-})
-const serverPid = server.pid!
-// The server goes with this script, however it ends.
-process.on('exit', () => server.kill('SIGKILL'))
-
-const url = `ws://127.0.0.1:${port}/app/ws`
+const url = server.wsUrl
 const tokens: string[] = []
-for (const member of MEMBERS) tokens.push(await login(base, member))
+for (const member of MEMBERS) tokens.push(await login(server.base, member))
 const subscribers = Array.from({ length: SUBSCRIBERS }, (_, i) => session(url, tokens[i % tokens.length]!, true))
 await Promise.all(subscribers.map((s) => s.ready))
 const senders = Array.from({ length: SENDERS }, (_, i) => session(url, tokens[i % tokens.length]!, false))
@@ -116,11 +72,11 @@ for (const s of senders) {
   }, 10_000 / FRAMES_PER_SECOND))
 }
 
-const figures = [`0 s: ${rssMb(serverPid).toFixed(0)} MB`]
+const figures = [`0 s: ${server.rssMb().toFixed(0)} MB`]
 console.log(figures[0])
 for (let t = 5; t <= SECONDS; t += 5) {
   await new Promise((resolve) => setTimeout(resolve, 5000))
-  const line = `${t} s: ${rssMb(serverPid).toFixed(0)} MB, subscribers open ${subscribers.filter((s) => !s.ended.closed).length}`
+  const line = `${t} s: ${server.rssMb().toFixed(0)} MB, subscribers open ${subscribers.filter((s) => !s.ended.closed).length}`
   figures.push(line)
   console.log(line)
 }
@@ -128,4 +84,4 @@ for (const timer of timers) clearInterval(timer)
 const errors = [...new Set(subscribers.map((s) => s.ended.error).filter(Boolean))]
 console.log(`frames sent ${sent}; senders open ${senders.filter((s) => !s.ended.closed).length}; subscribers told: ${errors.join(', ') || 'nothing'}`)
 for (const s of [...subscribers, ...senders]) s.socket.terminate()
-server.kill('SIGTERM')
+server.stop()
