@@ -57,11 +57,6 @@ export class FrameDecoder {
     this.head = undefined
   }
 
-  /** Bytes held for a frame not yet complete. */
-  get pending(): number {
-    return this.end - this.start
-  }
-
   /** Appends `chunk` and returns every frame it completes; throws {@link FrameError} on bad input. */
   push(chunk: Buffer): RawFrame[] {
     this.append(chunk)
@@ -113,7 +108,6 @@ export class FrameDecoder {
       else break
     }
     if (i !== this.start) this.start = this.scan = this.lineStart = i
-    if (this.scan < this.start) this.scan = this.lineStart = this.start
     return this.start < this.end && !(this.end - this.start === 1 && buf[this.start] === CR)
   }
 
