@@ -1,7 +1,9 @@
 // The realtime client against RabbitMQ's Web-STOMP plugin, a broker nobody here wrote: one socket at
-// a time, a new attempt 5000 ms after each loss, the subscriptions renewed after every CONNECTED, the
-// heart-beats granted, and silence after disconnect(). The test runs its own broker in a temporary
-// folder on free loopback ports and stops it by its PID; it never touches a system broker.
+// a time, a new attempt 5000 ms after each loss (measured between attempts that fail, with the broker
+// kept down for several intervals), the subscriptions renewed after every CONNECTED, heart-beats that
+// flow both ways and keep an idle session up, and silence after disconnect(). The test runs its own
+// broker in a temporary folder on free loopback ports and stops it by its PID; it never touches a
+// system broker.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createConnection, createServer } from 'node:net'
@@ -23,6 +25,12 @@ const INTERVAL = 5000
 /** Timers on a busy machine fire late, never early; the socket's own failure adds a few ms. */
 const EARLY = 50
 const LATE = 600
+/** How far one gap between two failed attempts may stray from the interval. */
+const GAP_TOLERANCE = 300
+/** Attempts that must fail while the broker is down: more than two intervals of retrying. */
+const FAILED_ATTEMPTS = 3
+/** Longer than three of the client's 4000 ms heart-beat periods, and than either side's grace. */
+const IDLE = 13_000
 const BOOT_TIMEOUT = 90_000
 const DESTINATION = '/topic/corvane.probe'
 
@@ -168,6 +176,9 @@ interface Wire {
   frames: string[]
   /** The heart-beat header of each CONNECTED. */
   heartBeats: string[]
+  /** Epoch ms of each heart-beat (a bare end-of-line) from the broker and from the client. */
+  beatsIn: number[]
+  beatsOut: number[]
   sockets: WebSocket[]
 }
 
@@ -186,6 +197,7 @@ function recordingFactory(wire: Wire) {
     })
     socket.on('message', (data) => {
       const text = data.toString()
+      if (text.trim() === '') wire.beatsIn.push(Date.now())
       const command = text.split('\n', 1)[0]!.trim()
       if (!command) return
       wire.frames.push(`< ${command}`)
@@ -194,6 +206,7 @@ function recordingFactory(wire: Wire) {
     const send = socket.send.bind(socket)
     socket.send = ((data: string, ...rest: unknown[]) => {
       const text = String(data)
+      if (text.trim() === '') wire.beatsOut.push(Date.now())
       const command = text.split('\n', 1)[0]!.trim()
       if (command === 'SUBSCRIBE') wire.frames.push(`> SUBSCRIBE ${/^destination:(.*)$/m.exec(text)?.[1] ?? ''}`)
       else if (command) wire.frames.push(`> ${command}`)
@@ -212,7 +225,7 @@ afterAll(async () => {
 }, 30_000)
 
 describe('WsClient against RabbitMQ Web-STOMP', () => {
-  it('keeps one socket, retries 5000 ms after a dropped link and a broker kill, renews its subscription each time, and stays quiet after disconnect', async () => {
+  it('keeps one socket, retries every 5000 ms after a dropped link and while the broker is down, renews its subscription each time, keeps an idle session up by heart-beats, and stays quiet after disconnect', async () => {
     // Inside the test, not a hook: a missing broker is a failed test with the hint, never a skipped one.
     if (!existsSync(RABBITMQ_SERVER)) throw new Error(INSTALL_HINT)
     const b = new Broker(await freePort(), await freePort(), await freePort())
@@ -221,7 +234,7 @@ describe('WsClient against RabbitMQ Web-STOMP', () => {
     expect(b.pidFile, 'the PID we stop is the broker\'s own').toBe(String(b.brokerPid))
     const storage = memoryStorage()
     storage.set('auth-token', { token: 'broker-test-token', exp: Date.now() + 3_600_000 })
-    const wire: Wire = { opened: [], closed: [], live: 0, mostLive: 0, frames: [], heartBeats: [], sockets: [] }
+    const wire: Wire = { opened: [], closed: [], live: 0, mostLive: 0, frames: [], heartBeats: [], beatsIn: [], beatsOut: [], sockets: [] }
     const log: string[] = []
     const ws = new WsClient({ url: b.url, storage, tokenKey: 'auth-token', log: (line) => log.push(line), debug: false, webSocketFactory: recordingFactory(wire) })
     const bodies: string[] = []
@@ -249,32 +262,55 @@ describe('WsClient against RabbitMQ Web-STOMP', () => {
       await roundTrip('第二条')
       const afterDrop = wire.opened[1]! - wire.closed[0]!
 
-      // A broker crash; it comes back while the client keeps trying.
+      // A broker crash. It stays down until several attempts have failed, so that the gaps between
+      // failed attempts are measured, not only the wait for a broker that is already back.
       const attemptsBefore = wire.opened.length
+      const closesBefore = wire.closed.length
       await b.kill()
       const killedAt = Date.now()
+      await vi.waitFor(() => expect(wire.closed.length - closesBefore).toBeGreaterThanOrEqual(1 + FAILED_ATTEMPTS), {
+        timeout: (FAILED_ATTEMPTS + 1) * (INTERVAL + LATE),
+        interval: 50,
+      })
       await b.start()
       await subscribed()
       await roundTrip('第三条')
       const attempts = wire.opened.slice(attemptsBefore)
+      const failed = attempts.slice(0, -1)
+
+      // An idle session: nothing but heart-beats for longer than either side would wait without them.
+      const socketsBeforeIdle = wire.opened.length
+      const idleFrom = Date.now()
+      await new Promise((resolve) => setTimeout(resolve, IDLE))
+      const idle = {
+        up: ws.client?.connected === true && wire.live === 1 && wire.opened.length === socketsBeforeIdle,
+        beatsIn: wire.beatsIn.filter((t) => t >= idleFrom).length,
+        beatsOut: wire.beatsOut.filter((t) => t >= idleFrom).length,
+      }
+      await roundTrip('第四条')
 
       await ws.disconnect()
       const socketsAtDisconnect = wire.opened.length
       await new Promise((resolve) => setTimeout(resolve, INTERVAL + LATE))
 
-      const timings = { afterDrop, firstAfterKill: attempts[0]! - killedAt, between: gaps(attempts) }
+      const timings = { afterDrop, firstAfterKill: attempts[0]! - killedAt, betweenFailed: gaps(failed), toSuccess: attempts.at(-1)! - failed.at(-1)! }
       // Every step of the run in one place, for a failure to be read at a glance.
-      const story = JSON.stringify({ timings, heartBeats: wire.heartBeats, frames: wire.frames, log }, null, 1)
-      console.info('realtime against RabbitMQ, ms:', JSON.stringify(timings))
+      const story = JSON.stringify({ timings, idle, heartBeats: wire.heartBeats, frames: wire.frames, log }, null, 1)
+      console.info('realtime against RabbitMQ, ms:', JSON.stringify({ ...timings, idle }))
       expect(afterDrop, story).toBeGreaterThanOrEqual(INTERVAL - EARLY)
       expect(afterDrop, story).toBeLessThanOrEqual(INTERVAL + LATE)
       // The close of the killed broker's socket arrives just before our clock reading, or just after.
       expect(timings.firstAfterKill, story).toBeGreaterThanOrEqual(INTERVAL - EARLY - 200)
       expect(timings.firstAfterKill, story).toBeLessThanOrEqual(INTERVAL + LATE)
-      for (const gap of timings.between) {
-        expect(gap, story).toBeGreaterThanOrEqual(INTERVAL - EARLY)
-        expect(gap, story).toBeLessThanOrEqual(INTERVAL + LATE)
+      expect(failed.length, story).toBeGreaterThanOrEqual(FAILED_ATTEMPTS)
+      for (const gap of [...timings.betweenFailed, timings.toSuccess]) {
+        expect(gap, story).toBeGreaterThanOrEqual(INTERVAL - GAP_TOLERANCE)
+        expect(gap, story).toBeLessThanOrEqual(INTERVAL + GAP_TOLERANCE)
       }
+      // Up after the idle spell on the same socket, with beats heard from the broker and sent to it.
+      expect(idle.up, story).toBe(true)
+      expect(idle.beatsIn, story).toBeGreaterThanOrEqual(2)
+      expect(idle.beatsOut, story).toBeGreaterThanOrEqual(2)
       expect(wire.mostLive, story).toBe(1)
       expect(wire.heartBeats.length, story).toBe(3)
       expect(new Set(wire.heartBeats), story).toEqual(new Set(['4000,4000']))
@@ -283,9 +319,9 @@ describe('WsClient against RabbitMQ Web-STOMP', () => {
       expect(afterConnected, story).toEqual([`> SUBSCRIBE ${DESTINATION}`, `> SUBSCRIBE ${DESTINATION}`, `> SUBSCRIBE ${DESTINATION}`])
       expect(wire.frames.filter((f) => f.startsWith('> SUBSCRIBE')), story).toHaveLength(3)
       expect([wire.opened.length, ws.client, ws.reconnectId, wire.live], story).toEqual([socketsAtDisconnect, null, null, 0])
-      expect([...new Set(bodies)]).toEqual(['第一条', '第二条', '第三条'])
+      expect([...new Set(bodies)]).toEqual(['第一条', '第二条', '第三条', '第四条'])
     } finally {
       await ws.disconnect()
     }
-  }, BOOT_TIMEOUT * 2 + 60_000)
+  }, BOOT_TIMEOUT * 2 + 120_000)
 })

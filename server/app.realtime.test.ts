@@ -7,11 +7,12 @@ import { stompClient, type TestClient } from '../src/testing/stomp-server'
 let server: TestServer
 let url: string
 const clients: TestClient[] = []
-beforeEach(async () => {
-  server = await startTestServer()
+async function listening(options: Parameters<typeof startTestServer>[0] = {}) {
+  server = await startTestServer(options)
   await server.app.listen({ host: '127.0.0.1', port: 0 })
   url = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/app/ws`
-})
+}
+
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.stop()))
   await server.close()
@@ -24,6 +25,8 @@ const connect = async (token?: string) => {
 }
 
 describe('realtime login', () => {
+  beforeEach(() => listening())
+
   it('lets a logged-in member in and delivers their own queue to them only', async () => {
     const person = await connect((await loginAs(server.app, 'person')).token)
     const company = await connect((await loginAs(server.app, 'company')).token)
@@ -51,5 +54,15 @@ describe('realtime login', () => {
   ])('refuses $case', async ({ token }) => {
     const c = await connect(await token())
     expect(c.events[0]).toMatch(/^(ERROR|close)/)
+  })
+})
+
+describe('realtime bounds', () => {
+  it('takes the session cap from the settings', async () => {
+    await listening({ wsSessionsPerMember: 1 })
+    const { token } = await loginAs(server.app)
+    const [first, second] = [await connect(token), await connect(token)]
+    await second.next(/^close$/)
+    expect([first.events, second.events]).toEqual([['CONNECTED'], ['ERROR 连接数量超过上限', 'close']])
   })
 })

@@ -147,6 +147,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
       return login && { memberId: login.memberId, expiresAt: login.exp }
     },
     now: settings.now,
+    maxBacklogBytes: settings.wsBacklogBytes,
+    maxSessionsPerMember: settings.wsSessionsPerMember,
+    connectTimeout: settings.wsConnectTimeoutMs,
   })
   const blobs = createBlobReplies({ perAddress: settings.blobRepliesPerAddress, stallTimeoutMs: settings.writeStallTimeoutMs })
   const uploads = createUploadBudget(db, settings.now, settings.uploadQuotaBytes, settings.uploadsPerMinute)

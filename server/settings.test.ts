@@ -34,6 +34,17 @@ describe('loadSettings', () => {
     expect(loadSettings({ dbFile: ':memory:' }, { CORVANE_CLASS_AUTO_APPROVE_MS: value }).classAutoApproveMs).toBe(ms)
   })
 
+  it('reads the realtime bounds, keeping the defaults for values that are not positive integers', () => {
+    const env = {
+      CORVANE_WS_BACKLOG_BYTES: '65536', CORVANE_WS_SESSIONS_PER_MEMBER: '2', CORVANE_WS_CONNECT_TIMEOUT_MS: '0',
+      CORVANE_CHAT_MEMBER_BURST: '4', CORVANE_CHAT_MEMBER_PER_SECOND: 'fast', CORVANE_CHAT_ROOM_BURST: '80', CORVANE_CHAT_ROOM_PER_SECOND: '20',
+    }
+    expect(loadSettings({ dbFile: ':memory:' }, env)).toMatchObject({
+      wsBacklogBytes: 65536, wsSessionsPerMember: 2, wsConnectTimeoutMs: 10_000,
+      chatMemberBurst: 4, chatMemberPerSecond: 1, chatRoomBurst: 80, chatRoomPerSecond: 20,
+    })
+  })
+
   it('generates the JWT secret once into the data folder, readable by the owner only', () => {
     const first = loadSettings({}, { CORVANE_DATA_DIR: dir })
     const file = join(dir, 'jwt-secret')

@@ -65,7 +65,6 @@ export interface ServerSettings {
   /** Course reviews one member may write per day. @default 20 (`CORVANE_REVIEWS_PER_DAY`) */
   reviewsPerDay: number
   /** Job-chat messages one member may send over HTTP per minute. @default 30 (`CORVANE_JOB_CHAT_PER_MINUTE`) */
-  jobChatPerMinute: number
   /** Feedback messages one member may send per day. @default 10 (`CORVANE_FEEDBACK_PER_DAY`) */
   feedbackPerDay: number
   /** Lifetime of a login token in milliseconds. @default 7 days (`CORVANE_TOKEN_TTL_MS`) */
@@ -102,6 +101,20 @@ export interface ServerSettings {
    * zone; the client reads them in the same zone. @default 'Asia/Shanghai' (`CORVANE_TIME_ZONE`)
    */
   timeZone: string
+  /** Bytes that may wait unsent on one realtime session (a client that stopped reading); past them ERROR and close. @default 1048576 (`CORVANE_WS_BACKLOG_BYTES`) */
+  wsBacklogBytes: number
+  /** Realtime sessions one member may hold at once; one more CONNECT is refused. @default 8 (`CORVANE_WS_SESSIONS_PER_MEMBER`) */
+  wsSessionsPerMember: number
+  /** Milliseconds a new realtime socket may take to be connected (CONNECT sent and the token checked). @default 10000 (`CORVANE_WS_CONNECT_TIMEOUT_MS`) */
+  wsConnectTimeoutMs: number
+  /** Chat messages one member may send at once after a quiet spell (discussion rooms and job chats, each counted apart). @default 10 (`CORVANE_CHAT_MEMBER_BURST`) */
+  chatMemberBurst: number
+  /** Chat messages one member may send per second after the burst; more are dropped (rooms) or refused (job chats). @default 1 (`CORVANE_CHAT_MEMBER_PER_SECOND`) */
+  chatMemberPerSecond: number
+  /** Messages one discussion room takes at once, from all its members together. @default 50 (`CORVANE_CHAT_ROOM_BURST`) */
+  chatRoomBurst: number
+  /** Messages one discussion room takes per second after the burst; more are dropped. @default 10 (`CORVANE_CHAT_ROOM_PER_SECOND`) */
+  chatRoomPerSecond: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -144,7 +157,6 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
     uploadQuotaBytes: overrides.uploadQuotaBytes ?? positive(env.CORVANE_UPLOAD_QUOTA_BYTES, 100 * 1024 * 1024),
     uploadsPerMinute: overrides.uploadsPerMinute ?? positive(env.CORVANE_UPLOADS_PER_MINUTE, 20),
     reviewsPerDay: overrides.reviewsPerDay ?? positive(env.CORVANE_REVIEWS_PER_DAY, 20),
-    jobChatPerMinute: overrides.jobChatPerMinute ?? positive(env.CORVANE_JOB_CHAT_PER_MINUTE, 30),
     feedbackPerDay: overrides.feedbackPerDay ?? positive(env.CORVANE_FEEDBACK_PER_DAY, 10),
     tokenTtlMs: overrides.tokenTtlMs ?? integer(env.CORVANE_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     logger: overrides.logger ?? true,
@@ -157,6 +169,13 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}, env: Env =
         : /^(off|false|no)$/i.test(env.CORVANE_CLASS_AUTO_APPROVE_MS ?? '') ? null : integer(env.CORVANE_CLASS_AUTO_APPROVE_MS, 3000),
     tls: 'tls' in overrides ? overrides.tls : /^(1|true|yes|on)$/i.test(env.CORVANE_TLS ?? '') ? { keyFile: env.CORVANE_TLS_KEY || undefined, certFile: env.CORVANE_TLS_CERT || undefined } : undefined,
     timeZone: zoneSetting(overrides.timeZone ?? (env.CORVANE_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)),
+    wsBacklogBytes: overrides.wsBacklogBytes ?? positive(env.CORVANE_WS_BACKLOG_BYTES, 1024 * 1024),
+    wsSessionsPerMember: overrides.wsSessionsPerMember ?? positive(env.CORVANE_WS_SESSIONS_PER_MEMBER, 8),
+    wsConnectTimeoutMs: overrides.wsConnectTimeoutMs ?? positive(env.CORVANE_WS_CONNECT_TIMEOUT_MS, 10_000),
+    chatMemberBurst: overrides.chatMemberBurst ?? positive(env.CORVANE_CHAT_MEMBER_BURST, 10),
+    chatMemberPerSecond: overrides.chatMemberPerSecond ?? positive(env.CORVANE_CHAT_MEMBER_PER_SECOND, 1),
+    chatRoomBurst: overrides.chatRoomBurst ?? positive(env.CORVANE_CHAT_ROOM_BURST, 50),
+    chatRoomPerSecond: overrides.chatRoomPerSecond ?? positive(env.CORVANE_CHAT_ROOM_PER_SECOND, 10),
   }
 }
 

@@ -39,8 +39,14 @@ export interface BrokerOptions {
   heartBeat?: { outgoing: number; incoming: number }
   /** Milliseconds a new socket may take to send CONNECT. @default 10000 */
   connectTimeout?: number
-  /** Largest frame accepted from a client. @default 65536 */
+  /** Largest frame accepted from a client, whole or split across messages. @default 65536 */
   maxFrameBytes?: number
+  /** Bytes that may wait unsent on one session's socket (a client that stopped reading); past them ERROR and close. @default 1048576 */
+  maxBacklogBytes?: number
+  /** Sessions one member may hold at once; a CONNECT past them is answered with ERROR. @default 8 */
+  maxSessionsPerMember?: number
+  /** Longest heart-beat period the broker grants either way, whatever the client offers. @default 10000 */
+  maxHeartBeat?: number
   log?: RealtimeLog
 }
 
@@ -74,6 +80,9 @@ export class Broker implements SessionHost {
   readonly maxFrameBytes: number
   readonly maxSubscriptions: number
   readonly maxFramesPerSecond: number
+  readonly maxBacklogBytes: number
+  readonly maxSessionsPerMember: number
+  readonly maxHeartBeat: number
   readonly now: () => number
 
   private readonly routes = new Map<string, Set<Subscription>>()
@@ -91,6 +100,9 @@ export class Broker implements SessionHost {
     this.maxFrameBytes = options.maxFrameBytes ?? 65_536
     this.maxSubscriptions = options.maxSubscriptions ?? 100
     this.maxFramesPerSecond = options.maxFramesPerSecond ?? 200
+    this.maxBacklogBytes = options.maxBacklogBytes ?? 1024 * 1024
+    this.maxSessionsPerMember = options.maxSessionsPerMember ?? 8
+    this.maxHeartBeat = options.maxHeartBeat ?? 10_000
     this.now = options.now ?? Date.now
     this.log = options.log ?? silent
   }
@@ -158,6 +170,10 @@ export class Broker implements SessionHost {
   /** What the broker holds: live sessions, members with sessions, routed destinations. */
   stats(): { sessions: number; members: number; routes: number } {
     return { sessions: this.sessions.size, members: this.members.size, routes: this.routes.size }
+  }
+
+  sessionsOf(memberId: number): number {
+    return this.members.get(memberId)?.size ?? 0
   }
 
   attach(session: StompSession): void {

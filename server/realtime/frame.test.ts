@@ -54,8 +54,29 @@ describe('FrameDecoder', () => {
     { case: 'a frame that outgrows the limit before its NUL', text: `SEND\ndestination:/app/a\n\n${'x'.repeat(2000)}` },
     { case: 'a header block that outgrows the limit', text: `SEND\nx:${'y'.repeat(2000)}` },
     { case: 'a content-length beyond the limit', text: 'SEND\ncontent-length:5000\n\nab' },
+    { case: 'a whole frame over the limit, NUL and all', text: `SEND\ndestination:/app/a\n\n${'x'.repeat(2000)}\0` },
+    { case: 'a whole frame over the limit after a small one', text: `SEND\n\n\0SEND\n\n${'x'.repeat(1100)}\0` },
+    { case: 'a whole frame whose content-length is over the limit', text: `SEND\ncontent-length:2000\n\n${'x'.repeat(2000)}\0` },
   ])('refuses $case', ({ text }) => {
     expect(() => new FrameDecoder(1024).push(bytes(text))).toThrow(FrameError)
+  })
+
+  it('takes a frame of exactly the limit, whole and in pieces', () => {
+    const wire = `SEND\n\n${'x'.repeat(1024 - 6)}\0`
+    expect(decodeAll([bytes(wire)])).toHaveLength(1)
+    expect(decodeAll([bytes(wire.slice(0, 500)), bytes(wire.slice(500))])).toHaveLength(1)
+  })
+
+  it('costs time in proportion to the bytes when a large frame comes a byte per message', () => {
+    const max = 64 * 1024
+    const headers = Array.from({ length: 4000 }, (_, i) => `h${i}:v`).join('\n')
+    const wire = bytes(`SEND\n${headers}\nx:${'y'.repeat(20_000)}\n\n${'z'.repeat(10_000)}\0`)
+    const decoder = new FrameDecoder(max)
+    const started = performance.now()
+    let frames = 0
+    for (let i = 0; i < wire.length; i++) frames += decoder.push(wire.subarray(i, i + 1)).length
+    // Linear work is a few milliseconds here; buffering by re-joining and rescanning took seconds.
+    expect([frames, performance.now() - started < 400]).toEqual([1, true])
   })
 
   it('waits for the rest of a frame instead of failing', () => {

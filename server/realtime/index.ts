@@ -25,6 +25,11 @@
  *
  * A handler that throws closes the sending session with an ERROR frame (STOMP allows nothing
  * else); throw `RealtimeError('…')` to send a message the client may show or log.
+ *
+ * Whatever a client does, what it costs the server is bounded (`BrokerOptions`): bytes and time
+ * before CONNECTED, frame size and rate, subscriptions, sessions per member, heart-beat periods,
+ * and the unsent backlog of a session that stops reading. An area that stores what clients send
+ * bounds that too, with `createRateLimit` from `./rate.js`.
  */
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'

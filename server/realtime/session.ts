@@ -23,7 +23,15 @@ export interface SessionHost {
   readonly maxFrameBytes: number
   readonly maxSubscriptions: number
   readonly maxFramesPerSecond: number
+  /** Bytes that may wait unsent on one session's socket; past them the session is closed. */
+  readonly maxBacklogBytes: number
+  /** Sessions one member may hold at once; one more is refused at CONNECT. */
+  readonly maxSessionsPerMember: number
+  /** Longest heart-beat period granted either way, whatever the client offers. */
+  readonly maxHeartBeat: number
   now(): number
+  /** How many connected sessions `memberId` holds. */
+  sessionsOf(memberId: number): number
   authenticate(token: string): Promise<Login>
   attach(session: StompSession): void
   detach(session: StompSession): void
@@ -49,7 +57,18 @@ export const REFUSALS = {
   internal: '服务器处理失败',
   subscriptions: '订阅数量超过上限',
   rate: '发送过于频繁',
+  backlog: '消息积压过多，连接已关闭',
+  sessions: '连接数量超过上限',
+  tooMuchBeforeConnect: '连接前发送的数据过多',
 } as const
+
+/**
+ * Bytes a socket may send before its session is connected: a CONNECT with its token is a few
+ * hundred; anything past this is not a client logging in.
+ */
+export const MAX_BYTES_BEFORE_CONNECTED = 8192
+/** How long a session closed for its backlog may take to see its ERROR before the socket is cut. */
+export const BACKLOG_CLOSE_GRACE_MS = 1000
 
 let sessionCounter = 0
 
@@ -70,6 +89,7 @@ export class StompSession {
   private expiryTimer: ReturnType<typeof setTimeout> | undefined
   private frameWindowStart = 0
   private framesInWindow = 0
+  private bytesBeforeConnected = 0
 
   constructor(
     private readonly socket: WebSocket,
@@ -110,6 +130,13 @@ export class StompSession {
     if (this.state === 'closed') return
     this.lastReceived = Date.now()
     const chunk = toBuffer(data)
+    if (this.state !== 'connected') {
+      this.bytesBeforeConnected += chunk.length
+      if (this.bytesBeforeConnected > MAX_BYTES_BEFORE_CONNECTED) {
+        this.fail(REFUSALS.tooMuchBeforeConnect, 'too many bytes before CONNECTED')
+        return
+      }
+    }
     let frames
     try {
       frames = this.decoder.push(chunk)
@@ -117,7 +144,9 @@ export class StompSession {
       this.fail(REFUSALS.malformed, err instanceof Error ? err.message : 'bad input')
       return
     }
-    if (frames.length > 0 && this.overRate(frames.length)) {
+    // A message that completes no frame counts as one, so a stream of tiny or empty messages is
+    // bounded like a stream of frames.
+    if (this.overRate(Math.max(frames.length, 1))) {
       this.fail(REFUSALS.rate, 'too many frames')
       return
     }
@@ -133,7 +162,7 @@ export class StompSession {
     }
   }
 
-  /** Counts `count` more frames in the current second; true when that is over the limit. */
+  /** Counts `count` more frames (or messages) in the current second; true when that is over the limit. */
   private overRate(count: number): boolean {
     const t = Date.now()
     if (t - this.frameWindowStart >= 1000) {
@@ -222,6 +251,8 @@ export class StompSession {
     const memberId = typeof login === 'number' ? login : login?.memberId ?? null
     const expiresAt = typeof login === 'object' ? login?.expiresAt : undefined
     if (memberId === null || (expiresAt !== undefined && expiresAt <= this.host.now())) throw new RealtimeError(REFUSALS.login)
+    // Counted and attached in one turn, so CONNECTs that authenticate side by side cannot all squeeze in.
+    if (this.host.sessionsOf(memberId) >= this.host.maxSessionsPerMember) throw new RealtimeError(REFUSALS.sessions)
 
     clearTimeout(this.connectTimer)
     this.memberId = memberId
@@ -249,7 +280,11 @@ export class StompSession {
     }
     // The broker insists on its own terms: it beats even to a client that asked for none, and a
     // client that offers none must still be heard from, or an idle socket would live for ever.
-    this.startHeartBeats(cy ? Math.max(sx, cy) : sx, cx ? Math.max(cx, sy) : sy)
+    // Nor may an offer stretch either period past the cap: a client that claims it can beat only
+    // every ten minutes would hold an idle socket that long, and past 2^31-1 ms Node's timers
+    // fire every millisecond instead.
+    const cap = (period: number) => (period > 0 ? Math.min(period, this.host.maxHeartBeat) : 0)
+    this.startHeartBeats(cap(cy ? Math.max(sx, cy) : sx), cap(cx ? Math.max(cx, sy) : sy))
   }
 
   private startHeartBeats(outgoing: number, incoming: number): void {
@@ -275,11 +310,12 @@ export class StompSession {
   }
 
   /** Answers ERROR, then closes the socket: the protocol allows nothing else after ERROR. */
-  private fail(message: string, reason: string): void {
+  private fail(message: string, reason: string, code = 1002): void {
     if (this.state === 'closed') return
     this.host.warn({ session: this.id, reason }, 'realtime: closing session')
-    this.write('ERROR', { message, 'content-type': 'text/plain;charset=utf-8' }, message)
-    this.socket.close(1002)
+    // The ERROR goes out even past the backlog cap: it is the last frame the session gets.
+    this.send(encodeFrame('ERROR', { message, 'content-type': 'text/plain;charset=utf-8' }, message, this.version), true)
+    this.socket.close(code)
     this.closed()
   }
 
@@ -287,8 +323,20 @@ export class StompSession {
     return this.send(encodeFrame(command, headers, body, this.version))
   }
 
-  private send(text: string): boolean {
+  /**
+   * Queues `text` on the socket unless that would take its unsent bytes past the backlog cap: a
+   * client that stops reading (a paused tab, a stalled link that still beats) would otherwise
+   * make the server hold everything its rooms say, without limit. Past the cap the session gets
+   * its ERROR and a short while to read it; then the socket is cut and what it held is freed.
+   */
+  private send(text: string, last = false): boolean {
     if (this.socket.readyState !== this.socket.OPEN) return false
+    if (!last && this.socket.bufferedAmount + Buffer.byteLength(text, 'utf8') > this.host.maxBacklogBytes) {
+      const socket = this.socket
+      this.fail(REFUSALS.backlog, 'backlog over the cap', 1008)
+      setTimeout(() => socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref()
+      return false
+    }
     this.socket.send(text)
     this.lastSent = Date.now()
     return true

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../src/testing/server-http'
 import { nodeSocket, stompClient, type TestClient } from '../../src/testing/stomp-server'
 import { memoryStorage } from '../../src/testing/storage'
 import { WsClient } from '../../src/websocket/ws'
-import { CHAT_REFUSED, CV_MISSING, CV_NOT_SEEKER, HISTORY_PAGE_MAX, JOB_CHAT_QUEUE, MAX_MESSAGE_LENGTH, MESSAGE_EMPTY, MESSAGE_TOO_LONG } from './job-chat'
+import { CHAT_REFUSED, CV_MISSING, CV_NOT_SEEKER, HISTORY_PAGE_MAX, JOB_CHAT_QUEUE, MAX_MESSAGE_LENGTH, MESSAGE_EMPTY, MESSAGE_TOO_FAST, MESSAGE_TOO_LONG } from './job-chat'
 
 let server: TestServer
 const clients: TestClient[] = []
@@ -121,6 +121,22 @@ describe('sending', () => {
   it('refuses a CV message from a person whose CV is not complete', async () => {
     const { data } = await call('seeker4', 'POST', '/member/chat/start/5')
     expect((await send('seeker4', Number(data?.chatId), { msgType: 1, msg: '' })).msg).toBe(CV_MISSING)
+  })
+
+  it('takes a member\'s burst across their chats, then refuses until time passes, while the other side still sends', async () => {
+    await server.close()
+    server = await startTestServer({ chatMemberBurst: 3, chatMemberPerSecond: 1 })
+    const before = stored()
+    const codes: Array<[number, string]> = []
+    for (const [i, chatId] of [1, 2, 1, 2].entries()) {
+      const reply = await send('person', chatId, { msgType: 0, msg: `第${i}条` })
+      codes.push([reply.code, reply.msg])
+    }
+    expect(codes).toEqual([[200, '发送成功'], [200, '发送成功'], [200, '发送成功'], [500, MESSAGE_TOO_FAST]])
+    expect((await send('company', 1, { msgType: 0, msg: '收到' })).code).toBe(200)
+    server.advance(1000)
+    expect((await send('person', 1, { msgType: 0, msg: '又一条' })).code).toBe(200)
+    expect(stored() - before).toBe(5)
   })
 
   it('brings a chat back for the member who had deleted it', async () => {

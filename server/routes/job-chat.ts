@@ -5,12 +5,12 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
-import { createMemberRate } from '../http/member-rate.js'
 import type { Db } from '../db/index.js'
 import { fail, ok, page } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { paging } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
+import { createRateLimit } from '../realtime/rate.js'
 
 /** The queue every member's job-chat messages arrive on. */
 export const JOB_CHAT_QUEUE = '/user/queue/job/chat'
@@ -24,6 +24,7 @@ export const MESSAGE_TOO_LONG = `消息不能超过 ${MAX_MESSAGE_LENGTH} 个字
 export const MESSAGE_EMPTY = '请输入消息内容'
 export const CV_NOT_SEEKER = '只有求职者可以发送简历'
 export const CV_MISSING = '请先完善简历再发送'
+export const MESSAGE_TOO_FAST = '发送过于频繁，请稍后再试'
 
 const chatParams = { type: 'object', properties: { chatId: { type: 'integer', minimum: 1 } } } as const
 const historyQuery = {
@@ -131,8 +132,9 @@ function chatStore(db: Db) {
 }
 
 export const jobChatArea: Area = (scope, { db, broker, settings, now, dateTime }) => {
-  const sending = createMemberRate(settings.jobChatPerMinute, 60_000, now)
   const chats = chatStore(db)
+  // What a person can type, then refusal: a member's script cannot fill the database with chat.
+  const perMember = createRateLimit({ burst: settings.chatMemberBurst, perSecond: settings.chatMemberPerSecond, now })
   const history = db.prepare('SELECT * FROM chat_message WHERE chatId = ? ORDER BY messageId DESC LIMIT ? OFFSET ?')
   const count = db.prepare('SELECT COUNT(*) FROM chat_message WHERE chatId = ?').pluck()
   const completeCv = db.prepare("SELECT cvId FROM cv WHERE memberId = ? AND mobile <> ''").pluck()
@@ -164,7 +166,6 @@ export const jobChatArea: Area = (scope, { db, broker, settings, now, dateTime }
     async (req) => {
       const memberId = requireMember(req)
       const chat = chats.chatOf(memberId, req.params.chatId)
-      if (!sending.take(memberId)) fail('发送过于频繁，请稍后再试')
       const { msgType } = req.body
       const msg = req.body.msg ?? ''
       if ([...msg].length > MAX_MESSAGE_LENGTH) fail(MESSAGE_TOO_LONG)
@@ -173,6 +174,11 @@ export const jobChatArea: Area = (scope, { db, broker, settings, now, dateTime }
         if (memberId !== chat.chatMemberId) fail(CV_NOT_SEEKER)
         cvId = (completeCv.get(memberId) as number | undefined) ?? fail(CV_MISSING)
       } else if (msg.trim() === '') fail(MESSAGE_EMPTY)
+      const turn = perMember.take(String(memberId))
+      if (!turn.allowed) {
+        if (turn.firstRefusal) req.log.warn({ memberId, chatId: chat.chatId }, 'job chat: messages over the member\'s rate, refusing')
+        fail(MESSAGE_TOO_FAST)
+      }
       const sent = db.transaction(() => {
         const { lastInsertRowid } = save.run(chat.chatId, memberId, msgType, msg, cvId, dateTime(now()))
         reshow.run(chat.chatId)

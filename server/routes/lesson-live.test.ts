@@ -1,8 +1,8 @@
 // The lesson test's marking and single attempt, and who may read, hear and speak in a discussion room.
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { buildServer, type ServerSettings } from '../app'
 import { insertAll } from '../db/seed/context'
 import { stompClient, type TestClient } from '../../src/testing/stomp-server'
 import { CHAPTER_NEEDS_PURCHASE } from './courses'
@@ -26,9 +26,10 @@ async function call(method: 'GET' | 'POST', url: string, who?: number, payload?:
   return res.json<Body>()
 }
 
-beforeAll(async () => {
-  app = await buildServer({ dbFile: ':memory:', jwtSecret: SECRET, seed: false, logger: false })
-  const { db, tokens } = app.corvane
+/** A server holding the rooms' members, course and classes; returns the five members' tokens. */
+async function seededServer(overrides: Partial<ServerSettings> = {}) {
+  const server = await buildServer({ dbFile: ':memory:', jwtSecret: SECRET, seed: false, logger: false, ...overrides })
+  const { db, tokens } = server.corvane
   insertAll(db, 'member', [1, 2, 3, 4, 5].map((id) => ({ memberId: id, mobile: `1390000000${id}`, nickName: `M${id}`, icon: id === 4 ? '/files/avatar/4.svg' : null })))
   insertAll(db, 'course', [{ courseId: 1, courseName: '课', price: 99, createTime: '2025-01-01 08:00:00' }])
   insertAll(db, 'chapter', [
@@ -51,9 +52,17 @@ beforeAll(async () => {
     { optionId: 1, questionId: 1, sort: 'A', value: '甲' }, { optionId: 2, questionId: 1, sort: 'B', value: '乙' },
     { optionId: 3, questionId: 2, sort: 'A', value: '一' }, { optionId: 4, questionId: 2, sort: 'B', value: '二' }, { optionId: 5, questionId: 2, sort: 'C', value: '三' },
   ])
-  for (const id of [1, 2, 3, 4, 5]) token[id] = (await tokens.issue(id, 0)).token
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  wsUrl = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/app/ws`
+  const issued: Record<number, string> = {}
+  for (const id of [1, 2, 3, 4, 5]) issued[id] = (await tokens.issue(id, 0)).token
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  return { server, token: issued, wsUrl: `ws://127.0.0.1:${(server.server.address() as AddressInfo).port}/app/ws` }
+}
+
+beforeAll(async () => {
+  const seeded = await seededServer()
+  app = seeded.server
+  wsUrl = seeded.wsUrl
+  Object.assign(token, seeded.token)
 })
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.stop()))
@@ -176,5 +185,60 @@ describe('discussion rooms', () => {
       ({ courseId: 1, chapterId: 11, classId: 2, memberId: 2, senderType: 1, content: `m${i}`, sendTime: '2025-01-01 08:00:00' })))
     const res = await call('GET', '/chat/message/history/1/11/2', 2)
     expect([res.data.length, res.data[0].content, res.data.at(-1)?.content]).toEqual([HISTORY_LIMIT, `m${HISTORY_LIMIT + 4}`, 'm5'])
+  })
+})
+
+describe('discussion floods', () => {
+  let flood: Awaited<ReturnType<typeof seededServer>>
+  let clock = Date.now()
+  const logLines: string[] = []
+  beforeEach(async () => {
+    logLines.length = 0
+    flood = await seededServer({
+      chatMemberBurst: 3, chatMemberPerSecond: 1, chatRoomBurst: 5, chatRoomPerSecond: 1,
+      now: () => clock, logger: true, logStream: { write: (line) => void logLines.push(line) },
+    })
+  })
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.stop()))
+    await flood.server.close()
+  })
+
+  const stored = (memberId: number) =>
+    flood.server.corvane.db.prepare('SELECT COUNT(*) FROM lesson_chat_message WHERE memberId = ?').pluck().get(memberId)
+  const drops = (whose: string) => logLines.filter((l) => l.includes(`over the ${whose}'s rate`)).length
+  let receipts = 0
+  /** Sends `count` messages on `c` to room 1/11/1 and waits until the broker has handled them all. */
+  async function say(c: TestClient, count: number) {
+    const receipt = `said-${++receipts}`
+    const handled = new Promise<void>((resolve) => c.client.watchForReceipt(receipt, () => resolve()))
+    for (let i = 0; i < count; i++) {
+      const headers: Record<string, string> = i === count - 1 ? { receipt } : {}
+      c.client.publish({ destination: '/app/chat/1/11/1', body: JSON.stringify({ msgType: 'text', content: `第${i}条` }), headers })
+    }
+    await handled
+  }
+  async function session(id: number) {
+    const c = await stompClient(flood.wsUrl, flood.token[id])
+    clients.push(c)
+    return c
+  }
+
+  it('stores one member\'s burst across all their sessions, then drops with one log line, and takes more as time passes', async () => {
+    const sessions = await Promise.all([1, 2, 3, 4].map(() => session(1)))
+    await Promise.all(sessions.map((c) => say(c, 5)))
+    expect([stored(1), drops('member')]).toEqual([3, 1])
+    expect(sessions.map((c) => c.client.connected)).toEqual([true, true, true, true])
+
+    clock += 2000
+    await say(sessions[0]!, 5)
+    expect([stored(1), drops('member')]).toEqual([5, 2])
+  })
+
+  it('caps what a room takes from all its members together', async () => {
+    const [learner, lecturer] = [await session(1), await session(4)]
+    await say(learner, 3)
+    await say(lecturer, 3)
+    expect([stored(1), stored(4), drops('room'), drops('member')]).toEqual([3, 2, 1, 0])
   })
 })

@@ -9,6 +9,7 @@ import { fail, ok } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 import { publicUrl } from '../http/public-url.js'
 import { RealtimeError } from '../realtime/index.js'
+import { createRateLimit } from '../realtime/rate.js'
 import { CHAPTER_MISSING, lessonRefusal } from './courses.js'
 
 export const TEST_TAKEN = '本节测试已提交，不能重复提交'
@@ -119,7 +120,7 @@ function outgoingText(body: string): string | null {
   return content
 }
 
-export const lessonLiveArea: Area = (scope, { db, broker, now, dateTime }) => {
+export const lessonLiveArea: Area = (scope, { db, broker, now, dateTime, settings }) => {
   const course = db.prepare('SELECT courseId, price FROM course WHERE courseId = ?')
   const chapter = db.prepare('SELECT * FROM chapter WHERE chapterId = ?')
   const owns = db.prepare('SELECT 1 FROM member_course WHERE memberId = ? AND courseId = ?').pluck()
@@ -135,6 +136,10 @@ export const lessonLiveArea: Area = (scope, { db, broker, now, dateTime }) => {
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const sender = db.prepare('SELECT icon, nickName FROM member WHERE memberId = ?')
   const roleIn = roomRules(db)
+  // What a person can type, then refusal: one member's many sessions, or a whole class at once,
+  // can neither fill the database nor slow the server for everyone.
+  const perMember = createRateLimit({ burst: settings.chatMemberBurst, perSecond: settings.chatMemberPerSecond, now })
+  const perRoom = createRateLimit({ burst: settings.chatRoomBurst, perSecond: settings.chatRoomPerSecond, now })
 
   /** The lesson's id when the caller may study it; otherwise a refusal. */
   function studiedLesson(req: FastifyRequest, text: string): { memberId: number; chapterId: number } {
@@ -215,6 +220,15 @@ export const lessonLiveArea: Area = (scope, { db, broker, now, dateTime }) => {
     const content = outgoingText(body)
     // A bad frame is dropped rather than ending the session: the member's other rooms stay alive.
     if (content === null) return
+    const roomKey = `${room.courseId}/${room.chapterId}/${room.classId}`
+    const member = perMember.take(String(memberId))
+    const roomTurn = member.allowed ? perRoom.take(roomKey) : { allowed: false, firstRefusal: false }
+    if (!member.allowed || !roomTurn.allowed) {
+      // Dropped like a bad frame, so the member's other rooms stay alive; logged once per flood.
+      if (member.firstRefusal) scope.log.warn({ memberId, room: roomKey }, 'realtime: discussion messages over the member\'s rate, dropping')
+      if (roomTurn.firstRefusal) scope.log.warn({ memberId, room: roomKey }, 'realtime: discussion messages over the room\'s rate, dropping')
+      return
+    }
     const sendTime = dateTime(now())
     const { lastInsertRowid } = saveMessage.run(room.courseId, room.chapterId, room.classId, memberId, role, content, sendTime)
     const who = sender.get(memberId) as { icon: string | null; nickName: string }

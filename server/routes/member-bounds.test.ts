@@ -1,5 +1,5 @@
-// What one member can write in a burst is bounded: reviews per day (and per course), job-chat messages
-// over HTTP per minute, and feedback per day, each refused with a message that says so.
+// What one member can write in a burst is bounded: reviews per day (and per course) and feedback per
+// day, each refused with a message that says so (job-chat messages: the chat's own rate, in its tests).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loginAs, startTestServer, type TestServer } from '../../src/testing/server-http'
 
@@ -7,7 +7,7 @@ let server: TestServer
 let token: string
 let memberId: number
 beforeEach(async () => {
-  server = await startTestServer({ reviewsPerDay: 4, jobChatPerMinute: 3, feedbackPerDay: 2 })
+  server = await startTestServer({ reviewsPerDay: 4, feedbackPerDay: 2 })
   ;({ token, memberId } = await loginAs(server.app))
 })
 afterEach(() => server.close())
@@ -29,14 +29,6 @@ describe('per-member bounds', () => {
     expect(await codes(2, review(owned[1]))).toEqual([200, '今天的评价次数已达上限，请明天再试'])
     server.advance(DAY)
     expect(await codes(1, review(owned[0]))).toEqual([200])
-  })
-
-  it('takes three job-chat messages a minute, then again the next minute', async () => {
-    const chatId = server.app.corvane.db.prepare('SELECT chatId FROM chat WHERE chatMemberId = ? LIMIT 1').pluck().get(memberId) as number
-    const send = () => post(`/member/chat/${chatId}/send`, { msgType: 0, msg: '您好' })
-    expect(await codes(4, send)).toEqual([200, 200, 200, '发送过于频繁，请稍后再试'])
-    server.advance(60_000)
-    expect(await codes(1, send)).toEqual([200])
   })
 
   it('takes two feedback messages a day, then again the next day', async () => {
