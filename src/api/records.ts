@@ -485,3 +485,6 @@ export const ChatRecord = object({
   newHistory: maybe(ChatMessageRecord),
 })
 export type ChatRecord = RecordType<typeof ChatRecord>
+
+/** The `data` of the order-status calls: nothing the payment screens read (the status comes beside it, in the envelope). */
+export const OrderStatusData = maybe(looseObject({}))

@@ -1,9 +1,10 @@
 /** The balance top-up: the course coins, the packages the server sells and the App Store knows, and the in-app purchase. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { MemberRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
+import { createAction } from '@/composables/action'
 import { CoinPackage } from './types'
 
 export const TOP_UP_NOTES = [
@@ -22,9 +23,10 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
     /** Packages cheaper than this are not offered. */
     price: null as number | null,
     /** A purchase is under way: "立即充值" ignores taps. */
-    buying: false,
+    buying: computed((): boolean => purchase.busy),
     notes: TOP_UP_NOTES,
   })
+  const purchase = createAction(purchaseNow, 'top-up')
   const say = (content: string) => app.ui.modal({ title: '提示', content, showCancel: false })
 
   async function loadBalance(): Promise<void> {
@@ -35,7 +37,13 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
   async function loadPackages(): Promise<void> {
     const res = await quiet(app.api.getList('/iap/goods', undefined, CoinPackage))
     if (!res) return app.ui.hideLoading()
-    const offered = (await app.platform.payment.providers().catch(() => [])) as string[]
+    let offered: string[] = []
+    try {
+      offered = await app.platform.payment.providers()
+    } catch (err) {
+      // A device that cannot name its channels has no Apple channel to offer.
+      console.warn('获取支付方式失败', err)
+    }
     if (!offered.includes('appleiap')) {
       app.ui.hideLoading()
       return void say('暂不支持苹果 iap 支付')
@@ -44,7 +52,9 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
     let known: Set<string>
     try {
       known = new Set((await app.platform.payment.products(packages.map((p) => p.productId))).map((p) => p.productid))
-    } catch {
+    } catch (err) {
+      // The App Store refused the product query: the same answer as having no channel.
+      console.warn('查询苹果商品失败', err)
       app.ui.hideLoading()
       return void say('暂不支持苹果 iap 支付')
     }
@@ -58,30 +68,32 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
     state.selected = pkg.productId
   }
 
-  /** "立即充值". */
-  async function buy(): Promise<void> {
-    if (state.buying) return
+  /** "立即充值"; a second tap while a purchase runs is ignored. */
+  function buy(): Promise<void> {
+    return purchase().then(() => undefined)
+  }
+
+  async function purchaseNow(): Promise<void> {
     if (!state.selected) return void say('请选择要充值的课程币')
-    state.buying = true
+    app.ui.showLoading('请求支付中...')
+    let receipt: unknown
     try {
-      app.ui.showLoading('请求支付中...')
-      let receipt: unknown
-      try {
-        const result = (await app.platform.payment.request('appleiap', { productid: state.selected })) as { transactionReceipt?: unknown }
-        receipt = result?.transactionReceipt
-      } catch {
-        app.ui.hideLoading()
-        return void say('支付失败')
-      }
-      app.ui.showLoading('验证订单中...')
-      const res = await quiet(app.api.post('/iap/order', { receipt }))
+      const result = (await app.platform.payment.request('appleiap', { productid: state.selected })) as { transactionReceipt?: unknown }
+      receipt = result?.transactionReceipt
+    } catch (unfinished) {
+      // Failed or cancelled in the App Store's own sheet: said once, nothing goes to the server.
+      console.info('支付未完成', String(unfinished))
       app.ui.hideLoading()
-      if (!res) return
-      await loadBalance()
-      void say('充值成功')
-    } finally {
-      state.buying = false
+      return void say('支付失败')
     }
+    app.ui.showLoading('验证订单中...')
+    try {
+      await app.api.post('/iap/order', { receipt })
+    } finally {
+      app.ui.hideLoading()
+    }
+    await loadBalance()
+    void say('充值成功')
   }
 
   page.onLoad(async ({ price }) => {
