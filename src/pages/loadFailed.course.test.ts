@@ -17,6 +17,7 @@ import { createReviewsPanel } from './course/components/reviewsPanel.model'
 import { createViewSlot } from '@/components/viewSlot'
 import { createCertificateDetailScreen } from './certificateDetail/certificateDetail.model'
 import { createPayScreen } from './pay/pay.model'
+import { createIosPayScreen } from './pay/iosPay.model'
 
 const bed = screenTestBed()
 
@@ -32,6 +33,8 @@ interface Row<VM> {
   route: string
   query?: QueryInput
   create: (app: AppContext, page: PageContext) => VM
+  /** Opened by a logged-in member on an iPhone offering the Apple channel. @default a guest */
+  member?: boolean
   /** The calls that fail on the first load (paths under "/app/study"). */
   failing: string[]
   /** The state the template hands to ResourceView / PagedListView. */
@@ -171,6 +174,26 @@ const rows: Row<unknown>[] = [
     retry: (vm) => vm.course.refresh(),
     content: (vm) => [vm.state.course.title, vm.state.courseFailed],
   }),
+  row({
+    case: 'the top-up screen’s packages',
+    route: 'pages/pay/iosPay',
+    create: createIosPayScreen,
+    member: true,
+    failing: ['/iap/goods'],
+    shown: (vm) => vm.state.packages,
+    retry: (vm) => vm.retryPackages(),
+    content: (vm) => vm.state.list.length > 0,
+  }),
+  row({
+    case: 'the top-up screen’s balance',
+    route: 'pages/pay/iosPay',
+    create: createIosPayScreen,
+    member: true,
+    failing: ['/member'],
+    shown: (vm) => vm.state.balance,
+    retry: (vm) => vm.balance.refresh(),
+    content: (vm) => vm.state.courseMoney > 0,
+  }),
 ]
 
 /** Lets the replies, and the timers and frames they lead to, run out. */
@@ -182,11 +205,12 @@ async function settle(): Promise<void> {
 }
 
 describe('a failed first load', () => {
-  it.each(rows)('$case shows the retry, which loads it', async ({ route, query, create, failing, shown, retry, content }) => {
+  it.each(rows)('$case shows the retry, which loads it', async ({ route, query, create, member, failing, shown, retry, content }) => {
     // The tree's record schema comes with the first screen that asks for it; fetched here first, so that
     // the waits for the server cover the whole call.
     await import('@/api/categories')
-    const t = createTestApp({ http: bed.server.http })
+    const login = member ? { ...(await bed.server.app.corvane.tokens.issue(1, 0)) } : undefined
+    const t = createTestApp({ http: bed.server.http, login, ...(member && { device: { platform: 'ios' as const }, script: { providers: ['appleiap' as const] } }) })
     const lets = failing.map((path) => bed.server.http.failing(path, { code: 500, msg: '服务繁忙' }))
     const { vm } = openScreen(bed, t, route, create, query)
     await settle()

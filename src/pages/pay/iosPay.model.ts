@@ -3,8 +3,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { MemberRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
 import { createAction } from '@/composables/action'
+import { createResource } from '@/composables/resource'
 import { CoinPackage } from './types'
 
 export const TOP_UP_NOTES = [
@@ -16,9 +16,19 @@ export const TOP_UP_NOTES = [
 
 /** Creates the top-up screen's state and actions. */
 export function createIosPayScreen(app: AppContext, page: PageContext) {
+  const balance = createResource(
+    async (): Promise<number> => Number((await app.api.get('/member', undefined, MemberRecord)).data?.courseMoney ?? 0),
+    0,
+    { name: 'balance' },
+  )
+  const packages = createResource(loadPackages, [] as CoinPackage[], { name: 'coin packages' })
   const state = reactive({
-    courseMoney: 0,
-    list: [] as CoinPackage[],
+    courseMoney: computed((): number => balance.state.data),
+    /** The balance's loading and failed states: a balance that could not be read is not drawn as 0. */
+    balance: balance.state,
+    list: computed((): CoinPackage[] => packages.state.data),
+    /** The packages' loading and failed states: a failed first load offers the retry in place of the tiles. */
+    packages: packages.state,
     selected: null as string | null,
     /** Packages cheaper than this are not offered. */
     price: null as number | null,
@@ -29,14 +39,13 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
   const purchase = createAction(purchaseNow, 'top-up')
   const say = (content: string) => app.ui.modal({ title: '提示', content, showCancel: false })
 
-  async function loadBalance(): Promise<void> {
-    const res = await quiet(app.api.get('/member', undefined, MemberRecord))
-    if (res) state.courseMoney = Number(res.data?.courseMoney ?? 0)
-  }
-
-  async function loadPackages(): Promise<void> {
-    const res = await quiet(app.api.getList('/iap/goods', undefined, CoinPackage))
-    if (!res) return app.ui.hideLoading()
+  /** The packages the server sells that the App Store knows (and that cover the course, when one is named). */
+  async function loadPackages(): Promise<CoinPackage[]> {
+    const res = await app.api.getList('/iap/goods', undefined, CoinPackage).catch((error: unknown) => {
+      // The failure is the resource's (the ApiClient has told the member); only the indicator ends here.
+      app.ui.hideLoading()
+      throw error
+    })
     let offered: string[] = []
     try {
       offered = await app.platform.payment.providers()
@@ -44,24 +53,27 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
       // A device that cannot name its channels has no Apple channel to offer.
       console.warn('获取支付方式失败', err)
     }
-    if (!offered.includes('appleiap')) {
-      app.ui.hideLoading()
-      return void say('暂不支持苹果 iap 支付')
-    }
-    const packages = Array.isArray(res.data) ? res.data : []
+    if (!offered.includes('appleiap')) return unsupported()
+    const sold = res.data ?? []
     let known: Set<string>
     try {
-      known = new Set((await app.platform.payment.products(packages.map((p) => p.productId))).map((p) => p.productid))
+      known = new Set((await app.platform.payment.products(sold.map((p) => p.productId))).map((p) => p.productid))
     } catch (err) {
       // The App Store refused the product query: the same answer as having no channel.
       console.warn('查询苹果商品失败', err)
-      app.ui.hideLoading()
-      return void say('暂不支持苹果 iap 支付')
+      return unsupported()
     }
     const { price } = state
-    state.list = packages.filter((p) => known.has(p.productId) && (price === null || p.price >= price))
-    state.selected = state.list[0]?.productId ?? null
+    const kept = sold.filter((p) => known.has(p.productId) && (price === null || p.price >= price))
+    state.selected = kept[0]?.productId ?? null
     app.ui.hideLoading()
+    return kept
+  }
+
+  function unsupported(): CoinPackage[] {
+    app.ui.hideLoading()
+    void say('暂不支持苹果 iap 支付')
+    return []
   }
 
   function select(pkg: CoinPackage): void {
@@ -92,7 +104,7 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
     } finally {
       app.ui.hideLoading()
     }
-    await loadBalance()
+    await balance.refresh()
     void say('充值成功')
   }
 
@@ -100,8 +112,14 @@ export function createIosPayScreen(app: AppContext, page: PageContext) {
     const value = price === undefined || price === '' ? NaN : Number(price)
     state.price = Number.isFinite(value) ? value : null
     app.ui.showLoading('检测支付环境...')
-    await Promise.all([loadPackages(), loadBalance()])
+    await Promise.all([packages.refresh(), balance.refresh()])
   })
 
-  return { state, select, buy }
+  /** The retry of a failed first load of the packages. */
+  function retryPackages(): Promise<boolean> {
+    app.ui.showLoading('检测支付环境...')
+    return packages.refresh()
+  }
+
+  return { state, balance, select, buy, retryPackages }
 }
