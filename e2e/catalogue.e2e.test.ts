@@ -177,7 +177,7 @@ describe('search', () => {
 
     await results.locator('.cv-search__input').fill('不存在的课程')
     await results.locator('.cv-search__input').press('Enter')
-    await results.locator('.results__empty').waitFor(WAIT)
+    await results.locator('.screen-empty').waitFor(WAIT)
     expect(await results.locator('.results__count').textContent()).toBe('已加载0门课程')
     await screenshot(page, 'results-empty')
 

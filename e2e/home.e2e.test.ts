@@ -36,16 +36,16 @@ describe('home tab', () => {
     await page.reload()
     await page.waitForSelector('#cv-splash', { state: 'detached' })
     const showcase = home(page).locator('.home__showcase')
-    await expect.poll(() => showcase.locator('.screen-state--loading').count(), WAIT).toBe(2)
+    await expect.poll(() => showcase.locator('.resource-view--loading').count(), WAIT).toBe(2)
     expect(await showcase.locator('.course-item').count()).toBe(0)
     // The logo stays under the whole showcase, not between the skeletons and the headings.
     const logo = (await home(page).locator('.home__logo').boundingBox())!
-    const lastSkeleton = (await showcase.locator('.screen-state--loading').last().boundingBox())!
+    const lastSkeleton = (await showcase.locator('.resource-view--loading').last().boundingBox())!
     expect(logo.y).toBeGreaterThan(lastSkeleton.y + lastSkeleton.height)
     await screenshot(page, 'home-skeleton')
     release()
     await showcase.locator('.course-item').first().waitFor()
-    expect(await showcase.locator('.screen-state--loading').count()).toBe(0)
+    expect(await showcase.locator('.resource-view--loading').count()).toBe(0)
   })
 
   it('shows banners and both showcases, pages the certificates and opens one', async () => {
