@@ -23,6 +23,9 @@ interface LessonOptions {
 
 /** The course tab on the in-process server, after its first refresh has settled (held replies aside). */
 async function openLesson(options: LessonOptions = {}) {
+  // The tree's record schema comes with the first screen that asks for it; fetched here first, so that
+  // the waits for the server cover the whole call.
+  await import('@/api/categories')
   const failing = new Set(options.failing)
   let held: { categoryId: number; go: () => void }[] | null = options.hold ? [] : null
   const http = {
