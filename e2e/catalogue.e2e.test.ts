@@ -1,7 +1,7 @@
 /** The catalogue in Chromium at phone size: the course tab, the category screen, the search with its history, and the results with their panels. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectSteadyLayout, lateContent, screenshot, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, lateContent, screenshot, smallTouchTargets, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 /** Polls wait this long: replies can take seconds on a busy machine. */
@@ -44,6 +44,7 @@ describe('course tab', () => {
     expect(await lesson(page).locator('.lesson__box-name').allTextContents()).toEqual(['Java 开发', 'Web 前端', 'Python 编程'])
     await page.waitForTimeout(300)
     await screenshot(page, 'lesson')
+    expect(await smallTouchTargets(lesson(page).locator('.lesson__box').first().locator('.lesson__chip, .lesson__box-head'))).toEqual([])
 
     await tap(lesson(page).locator('.lesson__top', { hasText: '智能制造' }))
     await tap(lesson(page).locator('.lesson__second', { hasText: '数控技术' }))
@@ -139,6 +140,7 @@ describe('search', () => {
     expect(await search.locator('.search__card').first().locator('.search__price').textContent()).toBe('￥199')
     expect(await search.locator('.search__card').first().locator('.search__count').textContent()).toBe('6021人已学习')
     await screenshot(page, 'search')
+    expect(await smallTouchTargets(search.locator('.search__clear'))).toEqual([])
 
     await input.fill('前端')
     await input.press('Enter')
@@ -175,7 +177,7 @@ describe('search', () => {
 
     await results.locator('.cv-search__input').fill('不存在的课程')
     await results.locator('.cv-search__input').press('Enter')
-    await results.locator('.results__empty').waitFor(WAIT)
+    await results.locator('.screen-empty').waitFor(WAIT)
     expect(await results.locator('.results__count').textContent()).toBe('已加载0门课程')
     await screenshot(page, 'results-empty')
 

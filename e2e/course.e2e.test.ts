@@ -1,7 +1,7 @@
 /** Course learning in Chromium at phone size: a paid course's detail, trial lessons playing (MP4 and HLS), a locked lesson, reviews, a free course taken and reviewed. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectSteadyLayout, fontFetches, lateContent, measureTap, reportTap, screenLoaded, screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, fontFetches, lateContent, measureTap, reportTap, screenLoaded, screenshot, smallTouchTargets, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -206,6 +206,8 @@ describe('course learning', () => {
     await tap(detail.locator('.reviews__prompt'))
     const sheet = page.locator('.reviews__sheet')
     await sheet.waitFor()
+    await page.locator('.reviews__sheet[class*="-enter-active"]').waitFor({ state: 'detached' })
+    expect(await smallTouchTargets(sheet.locator('.reviews__close, .van-rate__item'))).toEqual([])
     await tap(sheet.locator('.van-rate__item').nth(3))
     expect(await sheet.locator('.reviews__word').textContent()).toBe('满意')
     await sheet.locator('textarea').fill('跟着做出了第一个网页')

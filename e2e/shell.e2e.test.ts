@@ -258,7 +258,7 @@ describe('pull-down refresh', () => {
     const caption = indicator.locator('.cv-refresh__caption')
     // The course tab runs its own first refresh when it opens (the tree, then each box's courses);
     // a pull during a refresh is ignored, so pull once every box is filled and the indicator is idle.
-    const settled = async () => (await lesson.locator('.lesson__skeleton, .lesson__box-loading').count()) === 0 && (await indicator.getAttribute('class'))?.includes('is-idle')
+    const settled = async () => (await lesson.locator('.resource-view--loading, .lesson__box-loading').count()) === 0 && (await indicator.getAttribute('class'))?.includes('is-idle')
     await expect.poll(settled, { timeout: 10_000 }).toBe(true)
     // A pull that begins while the tab refreshes is ignored; should a refresh still be running on a
     // busy machine, the finger lifts and pulls again. The caption follows a frame later.

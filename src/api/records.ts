@@ -522,3 +522,6 @@ export type ChatRecord = RecordType<typeof ChatRecord>
 /** A row of GET "member/chat": the list's pin action turns on its `top`, so that is required there. */
 export const ChatRow = object({ ...chatEntries, top: num })
 export type ChatRow = RecordType<typeof ChatRow>
+
+/** The `data` of the order-status calls: nothing the payment screens read (the status comes beside it, in the envelope). */
+export const OrderStatusData = maybe(looseObject({}))

@@ -1,10 +1,12 @@
 /**
  * The calls a screen makes first, by route, so that they can leave before the screen's code has
  * arrived: from the page itself for a guest (`vite.start.ts`), from the entry with a login. `{name}`
- * in a path stands for the opened address's query value of that name. Each screen asks for exactly
- * these, so its own call takes the early reply.
+ * in a path stands for the opened address's query value of that name. Each screen writes its own
+ * list beside its code (`pages/<group>/firstCalls.ts`, no more than the addresses, so the entry stays
+ * small) and builds its calls from it, so its own call takes the early reply.
  */
 import type { QueryValue } from '../platform/ports'
+import { COURSE_FIRST_CALLS } from '../pages/course/firstCalls.js'
 import { HOME_FIRST_CALLS } from '../pages/index/firstCalls.js'
 import { TALENT_FIRST_CALLS } from '../pages/news/firstCalls.js'
 import type { Query } from './types.js'
@@ -13,7 +15,7 @@ export type FirstCall = readonly [path: string, query?: Record<string, QueryValu
 
 export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   'pages/index/index': HOME_FIRST_CALLS,
-  'pages/course/course': [['/courses/{id}']],
+  'pages/course/course': COURSE_FIRST_CALLS,
   'pages/news/news': TALENT_FIRST_CALLS,
 }
 

@@ -5,6 +5,9 @@ import { createCategoryScreen } from './category.model'
 const bed = screenTestBed({ fakeTimers: true })
 
 async function openCategory() {
+  // The tree's record schema comes with the first screen that asks for it; fetched here first, so that
+  // the wait for the server covers the whole call.
+  await import('@/api/categories')
   const t = createTestApp({ http: bed.server.http })
   const { vm, entry } = openScreen(bed, t, 'pages/category/category', createCategoryScreen)
   await bed.server.http.idle()
@@ -14,7 +17,7 @@ async function openCategory() {
 describe('category screen', () => {
   it('loads the tree on opening and on each refresh, keeping the chosen category', async () => {
     const t = await openCategory()
-    expect([t.entry.view.refreshing, t.vm.state.loaded]).toEqual([false, true])
+    expect([t.entry.view.refreshing, t.vm.state.categories.loaded]).toEqual([false, true])
     expect(t.vm.state.categoryList.map(t.vm.nameOf)).toEqual(['信息技术', '智能制造', '财经商贸', '医药卫生', '文化艺术'])
     t.vm.choose(4)
     t.entry.page.startPullDownRefresh()

@@ -14,8 +14,11 @@ export function createCategoryScreen(app: AppContext, page: PageContext) {
     /** The offset the screen imposes on the right column. */
     scrollTop: 0,
     old: { scrollTop: 0 },
-    /** False until the first refresh has ended. */
-    loaded: app.store.categoryList.length > 0,
+    /** The shared category tree's loading and failed states, as the screen draws them: a tree held counts as loaded. */
+    categories: computed(() => {
+      const { pending, loaded, error } = app.store.categories.state
+      return { pending, loaded: loaded || app.store.categoryList.length > 0, error }
+    }),
     categoryList: computed(() => app.store.categoryList),
     children: computed((): Category[] => app.store.categoryList[state.active]?.children ?? []),
   })
@@ -24,7 +27,6 @@ export function createCategoryScreen(app: AppContext, page: PageContext) {
   /** Pull-down refresh: the tree; the chosen category stays. */
   async function refresh(): Promise<void> {
     await app.store.getCategory(CategoryList)
-    state.loaded = true
     page.stopPullDownRefresh()
   }
 

@@ -44,12 +44,14 @@ describe('certificate detail', () => {
     expect(t.ui.lines).toEqual(['toast: 报名地址无效'])
   })
 
-  it.each([
-    { case: 'an unknown certificate', id: '404', ui: ['toast: 证书不存在'] },
-    { case: 'no id', id: '', ui: [] },
-  ])('shows the empty state for $case', async ({ id, ui }) => {
-    const t = await openDetail(id)
-    expect([t.vm.state.detail, t.vm.state.loading, t.vm.state.missing]).toEqual([null, false, true])
-    expect(t.ui.lines).toEqual(ui)
+  it('shows the empty state when opened without a certificate, asking nothing', async () => {
+    const t = await openDetail('')
+    expect([t.vm.state.detail, t.vm.state.missing, bed.server.http.lines, t.ui.lines]).toEqual([null, true, [], []])
+  })
+
+  it('draws no certificate when the server refuses it, the server telling why', async () => {
+    const t = await openDetail('404')
+    expect([t.vm.state.detail, t.vm.state.load.loaded, t.vm.state.load.error?.message, t.vm.state.missing]).toEqual([null, false, '证书不存在', false])
+    expect(t.ui.lines).toEqual(['toast: 证书不存在'])
   })
 })

@@ -1,9 +1,10 @@
 /** The certificate detail: the certificate's rich description and, when it takes sign-ups, the way to its form. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { isWebAddress } from '@/utils/url'
 import { flag, maybe, num, object, text, type RecordType } from '@/api/schema'
+import { createResource } from '@/composables/resource'
 
 /** `data` of GET "certificate/{id}". */
 export const CertificateDetail = object({
@@ -17,25 +18,21 @@ export type CertificateDetail = RecordType<typeof CertificateDetail>
 
 /** Creates the detail screen's state and actions. */
 export function createCertificateDetailScreen(app: AppContext, page: PageContext) {
+  let id = ''
+  const detail = createResource(
+    async (): Promise<CertificateDetail | null> => (await app.api.get(`certificate/${encodeURIComponent(id)}`, undefined, CertificateDetail)).data ?? null,
+    null,
+    { name: 'certificate' },
+  )
   const state = reactive({
-    detail: null as CertificateDetail | null,
-    /** The first reply is out. */
-    loading: true,
-    /** Nothing to show: no usable `id`, or no certificate came back (the client has said why). */
+    detail: computed((): CertificateDetail | null => detail.state.data),
+    /** The certificate's loading, loaded and failed states: a failed first load offers the retry. */
+    load: detail.state,
+    /** Opened without a usable `id`: there is no certificate to show. */
     missing: false,
+    /** What the view draws: the load's states, or at once the empty state when there is nothing to ask for. */
+    view: computed((): { pending: boolean; loaded: boolean; error?: unknown } => (state.missing ? { pending: false, loaded: true, error: undefined } : detail.state)),
   })
-
-  async function load(id: string): Promise<void> {
-    try {
-      const res = await app.api.get(`certificate/${encodeURIComponent(id)}`, undefined, CertificateDetail)
-      state.detail = res.data ?? null
-    } catch {
-      // Reported by ApiClient; a certificate already shown stays.
-    } finally {
-      state.loading = false
-      state.missing = !state.detail
-    }
-  }
 
   /** "立即报名": the sign-up form opens in the in-app web view, web addresses only; a refused one is said, not just logged. */
   function signUp(): void {
@@ -48,11 +45,14 @@ export function createCertificateDetailScreen(app: AppContext, page: PageContext
     app.platform.webView.open(url, state.detail?.name || '立即报名')
   }
 
-  page.onLoad(async ({ id }) => {
-    if (id) return load(id)
-    state.loading = false
-    state.missing = true
+  page.onLoad(async (query) => {
+    if (!query.id) {
+      state.missing = true
+      return
+    }
+    id = query.id
+    await detail.refresh()
   })
 
-  return { state, signUp }
+  return { state, detail, signUp }
 }

@@ -1,47 +1,61 @@
 /** The course detail: one course with its introduction, catalogue and reviews; collecting, enrolling or buying, and the way into the player. */
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChapterRecord, CourseRecord } from '@/api/records'
 import { requireLogin } from '@/components/gates'
-import { quiet } from '@/api/quiet'
+import { createAction } from '@/composables/action'
+import { createResource } from '@/composables/resource'
 import { createViewSlot } from '@/components/viewSlot'
 import { catalogueRows, lessonTap, type HeadingRow } from './catalogue'
 import type { ReviewsOps } from './components/reviewsPanel.model'
+import { coursePath } from './firstCalls'
 
 export const COURSE_TABS = ['课程简介', '课程目录', '课程评价'] as const
 export const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
 
 /** Creates the course detail screen's state and actions. */
 export function createCourseScreen(app: AppContext, page: PageContext) {
-  const course = ref<Partial<CourseRecord>>({})
-  const access = () => ({ price: course.value.price ?? 0, buy: course.value.buy })
+  let courseId = ''
+  const course = createResource(
+    async (): Promise<Partial<CourseRecord>> => {
+      const res = await app.api.get(coursePath(courseId), undefined, CourseRecord)
+      if (res.data) page.setTitle(res.data.title)
+      return res.data ?? {}
+    },
+    {},
+    { name: 'course' },
+  )
+  const access = () => ({ price: course.state.data.price ?? 0, buy: course.state.data.buy })
+  const collectAction = createAction(async (id: number, collected: boolean): Promise<void> => {
+    const path = `/collect/${id}`
+    await (collected ? app.api.delete(path) : app.api.post(path))
+    await reload()
+  }, 'collect')
+  const enrol = createAction(async (id: number): Promise<void> => {
+    await app.api.post(`/order/${id}`, {})
+    await reload()
+    app.nav.open(PLAYER_ROUTE, { courseId: id })
+  }, 'enrol')
+
   const state = reactive({
-    course,
-    img: '',
+    course: computed((): Partial<CourseRecord> => course.state.data),
+    img: computed((): string => course.state.data.img ?? ''),
     /** 0 introduction, 1 catalogue, 2 reviews. */
     tabActive: 0,
-    collectLoading: false,
-    buyLoading: false,
-    /** The first load is on its way (the skeleton shows). */
-    loading: false,
+    collectLoading: computed((): boolean => collectAction.busy),
+    buyLoading: computed((): boolean => enrol.busy),
+    /** No course yet and none failed (or a retry is out): the price row and title are drawn as bars at their size. */
+    loading: computed((): boolean => !course.state.loaded && (course.state.pending || course.state.error === undefined)),
     /** The catalogue's headings and lesson rows, rebuilt whenever the course changes. */
-    catalogue: computed((): HeadingRow[] => catalogueRows(access(), course.value.chapterList)),
+    catalogue: computed((): HeadingRow[] => catalogueRows(access(), course.state.data.chapterList)),
   })
   /** The reviews panel, while it exists: reaching the bottom loads its next page. */
   const reviews = createViewSlot<ReviewsOps>()
 
-  async function load(id: number | string): Promise<void> {
-    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(String(id))}`, undefined, CourseRecord))
-    if (!res?.data) return
-    state.course = res.data
-    state.img = res.data.img ?? ''
-    page.setTitle(res.data.title)
-  }
-
-  /** Reloads the course shown, after collecting, enrolling or a payment. */
-  function reload(): Promise<void> {
-    return state.course.courseId === undefined ? Promise.resolve() : load(state.course.courseId)
+  /** Loads the course again: after collecting, enrolling or a payment, and the retry of a failed first load. */
+  async function reload(): Promise<void> {
+    if (courseId) await course.refresh()
   }
 
   function selectTab(index: number): void {
@@ -49,29 +63,19 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
   }
 
   async function collect(): Promise<void> {
-    if (state.collectLoading || !requireLogin(app)) return
-    const courseId = state.course.courseId
-    if (courseId === undefined) return
-    state.collectLoading = true
-    const path = `/collect/${courseId}`
-    const done = await quiet(state.course.collect ? app.api.delete(path) : app.api.post(path))
-    state.collectLoading = false
-    if (done) await reload()
+    if (collectAction.busy || !requireLogin(app)) return
+    const { courseId: id, collect: collected } = state.course
+    if (id !== undefined) await collectAction(id, Boolean(collected))
   }
 
   /** "立即学习" opens the player; "立即购买" enrols in a free course or opens the pay screen. */
   async function buy(): Promise<void> {
-    if (state.buyLoading || !requireLogin(app)) return
-    const { courseId, buy: owned, price } = state.course
-    if (courseId === undefined) return
-    if (owned) return app.nav.open(PLAYER_ROUTE, { courseId })
-    if (price !== 0) return app.nav.open('pages/pay/pay', { courseId })
-    state.buyLoading = true
-    const done = await quiet(app.api.post(`/order/${courseId}`, {}))
-    state.buyLoading = false
-    if (!done) return
-    await reload()
-    app.nav.open(PLAYER_ROUTE, { courseId })
+    if (enrol.busy || !requireLogin(app)) return
+    const { courseId: id, buy: owned, price } = state.course
+    if (id === undefined) return
+    if (owned) return app.nav.open(PLAYER_ROUTE, { courseId: id })
+    if (price !== 0) return app.nav.open('pages/pay/pay', { courseId: id })
+    await enrol(id)
   }
 
   /** A tapped lesson row. */
@@ -86,16 +90,15 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
 
   page.onLoad(async ({ id }) => {
     if (!id) return app.nav.switchTab('pages/index/index')
-    state.loading = true
-    await load(id)
-    state.loading = false
+    courseId = id
+    await course.refresh()
   })
 
   page.onReachBottom(() => {
     if (state.tabActive === 2) void reviews.current?.loadMore()
   })
 
-  return { state, reviews, reload, selectTab, collect, buy, openLesson }
+  return { state, course, reviews, reload, selectTab, collect, buy, openLesson }
 }
 
 export type CourseScreen = ReturnType<typeof createCourseScreen>

@@ -5,6 +5,7 @@ import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
 import { createIndexScreen, TAB_SWITCH_DELAY } from './index.model'
 import { createCertificate } from './components/certificate.model'
+import { BANNER_INTERVAL_MS, createBannerAutoplay } from './components/bannerAutoplay'
 
 const bed = screenTestBed({ fakeTimers: true, server: { seed: false } })
 
@@ -25,7 +26,7 @@ function aCourse(courseId: number, open: 1 | 2) {
 async function openHome() {
   const server = bed.server
   const t = createTestApp({ http: server.http })
-  const { vm, entry } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
+  const { vm, entry, host } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
   // The list the "证书" tab builds; the test mounts and discards it as the template would.
   const mountCertificates = () => {
     // A scope of its own, as the tab's component has, so the test can discard it again.
@@ -37,7 +38,7 @@ async function openHome() {
   await settle()
   const requests = () => server.http.lines.splice(0)
   requests()
-  return { ...t, vm, entry, mountCertificates, settle, requests }
+  return { ...t, vm, entry, host, mountCertificates, settle, requests }
 }
 
 beforeEach(() => {
@@ -49,6 +50,46 @@ beforeEach(() => {
   insertAll(db, 'course', [...[1, 2, 3].map((id) => aCourse(id, 1)), ...[4, 5].map((id) => aCourse(id, 2))])
   const certificates = Array.from({ length: 12 }, (_, i) => ({ certificateId: i + 1, name: `证书${i + 1}`, sort: i, createTime: '2025-01-01 00:00:00' }))
   insertAll(db, 'certificate', certificates)
+})
+
+describe('the banner carousel', () => {
+  it('stands still while a pushed screen covers home and goes on once home shows again', async () => {
+    const t = await openHome()
+    const steps: number[] = []
+    const autoplay = bed.scope.run(() =>
+      createBannerAutoplay({
+        count: () => t.vm.state.bannerList.length,
+        paused: () => t.vm.state.covered,
+        step: (index) => {
+          steps.push(index)
+          autoplay.settle(index)
+        },
+      }),
+    )!
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS)
+    expect(steps).toEqual([1])
+    t.host.open('pages/search/search')
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS * 3)
+    expect(steps).toEqual([1])
+    t.host.back()
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - 1000)
+    expect(steps).toEqual([1])
+    vi.advanceTimersByTime(1000)
+    expect(steps).toEqual([1, 0])
+  })
+
+  it('holds the slide under a finger and counts a whole interval from its release', () => {
+    const steps: number[] = []
+    const autoplay = bed.scope.run(() => createBannerAutoplay({ count: () => 3, paused: () => false, step: (index) => void steps.push(index) }))!
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - 1000)
+    autoplay.touch(true)
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS * 2)
+    autoplay.touch(false)
+    vi.advanceTimersByTime(BANNER_INTERVAL_MS - 1000)
+    expect(steps).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(steps).toEqual([1])
+  })
 })
 
 describe('home screen refresh', () => {
@@ -63,15 +104,16 @@ describe('home screen refresh', () => {
   })
 
   it.each([
-    { case: 'arrive', failing: false, courses: 3 },
-    { case: 'fail', failing: true, courses: 0 },
-  ])('stands skeletons in for the showcase until its first replies $case', async ({ failing, courses }) => {
+    { case: 'arrive', failing: false, loaded: true, failed: false, courses: 3 },
+    { case: 'fail', failing: true, loaded: false, failed: true, courses: 0 },
+  ])('stands skeletons in for the showcase until its first replies $case', async ({ failing, loaded, failed, courses }) => {
     if (failing) bed.server.http.failing('/courses')
     const t = createTestApp({ http: bed.server.http })
     const { vm } = openScreen(bed, t, 'pages/index/index', createIndexScreen)
-    expect(vm.state.showcaseLoaded).toBe(false)
+    const shown = () => [vm.showcases.public.state.loaded, vm.showcases.public.state.error !== undefined, vm.state.courseList.length]
+    expect(shown()).toEqual([false, false, 0])
     await bed.server.http.idle()
-    expect([vm.state.showcaseLoaded, vm.state.courseList.length]).toEqual([true, courses])
+    expect(shown()).toEqual([loaded, failed, courses])
   })
 
   it('asks for the banners and page 1 of five courses of each kind', async () => {

@@ -1,11 +1,11 @@
 /** The home tab: banner carousel, the "推荐" showcase and the "证书" list, the join menu and the invitation-code dialog. */
-import { reactive, watch, onScopeDispose } from 'vue'
+import { computed, reactive, watch, onScopeDispose } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { createJoinMenu } from '@/components/joinMenu.model'
 import { isWebAddress } from '@/utils/url'
 import { CourseListRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource, type Resource } from '@/composables/resource'
 import { createViewSlot } from '@/components/viewSlot'
 import { BannerRecord, type BannerSlide } from './types'
 import type { CertificateList } from './components/certificate.model'
@@ -18,50 +18,53 @@ export const TAB_LABELS = ['推荐', '证书']
 /** Creates the home screen's state and actions. */
 export function createIndexScreen(app: AppContext, page: PageContext) {
   const join = createJoinMenu(app)
+  const courseParams = { open: 1, ...COURSE_PAGE }
+  const banners = createResource(
+    async (): Promise<BannerSlide[]> => {
+      const res = await app.api.getList('/banner', BANNER_QUERY, BannerRecord)
+      return (res.data ?? []).map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
+    },
+    [],
+    { name: 'banners', settled: () => page.stopPullDownRefresh() },
+  )
+  /** One showcase; an empty page, like a failed call, keeps the courses on screen. */
+  function showcase(open: 1 | 2): Resource<CourseListRecord[]> {
+    const courses: Resource<CourseListRecord[]> = createResource(
+      async () => {
+        const { rows } = await app.api.getPage('/courses', { ...courseParams, open }, CourseListRecord)
+        return rows.length ? rows : courses.state.data
+      },
+      [],
+      { name: 'showcase' },
+    )
+    return courses
+  }
+  const showcases = { public: showcase(1), school: showcase(2) }
   const state = reactive({
     tabActive: 0,
-    bannerList: [] as BannerSlide[],
+    bannerList: computed((): BannerSlide[] => banners.state.data),
     more: true,
-    courseParams: { open: 1, ...COURSE_PAGE },
-    courseList: [] as CourseListRecord[],
-    schoolCourseList: [] as CourseListRecord[],
-    /** The first showcase replies have come (or failed): skeleton rows stand in for the courses until then. */
-    showcaseLoaded: false,
+    courseParams,
+    courseList: computed((): CourseListRecord[] => showcases.public.state.data),
+    schoolCourseList: computed((): CourseListRecord[] => showcases.school.state.data),
+    /** A pushed screen covers home (or another tab is shown): the carousel stands still. */
+    covered: false,
     showContact: false,
   })
   /** The "证书" tab's list while it exists. */
   const certificates = createViewSlot<CertificateList>()
   let tabTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function loadBanners(): Promise<void> {
-    // A failed call keeps the slides on screen.
-    const res = await quiet(app.api.getList('/banner', BANNER_QUERY, BannerRecord))
-    if (res) state.bannerList = (res.data ?? []).map((b) => ({ img: b.img, url: b.androidLink ?? '' }))
-    page.stopPullDownRefresh()
-  }
-
-  async function loadCourses(open: 1 | 2): Promise<void> {
-    // A failed call, like an empty page, keeps the courses on screen.
-    const rows = (await quiet(app.api.getPage('/courses', { ...state.courseParams, open }, CourseListRecord)))?.rows ?? []
-    if (rows.length === 0) return
-    if (open === 1) state.courseList = rows
-    else state.schoolCourseList = rows
-  }
-
   async function loadShowcase(): Promise<void> {
-    try {
-      await Promise.all([loadCourses(1), loadCourses(2)])
-    } finally {
-      state.showcaseLoaded = true
-    }
+    await Promise.all([showcases.public.refresh(), showcases.school.refresh()])
   }
 
   /** Pull-down refresh: banners, then the content of the tab that is shown. */
   async function refresh(): Promise<void> {
     state.more = true
-    const banners = loadBanners()
+    const slides = banners.refresh()
     const content = state.tabActive === 0 ? loadShowcase() : certificates.current?.getList(true)
-    await Promise.all([banners, content])
+    await Promise.all([slides, content])
   }
 
   function selectTab(index: number): void {
@@ -116,13 +119,21 @@ export function createIndexScreen(app: AppContext, page: PageContext) {
   })
   page.onNavigationBarButtonTap((index) => (index === 0 ? join.toggle() : openMessages()))
   page.onSearchInputClicked(openSearch)
-  page.onHide(join.close)
+  page.onHide(() => {
+    join.close()
+    state.covered = true
+  })
+  page.onShow(() => {
+    state.covered = false
+  })
   onScopeDispose(() => clearTimeout(tabTimer))
 
   page.startPullDownRefresh()
 
   return {
     state,
+    banners,
+    showcases,
     refresh,
     selectTab,
     onNoMore,

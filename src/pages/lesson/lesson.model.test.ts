@@ -23,6 +23,9 @@ interface LessonOptions {
 
 /** The course tab on the in-process server, after its first refresh has settled (held replies aside). */
 async function openLesson(options: LessonOptions = {}) {
+  // The tree's record schema comes with the first screen that asks for it; fetched here first, so that
+  // the waits for the server cover the whole call.
+  await import('@/api/categories')
   const failing = new Set(options.failing)
   let held: { categoryId: number; go: () => void }[] | null = options.hold ? [] : null
   const http = {
@@ -80,7 +83,7 @@ describe('course tab refresh', () => {
 
   it('stops the pull-down indicator once the tree is in, before the course lists arrive, and fills the boxes as they come', async () => {
     const t = await openLesson({ hold: true })
-    expect([t.entry.view.refreshing, t.vm.state.loaded, boxes(t.vm)]).toEqual([false, true, ['Java 开发: …', 'Web 前端: …', 'Python 编程: …']])
+    expect([t.entry.view.refreshing, t.vm.state.categories.loaded, boxes(t.vm)]).toEqual([false, true, ['Java 开发: …', 'Web 前端: …', 'Python 编程: …']])
     t.release()
     await t.settle()
     expect(boxes(t.vm)[0]).toBe('Java 开发: Spring Boot 企业级开发, Java 零基础入门到项目实战')
@@ -129,7 +132,7 @@ describe('course tab refresh', () => {
 
   it('goes on with the leaves of the tree it holds when the category call fails', async () => {
     const t = await openLesson({ failTree: true })
-    expect([t.entry.view.refreshing, t.vm.state.loaded, t.vm.state.currentSecond]).toEqual([false, true, null])
+    expect([t.entry.view.refreshing, t.vm.state.categories.loaded, t.vm.state.currentSecond]).toEqual([false, false, null])
     t.app.store.setCategory([{ categoryId: idOf('Java 开发'), parentId: 0, name: 'Java', children: [{ categoryId: idOf('Java 开发'), parentId: 1, name: 'Java 开发' }] }])
     t.entry.page.startPullDownRefresh()
     await t.settle()

@@ -7,6 +7,7 @@ import type { Category } from '@/api/types'
 import { categoryName as nameOf } from '@/utils/categoryName'
 import { forEachInSlices } from '@/utils/slices'
 import { CourseListRecord } from '@/api/records'
+import { settleError } from '@/composables/errors'
 
 /** A leaf's courses come as one page: the tab never pages a leaf. */
 export const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
@@ -27,7 +28,7 @@ function* allLeaves(tree: readonly Category[]): Generator<Category> {
 export function createLessonScreen(app: AppContext, page: PageContext) {
   // Keyed per leaf, so a reply redraws only the boxes that read its key; the rows are never changed.
   const jobCourse = shallowReactive(new Map<number, readonly CourseListRecord[]>())
-  const pending = new Set<number>()
+  const pending = shallowReactive(new Set<number>())
   /** Leaves whose last request failed and that have no list yet: their boxes are drawn, waiting for the next refresh. */
   const failed = shallowReactive(new Set<number>())
 
@@ -36,8 +37,11 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     secondActiveKey: 0,
     currentSecond: null as Category | null,
     jobCourse,
-    /** False until the first refresh has the tree. */
-    loaded: false,
+    /** The shared category tree's loading and failed states, as the tab draws them: a tree held counts as loaded. */
+    categories: computed(() => {
+      const { pending, loaded, error } = app.store.categories.state
+      return { pending, loaded: loaded || app.store.categoryList.length > 0, error }
+    }),
     showContact: false,
     categoryList: computed(() => app.store.categoryList),
     /** The second-level children of the chosen first-level category. */
@@ -61,8 +65,9 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
       const res = await app.api.getPage('/courses', { ...LEAF_QUERY, categoryId }, CourseListRecord)
       jobCourse.set(categoryId, markRaw(res.rows))
       failed.delete(categoryId)
-    } catch {
-      // Reported by ApiClient; no entry, so the next refresh asks again.
+    } catch (error) {
+      // Reported by ApiClient; no entry, so the next refresh (or the box's retry) asks again.
+      settleError(error, 'leaf courses')
       failed.add(categoryId)
     } finally {
       pending.delete(categoryId)
@@ -77,7 +82,6 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
     page.stopPullDownRefresh()
     const tree = app.store.categoryList
     state.currentSecond = tree[0]?.children?.[0] ?? null
-    state.loaded = true
     const loads: Promise<void>[] = []
     // Every request goes out now, but in slices after the tree has been drawn: sending thousands in one task would freeze the page.
     await forEachInSlices(allLeaves(tree), (leaf) => void loads.push(loadLeaf(leaf.categoryId)), { pauseFirst: true })
@@ -93,6 +97,11 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   function chooseSecond(index: number): void {
     state.secondActiveKey = index
     state.currentSecond = app.store.categoryList[state.activeKey]?.children?.[index] ?? null
+  }
+
+  /** What a leaf's box draws: waiting, its courses, or the retry of a failed request. */
+  function leafState(categoryId: number): { pending: boolean; loaded: boolean; error: boolean } {
+    return { pending: pending.has(categoryId), loaded: jobCourse.has(categoryId), error: failed.has(categoryId) }
   }
 
   /** The courses stored for a leaf; undefined while its reply is still to come. */
@@ -121,6 +130,6 @@ export function createLessonScreen(app: AppContext, page: PageContext) {
   page.onPullDownRefresh(refresh)
   page.startPullDownRefresh()
 
-  return { state, refresh, chooseFirst, chooseSecond, coursesOf, openSearch, openCategory, openCourse, nameOf }
+  return { state, refresh, loadLeaf, leafState, chooseFirst, chooseSecond, coursesOf, openSearch, openCategory, openCourse, nameOf }
 }
 

@@ -1,12 +1,16 @@
 /** The pay screen: the course and its price, the channels this device offers, the order, the provider, and the status poll. */
-import { computed, onScopeDispose, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { MemberRecord } from '@/api/records'
+import { MemberRecord, OrderStatusData } from '@/api/records'
 import type { PaymentProvider } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
+import { check } from '@/api/rows'
+import { createAction } from '@/composables/action'
+import { createPoll } from '@/composables/poll'
+import { createResource } from '@/composables/resource'
 import { isIOS } from '@/utils/platform'
-import { type OrderReply, PayCourse } from './types'
+import { OrderReply, PayCourse } from './types'
 
 export const POLL_MS = 1000
 
@@ -19,16 +23,32 @@ export const CHANNEL_ROWS: { id: PaymentProvider; text: string }[] = [
 
 /** Creates the pay screen's state and actions. */
 export function createPayScreen(app: AppContext, page: PageContext) {
+  let courseId = ''
+  const course = createResource(
+    async (): Promise<PayCourse> => (await app.api.get(`/courses/${encodeURIComponent(courseId)}`, undefined, PayCourse)).data ?? {},
+    {} as PayCourse,
+    { name: 'pay course' },
+  )
+  const payAction = createAction(payNow, 'pay')
+  /** The order being waited for; each order placed starts the poll afresh. */
+  let orderId = 0
+  const poll = createPoll(
+    () => app.api.get('/order/getOrderStatus', { orderId }, OrderStatusData, { background: true }),
+    POLL_MS,
+    { until: (reply) => reply.status === 1, done: succeed, unauthorized: () => app.api.askToLogIn() },
+  )
   const state = reactive({
     isIOS: false,
     provider: [] as PaymentProvider[],
     /** The device has said which providers it offers (they come with the payment adapter, fetched on first use). */
     providersLoaded: false,
     payChannel: 'wxpay' as PaymentProvider,
-    course: {} as PayCourse,
+    course: computed((): PayCourse => course.state.data),
+    /** The course could not be loaded and nothing is shown for it: the retry stands in for the block. */
+    courseFailed: computed((): boolean => !course.state.loaded && !course.state.pending && course.state.error !== undefined),
     courseMoney: 0,
     /** An order request or a provider's sheet is open: the button is busy and ignores taps. */
-    paying: false,
+    paying: computed((): boolean => payAction.busy),
     /** The balance does not cover the price. */
     short: computed((): boolean => state.courseMoney < Number(state.course.price ?? 0)),
     rows: computed((): typeof CHANNEL_ROWS => CHANNEL_ROWS.filter((row) => state.provider.includes(row.id))),
@@ -38,7 +58,6 @@ export function createPayScreen(app: AppContext, page: PageContext) {
       return state.short && state.isIOS ? '立即充值' : '立即支付'
     }),
   })
-  let poll: ReturnType<typeof setInterval> | undefined
   // The order is announced and the result shown once, however many poll replies say it is paid.
   let finished = false
 
@@ -61,11 +80,6 @@ export function createPayScreen(app: AppContext, page: PageContext) {
     await refreshBalance()
   }
 
-  async function loadCourse(courseId: string): Promise<void> {
-    const res = await quiet(app.api.get(`/courses/${encodeURIComponent(courseId)}`, undefined, PayCourse))
-    if (res?.data) state.course = res.data
-  }
-
   function choose(id: PaymentProvider): void {
     state.payChannel = id
   }
@@ -73,55 +87,46 @@ export function createPayScreen(app: AppContext, page: PageContext) {
   function succeed(): void {
     if (finished) return
     finished = true
-    stopPoll()
+    poll.stop()
     app.events.emit('paySuccess')
     app.nav.replace('pages/paySuccess/paySuccess', { payStatus: 'true' })
   }
 
-  function stopPoll(): void {
-    clearInterval(poll)
-    poll = undefined
+  /** The button: the top-up detour, or the order, the provider and the poll; a second tap while busy is ignored. */
+  function pay(): Promise<void> {
+    return payAction().then(() => undefined)
   }
 
-  function startPoll(orderId: number): void {
-    stopPoll()
-    poll = setInterval(async () => {
-      const res = await quiet(app.api.get('/order/getOrderStatus', { orderId }))
-      if (res?.status === 1) succeed()
-    }, POLL_MS)
-  }
-
-  /** The button: the top-up detour, or the order, the provider and the poll. */
-  async function pay(): Promise<void> {
-    if (state.paying || finished) return
+  async function payNow(): Promise<void> {
+    if (finished) return
     if (state.provider.length === 0) return app.ui.toast({ message: '暂无可用的支付方式', icon: 'none' })
     const channel = state.payChannel
-    const courseId = state.course.courseId
-    if (courseId === undefined) return
-    if (channel === 'appleiap' && state.short) return app.nav.open('pages/pay/iosPay', { price: state.course.price })
-    state.paying = true
-    try {
-      const res = await quiet(app.api.post<OrderReply>(`/order/${courseId}`, { payChannel: channel, payType: 'APP' }))
-      if (!res) return
-      if (channel === 'appleiap') return succeed()
-      const order = res.data
-      if (!order) return
-      try {
-        await app.platform.payment.request(channel, channel === 'wxpay' ? order : order.payStr)
-      } catch {
-        // Cancelled or failed in the provider's own flow: the member stays here and may try again.
-        return
-      }
-      startPoll(order.orderId)
-    } finally {
-      state.paying = false
+    const { courseId: id, price } = state.course
+    if (id === undefined) return
+    if (channel === 'appleiap' && state.short) return app.nav.open('pages/pay/iosPay', { price })
+    const res = await app.api.post(`/order/${id}`, { payChannel: channel, payType: 'APP' })
+    if (channel === 'appleiap') return succeed()
+    const order = check(OrderReply, res.data)
+    if (!order.ok) {
+      console.warn('下单返回的记录不合格', order.problem)
+      return
     }
+    try {
+      await app.platform.payment.request(channel, channel === 'wxpay' ? order.value : order.value.payStr)
+    } catch (unfinished) {
+      // Cancelled or failed in the provider's own flow: the member stays here and may try again, without a word.
+      console.info('支付未完成', String(unfinished))
+      return
+    }
+    orderId = order.value.orderId
+    poll.start()
   }
 
-  page.onLoad(async ({ courseId }) => {
+  page.onLoad(async (query) => {
     state.isIOS = isIOS(app.platform.device)
-    if (!courseId) return app.nav.back()
-    await Promise.all([loadProviders(), loadCourse(courseId)])
+    if (!query.courseId) return app.nav.back()
+    courseId = query.courseId
+    await Promise.all([loadProviders(), course.refresh()])
   })
   let shown = false
   page.onShow(() => {
@@ -129,7 +134,6 @@ export function createPayScreen(app: AppContext, page: PageContext) {
     if (shown) void refreshBalance()
     shown = true
   })
-  onScopeDispose(stopPoll)
 
-  return { state, choose, pay, refreshBalance }
+  return { state, course, choose, pay, refreshBalance }
 }

@@ -1,6 +1,6 @@
 /** Server records the payment screens read (the parsed-JSON boundary of this group). */
 
-import { blank, maybe, num, object, text, type RecordType } from '@/api/schema'
+import { blank, looseObject, maybe, num, object, text, type RecordType } from '@/api/schema'
 
 /** The fields of the course record (GET "/courses/{courseId}") the pay screen shows. */
 export const PayCourse = object({
@@ -14,14 +14,17 @@ export const PayCourse = object({
 })
 export type PayCourse = RecordType<typeof PayCourse>
 
-/** The `data` of POST "/order/{courseId}": the order's identifiers and the provider's payment information. */
-export interface OrderReply {
-  orderId: number
-  orderNo: string
+/**
+ * The `data` of POST "/order/{courseId}" for a paid course: the order's identifiers and the provider's
+ * payment information (WeChat Pay's fields are handed to the provider as they came, so they are kept).
+ */
+export const OrderReply = looseObject({
+  orderId: num,
+  orderNo: maybe(text),
   /** Alipay's signed order string. */
-  payStr?: string
-  [wechatPayField: string]: unknown
-}
+  payStr: maybe(text),
+})
+export type OrderReply = RecordType<typeof OrderReply>
 
 /** One coin package of GET "/iap/goods". */
 export const CoinPackage = object({

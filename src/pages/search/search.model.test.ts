@@ -49,10 +49,10 @@ describe('search screen', () => {
     expect(t.nav.lines).toEqual(['open pages/searchList/searchList?title=Vue', `open pages/course/course?id=${t.vm.state.courseList[0].courseId}`])
   })
 
-  it('keeps the popular row empty when its load fails', async () => {
+  it('draws no popular course when its load fails, offering the retry instead', async () => {
     const t = createTestApp({ http: { ...bed.server.http, request: async () => ({ status: 200, body: { code: 500, msg: '服务繁忙' } }) } })
     const { vm } = openScreen(bed, t, 'pages/search/search', createSearchScreen)
     await new Promise((r) => setImmediate(r))
-    expect([vm.state.courseList, vm.state.loading, t.ui.lines]).toEqual([[], false, ['toast: 服务繁忙']])
+    expect([vm.state.courseList, vm.state.popular.loaded, vm.state.popular.error?.message, t.ui.lines]).toEqual([[], false, '服务繁忙', ['toast: 服务繁忙']])
   })
 })

@@ -1,32 +1,28 @@
 /** The search screen: the typed search box, the search history with "清空", and a row of popular courses. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { priceText } from '@/components/courseItem.model'
 import { readSearchHistory, rememberSearchText, writeSearchHistory } from '@/utils/searchHistory'
 import { CourseListRecord } from '@/api/records'
+import { createResource } from '@/composables/resource'
 
 /** The popular row: the ten best-selling public courses. */
 export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
 
 /** Creates the search screen's state and actions. */
 export function createSearchScreen(app: AppContext, page: PageContext) {
+  const popular = createResource(
+    async (): Promise<CourseListRecord[]> => (await app.api.getPage('/courses', { ...POPULAR_QUERY }, CourseListRecord)).rows,
+    [],
+    { name: 'popular courses' },
+  )
   const state = reactive({
     historyList: [] as string[],
-    courseList: [] as CourseListRecord[],
-    loading: true,
+    courseList: computed((): CourseListRecord[] => popular.state.data),
+    /** The popular row's loading and failed states; a failed load offers the retry in the row. */
+    popular: popular.state,
   })
-
-  async function loadPopular(): Promise<void> {
-    try {
-      const res = await app.api.getPage('/courses', { ...POPULAR_QUERY }, CourseListRecord)
-      state.courseList = res.rows
-    } catch {
-      // Reported by ApiClient; the row stays empty.
-    } finally {
-      state.loading = false
-    }
-  }
 
   /** A confirmed search: remembered unless blank, then the results open with the text as typed. */
   function search(text: string): void {
@@ -50,9 +46,9 @@ export function createSearchScreen(app: AppContext, page: PageContext) {
 
   page.onLoad(() => {
     state.historyList = readSearchHistory(app.platform.storage)
-    void loadPopular()
+    void popular.refresh()
   })
   page.onSearchInputConfirmed(search)
 
-  return { state, search, openHistory, clearHistory, openCourse, priceText }
+  return { state, popular, search, openHistory, clearHistory, openCourse, priceText }
 }

@@ -171,6 +171,8 @@ export function createSearchListScreen(app: AppContext, page: PageContext) {
   return {
     state,
     panel,
+    /** The retry of a failed first page: a reload through the pull-down refresh, as every reload. */
+    retry: refresh,
     search,
     chooseSort,
     chooseMainAll,

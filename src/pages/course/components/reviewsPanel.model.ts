@@ -1,12 +1,11 @@
 /** The model of the reviews panel: the paged reviews of a course, and the review form with its rating words. */
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { ReviewRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
 import { requireLogin } from '@/components/gates'
 import type { ViewSlot } from '@/components/viewSlot'
-import { quiet } from '@/api/quiet'
-import { closeOnBack } from '@/components/closeOnBack'
+import { createAction } from '@/composables/action'
 
 export const REVIEW_PAGE_SIZE = 10
 export const DEFAULT_STAR = 5
@@ -30,7 +29,7 @@ export function ratingWord(star: number): string {
 }
 
 /** Creates the panel's state; it loads from the start now and whenever `courseId` changes. */
-export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav' | 'ui'>, props: ReviewsPanelProps) {
+export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'>, props: ReviewsPanelProps) {
   const list = createPagedList<ReviewRecord>({
     pageSize: REVIEW_PAGE_SIZE,
     fetch: (page) => app.api.getPage('/appraise', { ...page, courseId: props.courseId }, ReviewRecord),
@@ -39,6 +38,13 @@ export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'
       state.total = reply.total
     },
   })
+  const sendAction = createAction(async (courseId: number): Promise<void> => {
+    await app.api.post('/appraise', { star: state.star, content: state.content, courseId })
+    state.star = DEFAULT_STAR
+    state.content = ''
+    state.showForm = false
+    await reload()
+  }, 'send review')
   const state = reactive({
     reviews: list.state,
     /** The number of reviews over all pages, from the latest page. */
@@ -46,9 +52,8 @@ export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'
     showForm: false,
     star: DEFAULT_STAR,
     content: '',
-    sendLoading: false,
+    sendLoading: computed((): boolean => sendAction.busy),
   })
-  closeOnBack(app.ui, () => state.showForm, () => (state.showForm = false))
 
   async function reload(): Promise<void> {
     if (props.courseId === undefined) return
@@ -69,16 +74,9 @@ export function createReviewsPanel(app: Pick<AppContext, 'api' | 'store' | 'nav'
     state.star = star
   }
 
+  /** "提交": sent as written (the text is not checked); a failure keeps the form open with its text. */
   async function send(): Promise<void> {
-    if (state.sendLoading || props.courseId === undefined) return
-    state.sendLoading = true
-    const done = await quiet(app.api.post('/appraise', { star: state.star, content: state.content, courseId: props.courseId }))
-    state.sendLoading = false
-    if (!done) return
-    state.star = DEFAULT_STAR
-    state.content = ''
-    state.showForm = false
-    await reload()
+    if (props.courseId !== undefined) await sendAction(props.courseId)
   }
 
   watch(() => props.courseId, () => void reload(), { immediate: true })
