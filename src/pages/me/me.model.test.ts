@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NoticeDetail } from '@/api/records'
 import type { SystemPlatform } from '@/platform/ports'
 import { createTestApp, fakeClock, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
@@ -101,7 +102,7 @@ describe('Me screen for a member', () => {
   it('turns the bell plain again once the last unread notice has been read', async () => {
     const t = await openMe({ member: 1 })
     expect(t.vm.state.haveNotRead).toBe(true)
-    await t.app.api.get('/member/notice/1')
+    await t.app.api.get('/member/notice/1', undefined, NoticeDetail)
     await t.comeBack()
     expect(t.vm.state.haveNotRead).toBe(false)
   })
