@@ -2,9 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { LoginReply } from '@/api/records'
-import { check } from '@/api/rows'
-import { createAction } from '@/composables/action'
+import { createPasswordCall } from './passwordCall'
 
 export const PASSWORD_MAX = 20
 const BACK_MS = 1000
@@ -22,13 +20,7 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     done: false,
     canSubmit: computed((): boolean => state.params.password !== '' && !state.loading && !state.done),
   })
-  const send = createAction(async (password: string, newPassword: string): Promise<boolean> => {
-    const reply = await app.api.post('/member/modify/password', { password, newPassword })
-    // A new password ends every earlier login, this one too: go on with the one the reply brings.
-    const record = check(LoginReply, reply.data)
-    if (record.ok) app.store.login(record.value)
-    return true
-  }, 'password change')
+  const send = createPasswordCall<{ password: string; newPassword: string }>(app, '/member/modify/password', 'password change')
   let back: ReturnType<typeof setTimeout> | undefined
 
   /** "确定"; the length rule of the notes is the server's to judge. */
@@ -37,7 +29,7 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     const { password, newPassword } = state.params
     if (newPassword === password) return app.ui.toast({ message: '新密码不能与旧密码重复', icon: 'none' })
     if (state.confirmPass !== newPassword) return app.ui.toast({ message: '两次输入的密码不一致', icon: 'none' })
-    if (!(await send(password, newPassword))) return
+    if (!(await send({ password, newPassword }))) return
     state.done = true
     app.ui.toast({ message: '修改完成', icon: 'success' })
     back = setTimeout(() => app.nav.back(), BACK_MS)

@@ -6,9 +6,7 @@ import { computed, onScopeDispose, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { Member } from '@/api/types'
-import { LoginReply } from '@/api/records'
-import { check } from '@/api/rows'
-import { createAction } from '@/composables/action'
+import { createPasswordCall } from './passwordCall'
 import { CODE_SECONDS, createCodeSender } from '@/components/login-frame/codeSender'
 
 export const CODE_LENGTH = 4
@@ -29,13 +27,7 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
       state.haveSend = false
     },
   })
-  const send = createAction(async (code: string, password: string): Promise<boolean> => {
-    const reply = await app.api.post('/member/reset/password', { code, password })
-    // A new password ends every earlier login, this one too: go on with the one the reply brings.
-    const record = check(LoginReply, reply.data)
-    if (record.ok) app.store.login(record.value)
-    return true
-  }, 'password reset')
+  const send = createPasswordCall<{ code: string; password: string }>(app, '/member/reset/password', 'password reset')
 
   const state = reactive({
     params: { code: '', password: '' },
@@ -71,7 +63,7 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
     if (code.length !== CODE_LENGTH) return app.ui.toast({ message: '请输入正确的验证码', icon: 'none', duration: CHECK_TOAST_MS })
     if (password.length < PASSWORD_MIN) return app.ui.toast({ message: '请输入6-20位的新密码', icon: 'none', duration: CHECK_TOAST_MS })
     // A second request would spend the code again and be refused after the first one succeeded.
-    if (!(await send(code, password))) return
+    if (!(await send({ code, password }))) return
     state.done = true
     app.ui.toast({ message: '密码设置成功', icon: 'success' })
     toMe = setTimeout(() => app.nav.switchTab('/pages/me/me'), TO_ME_MS)
