@@ -3,10 +3,13 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
-import { createResource } from '@/composables/resource'
+import { createResource, type ResourceState } from '@/composables/resource'
+import { isUnauthorized } from '@/composables/errors'
 import { createAction } from '@/composables/action'
 import { posterSteps, POSTER_HEIGHT, POSTER_WIDTH } from './poster'
 import { Invitation } from './types'
+
+type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
 
 /** The app's own pictures the poster is drawn with. */
 export interface PosterAssets {
@@ -24,8 +27,11 @@ export function createShareScreen(app: AppContext, page: PageContext, assets: Po
   const state = reactive({
     inviteCode: computed((): string | null => invitation.state.data?.inviteCode || null),
     qrcode: computed((): string | null => invitation.state.data?.shareImg || null),
-    /** The invitation's loading, loaded and failed states. */
-    invitation: invitation.state,
+    /**
+     * The invitation's loading, loaded and failed states. A refused login (a guest, who has been asked to
+     * log in) has no invitation: the empty card, not the retry, which could only be refused again.
+     */
+    invitation: computed((): LoadState => (isUnauthorized(invitation.state.error) ? { pending: false, loaded: true, error: undefined } : invitation.state)),
     imagePath: null as string | null,
     /** The poster popup is open; the popup itself closes on the back key. */
     showModal: false,
