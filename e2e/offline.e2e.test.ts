@@ -65,6 +65,22 @@ describe('offline shell', () => {
     await expect(offline.goto(`${h.url}app/study/banner?type=default`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
   })
 
+  it('starts Me offline with a kept login as that member, never as a guest, and names them once the network is back', async () => {
+    const page = await h.openAppAs('13800000001', '#/pages/me/me')
+    await controlled(page)
+    await page.context().setOffline(true)
+    const offline = await page.context().newPage()
+    await offline.goto(`${h.url}#/pages/me/me`)
+    await offline.waitForSelector('#cv-splash', { state: 'detached' })
+    const me = offline.locator('.cv-tabpage[data-route="pages/me/me"]')
+    await offline.getByRole('status').filter({ hasText: '网络连接已断开' }).waitFor(WAIT)
+    // The bell is drawn for members only; no name is known yet, and none is made up.
+    await me.locator('.me__bell').waitFor(WAIT)
+    expect([await me.locator('.me__name--unknown').count(), await me.getByText('游客').count(), await me.getByText('立即登录').count()]).toEqual([1, 0, 0])
+    await offline.context().setOffline(false)
+    await expect.poll(() => me.locator('.me__name').textContent(), WAIT).toBe('林晓雨')
+  })
+
   it('is sent so that a new worker is seen at the next start, with the manifest typed as one', async () => {
     for (const { url, type } of [
       { url: '/sw.js', type: /^application\/javascript|^text\/javascript/ },

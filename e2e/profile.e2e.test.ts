@@ -162,7 +162,7 @@ describe('profile and invitation journey', () => {
 
   it.each([
     { who: 'a member', open: (late: ReturnType<typeof lateContent>) => h.openAppAs(DEMO_PERSON.mobile, '#/pages/share/share', { late }), shown: '.share__qr' },
-    { who: 'a guest', open: (late: ReturnType<typeof lateContent>) => h.openApp('#/pages/share/share', { late }), shown: '.van-empty', picture: 'share-guest' },
+    { who: 'a guest', open: (late: ReturnType<typeof lateContent>) => h.openApp('#/pages/share/share', { late }), shown: '.share__none', picture: 'share-guest' },
   ])('moves nothing on the invitation screen of $who while its code and pictures arrive', async ({ open, shown, picture }) => {
     const late = lateContent()
     const page = await open(late)

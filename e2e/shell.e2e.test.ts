@@ -319,6 +319,26 @@ describe('offline', () => {
   })
 })
 
+describe('offline pull-down', () => {
+  it('keeps "网络连接已断开" through a pull-down while the network is still gone', async () => {
+    const page = await h.openApp()
+    await waitForStack(page, [HOME])
+    const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
+    await expect.poll(() => home.locator('.course-item').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const bar = page.locator('.offline-bar')
+    await page.context().setOffline(true)
+    await bar.waitFor()
+    const failed: string[] = []
+    page.on('requestfailed', (request) => void failed.push(new URL(request.url()).pathname))
+    // The touch session resets Chromium's emulated network, which then reports itself online while every
+    // request still fails: what a phone whose link is up without a route does too.
+    await swipe(page, { x: 200, y: 300 }, { x: 200, y: 480 }, 10)
+    await expect.poll(() => failed.filter((path) => path.startsWith('/app/study/')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => home.locator('.cv-refresh').getAttribute('class'), { timeout: 10_000 }).toContain('is-idle')
+    expect([await page.evaluate(() => navigator.onLine), await bar.count(), await bar.textContent()]).toEqual([true, 1, expect.stringContaining('网络连接已断开')])
+  })
+})
+
 describe('toasts', () => {
   it('draw in their dark box with white text, the first one and those after every screen has loaded', async () => {
     const page = await h.openApp('#/pages/certificateDetail/certificateDetail?id=999999')

@@ -73,8 +73,8 @@ export function createAppContext(options: AppOptions): AppContext {
  * browser entry runs it once the first screen has drawn rather than beside that screen's own calls.
  */
 export function startUpdateCheck(app: Pick<AppContext, 'api' | 'ui' | 'platform'>, log: AppLog): void {
-  import('./utils/checkUpdate').then(
-    ({ checkUpdate }) => checkUpdate({ api: app.api, ui: app.ui, device: app.platform.device, http: app.platform.http, log }, false),
+  Promise.all([import('./utils/checkUpdate'), import('./api/version')]).then(
+    ([{ checkUpdate }, { VersionReply }]) => checkUpdate({ api: app.api, ui: app.ui, device: app.platform.device, http: app.platform.http, schema: VersionReply, log }, false),
     (err: unknown) => log('update check failed', err),
   )
 }

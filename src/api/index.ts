@@ -69,6 +69,7 @@ const CLOCK_TOLERANCE_MS = 2000
 export class ApiClient {
   private readonly options: ApiClientOptions
   private clockOffset = 0
+  private readonly reachWatchers = new Set<(reached: boolean) => void>()
   private readonly early = new Map<string, { reply: Promise<ResponseEnvelope<unknown>>; at: number }>()
 
   constructor(options: ApiClientOptions) {
@@ -189,8 +190,10 @@ export class ApiClient {
         timeout: this.timeout,
       })
     } catch (cause) {
+      this.noteReach(false)
       throw new ApiError('upload failed', { cause })
     }
+    this.noteReach(true)
     if (!isOk(reply.status)) throw new ApiError(`HTTP ${reply.status}`, { status: reply.status })
     let body: unknown
     try {
@@ -199,6 +202,31 @@ export class ApiClient {
       throw new ApiError('upload reply is not JSON', { status: reply.status, cause })
     }
     return this.settle<T>(reply.status, body)
+  }
+
+  /**
+   * Calls `listener` after every request with whether a reply of the server arrived (false when the
+   * request never reached it: no connection, whatever the device reports); returns the function that stops it.
+   */
+  watchReach(listener: (reached: boolean) => void): () => void {
+    this.reachWatchers.add(listener)
+    return () => void this.reachWatchers.delete(listener)
+  }
+
+  /**
+   * Asks the server for the app's version in the background, only to learn whether a request reaches it
+   * now; `watchReach` hears the outcome. Never rejects for a failed call.
+   */
+  async probe(): Promise<void> {
+    try {
+      await this.send({ method: 'GET', url: this.url('/app/version') }, { background: true })
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error
+    }
+  }
+
+  private noteReach(reached: boolean): void {
+    for (const listener of [...this.reachWatchers]) listener(reached)
   }
 
   private get log(): RowLog {
@@ -226,8 +254,10 @@ export class ApiClient {
     try {
       reply = await this.options.http.request({ ...req, headers: this.headers(), timeout: this.timeout })
     } catch (cause) {
+      this.noteReach(false)
       throw new ApiError('request failed', { cause })
     }
+    this.noteReach(true)
     this.noteServerDate(reply.date)
     if (!isOk(reply.status)) throw new ApiError(`HTTP ${reply.status}`, { status: reply.status })
     return this.settle<T>(reply.status, reply.body, options)

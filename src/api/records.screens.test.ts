@@ -78,7 +78,7 @@ const screens = [
     ['', [3]]),
   aScreen('a news article: its body', 'pages/newsDetail/newsDetail', createNewsDetailScreen, { id: '5' },
     { 'GET /news/5': { data: { content: '<p>正文</p>' } } },
-    (vm) => [vm.state.detail?.content, vm.state.loading],
+    (vm) => [vm.state.detail?.content, vm.state.item.pending],
     ['<p>正文</p>', false]),
   aScreen('a course: its id, title and price', 'pages/course/course', createCourseScreen, { id: '5' },
     { 'GET /courses/5': { data: { courseId: 5, title: '安全生产', price: 0 } } },

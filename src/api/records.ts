@@ -20,6 +20,7 @@
  * the call. Schemas are plain values: a chunk carries only those its screens import, and the entry
  * chunk none (the API client checks through the schemas' standard `validate`).
  */
+import { string } from 'valibot'
 import type { Member } from './types'
 import { blank, flag, listOf, looseObject, maybe, num, numOrText, object, picklist, text, type RecordSchemaOf, type RecordType } from './schema'
 
@@ -59,6 +60,16 @@ export const MemberRecord = looseObject({
   /** Course-coin balance. */
   courseMoney: maybe(num),
 }) satisfies RecordSchemaOf<Member>
+
+/**
+ * The `data` of a login reply (code login, password login, and a password set or changed): kept whole as
+ * the stored login record; the app itself reads `token` and `exp`.
+ */
+export const LoginReply = looseObject({
+  // A number is no token: read as a text it would make a login in which every request fails.
+  token: string(),
+  exp: numOrText,
+})
 
 /** One row of GET "certificate". */
 export const CertificateEntry = object({

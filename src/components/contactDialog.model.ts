@@ -1,6 +1,5 @@
 /** The model of `contact-dialog`: who to phone about courses that the app does not open, and the call itself. */
 import type { AppContext } from '../context'
-import { closeOnBack } from './closeOnBack'
 
 export interface ContactDialogProps {
   /** Whether the dialog is shown (`v-model:show`). */
@@ -11,10 +10,9 @@ export interface ContactDialogEmit {
   (event: 'update:show', value: boolean): void
 }
 
-/** The dialog's contacts (from the settings), its call action and its closing. */
-export function createContactDialog(app: Pick<AppContext, 'settings' | 'platform' | 'ui'>, props: ContactDialogProps, emit: ContactDialogEmit) {
+/** The dialog's contacts (from the settings), its call action and its closing (the popup itself closes on the back key). */
+export function createContactDialog(app: Pick<AppContext, 'settings' | 'platform'>, _props: ContactDialogProps, emit: ContactDialogEmit) {
   const [course, programme] = app.settings.contacts
-  closeOnBack(app.ui, () => props.show, () => emit('update:show', false))
 
   /** Hands a number to the phone's dialer. */
   function call(phone: string): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApiClient } from '../api'
+import { VersionReply } from '../api/version'
 import { checkUpdate, type DownloadHooks } from './checkUpdate'
 import { scriptedHttp } from '../testing/http'
 import { fakeNav } from '../testing/nav'
@@ -27,7 +28,7 @@ async function run(options: { version?: unknown; fail?: boolean; feedback?: bool
   const api = new ApiClient({ baseUrl: 'https://h/app/study', http, ui, nav: fakeNav(), token: () => null })
   const log = (message: string) => void lines.push(`log: ${message}`)
 
-  const returned = checkUpdate({ api, ui, device, http, log }, options.feedback, options.hooks)
+  const returned = checkUpdate({ api, ui, device, http, schema: VersionReply, log }, options.feedback, options.hooks)
   expect(returned).toBeUndefined()
   await new Promise((resolve) => setTimeout(resolve, 0))
   return { lines, http: http.lines }

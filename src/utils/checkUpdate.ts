@@ -1,6 +1,7 @@
 /** The update check: asks the server for the current version and updates by release page or in-place package. */
 import type { ApiClient } from '../api'
 import type { VersionRecord } from '../api/types'
+import type { RecordSchemaOf } from '../api/schema'
 import type { Device, DownloadProgress, Http, Ui } from '../platform/ports'
 import { isWebAddress } from './url'
 
@@ -16,6 +17,11 @@ export interface UpdateDeps {
   ui: Pick<Ui, 'modal' | 'toast'>
   device: Pick<Device, 'appVersion' | 'openOutside' | 'installPackage' | 'restart'>
   http: Pick<Http, 'download'>
+  /**
+   * The record schema of the version reply (`VersionReply` of `api/version`), handed in because these
+   * routines carry no validation code of their own.
+   */
+  schema: RecordSchemaOf<VersionRecord | undefined>
   /** Developer log. @default console.info */
   log?: (message: string, detail?: unknown) => void
 }
@@ -37,8 +43,7 @@ async function run(deps: UpdateDeps, feedback: boolean, hooks: DownloadHooks, lo
   const running = deps.device.appVersion
   let record: VersionRecord | undefined
   try {
-    const reply = await deps.api.get<VersionRecord>('/app/version')
-    record = asVersionRecord(reply.data)
+    record = (await deps.api.get('/app/version', undefined, deps.schema)).data
   } catch (err) {
     return log('version check failed', err)
   }
@@ -91,11 +96,3 @@ async function installPackage(deps: UpdateDeps, url: string | undefined, hooks: 
   })
   if (restart) deps.device.restart()
 }
-
-/** The reply's record when it names a version; anything else counts as no record. */
-function asVersionRecord(data: unknown): VersionRecord | undefined {
-  if (typeof data !== 'object' || data === null) return undefined
-  const record = data as Partial<VersionRecord>
-  return typeof record.version === 'string' && record.version !== '' ? (record as VersionRecord) : undefined
-}
-

@@ -4,11 +4,8 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { quiet } from '@/api/quiet'
 import { maskMobile } from '@/utils/mask'
+import { AccountBinding } from './types'
 
-/** The `data` of GET "/member/accountbind"; only `mobile` is read. */
-export interface AccountBinding {
-  mobile?: string
-}
 
 /** Creates the account security screen's state and actions; the binding is read once, now. */
 export function createBindingScreen(app: AppContext, _page: PageContext) {
@@ -28,7 +25,7 @@ export function createBindingScreen(app: AppContext, _page: PageContext) {
   })
 
   async function load(): Promise<void> {
-    const reply = await quiet(app.api.get<AccountBinding>('/member/accountbind'))
+    const reply = await quiet(app.api.get('/member/accountbind', undefined, AccountBinding))
     if (reply) read.value = maskMobile(reply.data?.mobile)
   }
 

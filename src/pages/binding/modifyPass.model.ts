@@ -2,7 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { LoginRecord } from '@/api/types'
+import { createPasswordCall } from './passwordCall'
 
 export const PASSWORD_MAX = 20
 const BACK_MS = 1000
@@ -15,11 +15,12 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     openEye1: false,
     openEye2: false,
     openEye3: false,
-    loading: false,
+    loading: computed((): boolean => send.busy),
     /** Changed, and about to go back: the old password no longer matches, so a further tap could only be refused. */
     done: false,
     canSubmit: computed((): boolean => state.params.password !== '' && !state.loading && !state.done),
   })
+  const send = createPasswordCall<{ password: string; newPassword: string }>(app, '/member/modify/password', 'password change')
   let back: ReturnType<typeof setTimeout> | undefined
 
   /** "确定"; the length rule of the notes is the server's to judge. */
@@ -28,16 +29,7 @@ export function createModifyPassScreen(app: AppContext, _page: PageContext) {
     const { password, newPassword } = state.params
     if (newPassword === password) return app.ui.toast({ message: '新密码不能与旧密码重复', icon: 'none' })
     if (state.confirmPass !== newPassword) return app.ui.toast({ message: '两次输入的密码不一致', icon: 'none' })
-    state.loading = true
-    try {
-      const reply = await app.api.post<LoginRecord>('/member/modify/password', { password, newPassword })
-      // A new password ends every earlier login, this one too: go on with the one the reply brings.
-      if (reply.data) app.store.login(reply.data)
-    } catch {
-      state.loading = false
-      return
-    }
-    state.loading = false
+    if (!(await send({ password, newPassword }))) return
     state.done = true
     app.ui.toast({ message: '修改完成', icon: 'success' })
     back = setTimeout(() => app.nav.back(), BACK_MS)

@@ -1,10 +1,12 @@
 // The password-setting form against the stand-in server: the code button's states and timers, the two rules, success.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
 import { loginAs, TEST_SMS_CODE, type ServerHttp } from '@/testing/server-http'
 import { createPasswordForm } from './passwordForm.model'
 
 const bed = screenTestBed({ fakeTimers: true })
+// The code button counts from a deadline on the clock, which moves with the timers here.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))
 
 async function openForm(route = 'pages/binding/bindPhone') {
   const t = createTestApp<ServerHttp>({ http: bed.server.http, login: await loginAs(bed.server.app, '13800000003') })

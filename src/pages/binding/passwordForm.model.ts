@@ -2,11 +2,12 @@
  * The password-setting form behind both "找回密码" and "手机绑定": a code texted to the member's
  * bound phone, then a new password of 6 to 20 characters.
  */
-import { computed, onScopeDispose, reactive } from 'vue'
+import { computed, onScopeDispose, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { LoginRecord, Member } from '@/api/types'
-import { startCountdown, type Countdown } from '@/utils/countdown'
+import type { Member } from '@/api/types'
+import { createPasswordCall } from './passwordCall'
+import { CODE_SECONDS, createCodeSender } from '@/components/login-frame/codeSender'
 
 export const CODE_LENGTH = 4
 export const PASSWORD_MIN = 6
@@ -16,45 +17,43 @@ const TO_ME_MS = 1000
 
 /** Creates the form's state and actions; both routes draw the same form. */
 export function createPasswordForm(app: AppContext, _page: PageContext) {
+  // The button's text before the first second has passed: "发送验证码", and "重新发送" once a countdown ended.
+  const restText = ref('发送验证码')
+  const code = createCodeSender(app, {
+    request: () => app.api.post('/member/reset/password/sms'),
+    loadingText: '验证码发送中…',
+    onEnd: () => {
+      restText.value = '重新发送'
+      state.haveSend = false
+    },
+  })
+  const send = createPasswordCall<{ code: string; password: string }>(app, '/member/reset/password', 'password reset')
+
   const state = reactive({
     params: { code: '', password: '' },
-    codeText: '发送验证码',
+    codeText: computed((): string => {
+      const left = code.state.left
+      return left > 0 && left < CODE_SECONDS ? `${left}s` : restText.value
+    }),
     /** A code was asked for: the tip shows and the button is inactive until the countdown ends. */
     haveSend: false,
     openEye: false,
     /** The password is being set: "确定" is busy and a second tap is ignored. */
-    loading: false,
+    loading: computed((): boolean => send.busy),
     /** The password was set and the form is about to leave: the code is spent, so "确定" stays inactive. */
     done: false,
     canSubmit: computed((): boolean => state.params.code !== '' && !state.loading && !state.done),
     /** The member, for the bound phone in the tip. */
     user: computed((): Member => app.store.user),
   })
-  let countdown: Countdown | undefined
   let toMe: ReturnType<typeof setTimeout> | undefined
 
   async function sendCode(): Promise<void> {
     if (state.haveSend) return
+    // Set before the request and kept after a failed one: the button stays inactive and the tip stays
+    // until the screen is opened again.
     state.haveSend = true
-    app.ui.showLoading('验证码发送中…')
-    try {
-      await app.api.post('/member/reset/password/sms')
-    } catch {
-      // The button stays inactive and the tip stays until the screen is opened again.
-      return
-    } finally {
-      app.ui.hideLoading()
-    }
-    countdown = startCountdown({
-      seconds: 60,
-      onTick: (left) => {
-        if (left > 0) state.codeText = `${left}s`
-      },
-      onEnd: () => {
-        state.codeText = '重新发送'
-        state.haveSend = false
-      },
-    })
+    await code.send()
   }
 
   /** "确定": the code's length first, then the password's. */
@@ -64,25 +63,13 @@ export function createPasswordForm(app: AppContext, _page: PageContext) {
     if (code.length !== CODE_LENGTH) return app.ui.toast({ message: '请输入正确的验证码', icon: 'none', duration: CHECK_TOAST_MS })
     if (password.length < PASSWORD_MIN) return app.ui.toast({ message: '请输入6-20位的新密码', icon: 'none', duration: CHECK_TOAST_MS })
     // A second request would spend the code again and be refused after the first one succeeded.
-    state.loading = true
-    try {
-      const reply = await app.api.post<LoginRecord>('/member/reset/password', { code, password })
-      // A new password ends every earlier login, this one too: go on with the one the reply brings.
-      if (reply.data) app.store.login(reply.data)
-    } catch {
-      return
-    } finally {
-      state.loading = false
-    }
+    if (!(await send({ code, password }))) return
     state.done = true
     app.ui.toast({ message: '密码设置成功', icon: 'success' })
     toMe = setTimeout(() => app.nav.switchTab('/pages/me/me'), TO_ME_MS)
   }
 
-  onScopeDispose(() => {
-    countdown?.stop()
-    clearTimeout(toMe)
-  })
+  onScopeDispose(() => clearTimeout(toMe))
 
   return {
     state,

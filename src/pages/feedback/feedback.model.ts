@@ -2,14 +2,19 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
+import { createAction } from '@/composables/action'
 
 export const FEEDBACK_MAX = 100
 
 /** Creates the feedback screen's state and actions. */
 export function createFeedbackScreen(app: AppContext, _page: PageContext) {
+  const send = createAction(async (content: string): Promise<void> => {
+    await app.api.post('/feedback', { content })
+    app.ui.toast({ message: '反馈信息已提交', icon: 'success' })
+  }, 'feedback')
   const state = reactive({
     content: '',
-    loading: false,
+    loading: computed((): boolean => send.busy),
     /** Characters left. */
     count: computed((): number => FEEDBACK_MAX - state.content.length),
   })
@@ -21,16 +26,7 @@ export function createFeedbackScreen(app: AppContext, _page: PageContext) {
 
   /** "提交": an empty message is sent too; the text stays after success. */
   async function submit(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    try {
-      await app.api.post('/feedback', { content: state.content })
-    } catch {
-      state.loading = false
-      return
-    }
-    state.loading = false
-    app.ui.toast({ message: '反馈信息已提交', icon: 'success' })
+    await send(state.content)
   }
 
   return { state, setContent, submit }

@@ -1,10 +1,12 @@
 // The code-login screen against the stand-in server: the code button and its countdown, the checks, the login.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
 import { TEST_SMS_CODE, type ServerHttp } from '@/testing/server-http'
 import { createLoginScreen } from './login.model'
 
 const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
+// The code button counts from a deadline on the clock, which moves with the timers here.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))
 
 function openScreen() {
   const t = createTestApp<ServerHttp>({ http: bed.server.http })

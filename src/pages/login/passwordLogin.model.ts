@@ -1,8 +1,10 @@
 /** The password-login screen: login name (phone or student number) and password, with the eye toggle. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { LoginRecord } from '@/api/types'
 import type { PageContext } from '@/router/types'
+import { LoginReply } from '@/api/records'
+import { check } from '@/api/rows'
+import { createAction } from '@/composables/action'
 import { LOGIN_FAILED } from '@/components/login-frame/loginFailed'
 
 /** The login name takes a phone number or a student number of at most this many characters. */
@@ -11,28 +13,26 @@ const CODE_LOGIN = 'pages/login/login'
 
 /** Creates the password-login screen's state and actions. */
 export function createPasswordLoginScreen(app: AppContext, _page: PageContext) {
+  const send = createAction(async (): Promise<void> => {
+    const reply = await app.api.post('/account/login', { loginName: state.loginName, password: state.password })
+    // A reply without a usable token would leave a login in which every request fails.
+    const record = check(LoginReply, reply.data)
+    if (!record.ok || !app.store.login(record.value)) return app.ui.toast({ message: LOGIN_FAILED, icon: 'none' })
+    app.nav.switchTab('pages/index/index')
+  }, 'password login')
+
   const state = reactive({
     loginName: '',
     password: '',
     /** Whether the password is drawn in clear. */
     openEye: false,
-    loading: false,
+    loading: computed((): boolean => send.busy),
   })
 
   async function login(): Promise<void> {
     if (!state.loginName) return app.ui.toast({ message: '请输入手机号或学号', icon: 'none' })
     if (!state.password) return app.ui.toast({ message: '请输入密码', icon: 'none' })
-    if (state.loading) return
-    state.loading = true
-    try {
-      const reply = await app.api.post<LoginRecord>('/account/login', { loginName: state.loginName, password: state.password })
-      state.loading = false
-      // A reply without a usable token would leave a login in which every request fails.
-      if (!app.store.login(reply.data as LoginRecord)) return app.ui.toast({ message: LOGIN_FAILED, icon: 'none' })
-      app.nav.switchTab('pages/index/index')
-    } catch {
-      state.loading = false
-    }
+    await send()
   }
 
   /**

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NoticeDetail } from '@/api/records'
 import type { SystemPlatform } from '@/platform/ports'
 import { createTestApp, fakeClock, openScreen, screenTestBed } from '@/testing'
 import { insertAll } from '../../../server/db/seed/context'
@@ -6,10 +7,10 @@ import { createMeScreen } from './me.model'
 
 const bed = screenTestBed({ server: { seed: false } })
 
-async function openMe(options: { member?: number; platform?: SystemPlatform; expiresIn?: number } = {}) {
+async function openMe(options: { member?: number; platform?: SystemPlatform; expiresIn?: number; online?: boolean } = {}) {
   const login = options.member ? await bed.server.app.corvane.tokens.issue(options.member, 0) : undefined
   const expiry = options.expiresIn === undefined ? {} : { exp: Date.now() + options.expiresIn }
-  const t = createTestApp({ http: bed.server.http, login: login && { ...login, ...expiry }, device: { platform: options.platform ?? 'android' } })
+  const t = createTestApp({ http: bed.server.http, login: login && { ...login, ...expiry }, device: { platform: options.platform ?? 'android', online: options.online } })
   const { vm, host } = openScreen(bed, t, 'pages/me/me', createMeScreen)
   await settle()
   /** Covers the tab with another screen and comes back to it, closing whatever the test opened above it. */
@@ -18,7 +19,7 @@ async function openMe(options: { member?: number; platform?: SystemPlatform; exp
     host.back(host.pushed.length)
     await settle()
   }
-  return { ...t, vm, comeBack }
+  return { ...t, vm, host, comeBack }
 }
 
 const settle = () => bed.server.http.idle()
@@ -101,9 +102,30 @@ describe('Me screen for a member', () => {
   it('turns the bell plain again once the last unread notice has been read', async () => {
     const t = await openMe({ member: 1 })
     expect(t.vm.state.haveNotRead).toBe(true)
-    await t.app.api.get('/member/notice/1')
+    await t.app.api.get('/member/notice/1', undefined, NoticeDetail)
     await t.comeBack()
     expect(t.vm.state.haveNotRead).toBe(false)
+  })
+})
+
+describe('Me screen started offline with a kept login', () => {
+  it('draws the member without a name rather than as "游客", and loads the record once the connection is back', async () => {
+    const cut = [bed.server.http.failing('/member'), bed.server.http.failing('/member/notice')]
+    const t = await openMe({ member: 1, online: false })
+    const offline = [t.vm.state.isLogin, t.vm.state.name]
+    cut.forEach((restore) => restore())
+    t.platform.device.setOnline(true)
+    await settle()
+    expect([offline, [t.vm.state.isLogin, t.vm.state.name, t.vm.state.haveNotRead], t.ui.lines]).toEqual([[true, ''], [true, '林晓', true], []])
+  })
+
+  it('leaves the refresh to its next showing when the connection comes back while another screen covers it', async () => {
+    const t = await openMe({ member: 1, online: false })
+    t.host.open('pages/message/message')
+    bed.server.http.lines.length = 0
+    t.platform.device.setOnline(true)
+    await settle()
+    expect(bed.server.http.lines).toEqual([])
   })
 })
 

@@ -1,5 +1,5 @@
 /** The Me tab: who is logged in, whether unread notices wait, and the entries to the member's own screens. */
-import { computed, reactive } from 'vue'
+import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, RouteTarget } from '@/router/types'
 import type { Member } from '@/api/types'
@@ -43,7 +43,17 @@ export function createMeScreen(app: AppContext, page: PageContext) {
     haveNotRead: false,
     isLogin: computed((): boolean => app.store.isLogin),
     user: computed((): Member => app.store.user),
-    name: computed((): string => (state.isLogin ? state.user.nickName || '游客' : '立即登录')),
+    /**
+     * Whether the member record has come since the start. A login kept from an earlier start holds no
+     * name (the stored login record is the token, its expiry, the member number and kind), so until the
+     * record comes, offline for one, the header draws the member without a name rather than "游客".
+     */
+    userKnown: computed((): boolean => Object.keys(app.store.user).length > 0),
+    name: computed((): string => {
+      if (!state.isLogin) return '立即登录'
+      if (!state.userKnown) return ''
+      return state.user.nickName || '游客'
+    }),
     listEntries: computed((): MeEntry[] => (state.isIOS ? [BALANCE, ...LIST_ENTRIES] : LIST_ENTRIES)),
     gridEntries: GRID_ENTRIES,
   })
@@ -81,7 +91,18 @@ export function createMeScreen(app: AppContext, page: PageContext) {
     await Promise.all([loadMember(), loadUnread()])
   }
 
-  page.onShow(onShow)
+  // The device's connection came back: a screen in front refreshes what it could not load offline.
+  let inFront = false
+  page.onShow(() => {
+    inFront = true
+    return onShow()
+  })
+  page.onHide(() => void (inFront = false))
+  onScopeDispose(
+    app.platform.device.watchConnectivity((online) => {
+      if (online && inFront) void onShow()
+    }),
+  )
 
   return { state, openEntry, openHeader, openMessages, onShow }
 }

@@ -3,32 +3,31 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
 import { ExamNoticeEntry, NoticeDetail } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 import { openExamPaper } from '@/components/examPaper'
 import { examWindow } from '@/utils/examTime'
 
 /** Creates the message detail's state; it loads when loaded with `noticeId`. */
 export function createMessageDetailScreen(app: AppContext, page: PageContext) {
+  let id = ''
+  const notice = createResource(async (): Promise<NoticeDetail | null> => {
+    // Only a notice number is asked for; anything else is no such notice.
+    if (!/^[1-9]\d*$/.test(id)) return null
+    return (await app.api.get(`/member/notice/${id}`, undefined, NoticeDetail)).data ?? null
+  }, null, { name: 'notice load' })
   const state = reactive({
-    notice: null as NoticeDetail | null,
-    loading: true,
+    notice: computed((): NoticeDetail | null => notice.state.data),
+    /** The notice's loading, loaded and failed states; no record is the empty state. */
+    load: notice.state,
     /** The exam block shows for an exam notice with at least one entry; any other notice shows its content. */
     entries: computed((): ExamNoticeEntry[] => (state.notice?.type === 'test' && Array.isArray(state.notice.data) ? state.notice.data : [])),
     summary: computed((): ExamNoticeEntry | undefined => state.entries[0]),
     window: computed((): string => (state.summary ? examWindow(state.summary.startTime, state.summary.endTime) : '')),
   })
 
-  async function load(query: Query): Promise<void> {
-    const id = query.noticeId ?? ''
-    if (!/^[1-9]\d*$/.test(id)) {
-      state.loading = false
-      return
-    }
-    const reply = await quiet(app.api.get(`/member/notice/${id}`, undefined, NoticeDetail))
-    state.loading = false
-    if (!reply?.data) return
-    state.notice = reply.data
-    if (reply.data.title) page.setTitle(reply.data.title)
+  async function load(): Promise<void> {
+    if (!(await notice.refresh()) || !state.notice) return
+    if (state.notice.title) page.setTitle(state.notice.title)
     app.events.emit('messageRead', id)
   }
 
@@ -36,7 +35,10 @@ export function createMessageDetailScreen(app: AppContext, page: PageContext) {
     return openExamPaper(app, entry)
   }
 
-  page.onLoad(load)
+  page.onLoad((query: Query) => {
+    id = query.noticeId ?? ''
+    return load()
+  })
 
-  return { state, openEntry }
+  return { state, openEntry, retry: () => void load() }
 }

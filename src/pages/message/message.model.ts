@@ -37,5 +37,10 @@ export function createMessageScreen(app: AppContext, page: PageContext) {
   page.onPullDownRefresh(() => pages.reload())
   page.onReachBottom(() => pages.loadMore())
 
-  return { state, open }
+  return {
+    state,
+    open,
+    /** "加载失败，点击重试": the pull-down loads page 1 again. */
+    retry: () => page.startPullDownRefresh(),
+  }
 }

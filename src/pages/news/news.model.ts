@@ -8,6 +8,7 @@ import type { PageContext } from '@/router/types'
 import type { Member } from '@/api/types'
 import { MemberRecord, type NewsRow } from '@/api/records'
 import { quiet } from '@/api/quiet'
+import type { PagedListState } from '@/composables/pagedList'
 import { createNewsList } from './components/newsList'
 import { NEWS_PAGE_SIZE } from './firstCalls'
 import { createViewSlot } from '@/components/viewSlot'
@@ -40,13 +41,15 @@ export function createNewsScreen(app: AppContext, page: PageContext) {
     hideLoading: false,
     newsList: computed(() => news.state.list),
     schoolList: computed(() => school.state.list),
+    /** The paging state of the news list shown (the first tab's or the second's). */
+    newsPages: computed((): PagedListState<NewsRow> => currentNews().state),
     show: false,
     isLogin: computed(() => app.store.isLogin),
     isCompany: computed(() => (app.store.user as Member).memberType === 1),
     /** The company sub-view for a logged-in company, the person sub-view for everybody else. */
     recruitKind: computed<RecruitKind>(() => (app.store.isLogin && (app.store.user as Member).memberType === 1 ? 'company' : 'person')),
     more: computed((): boolean => (state.tabIndex === 3 ? state.recruitMore : currentNews().state.moreData)),
-    /** The news list shown has not had its first page yet. */
+    /** The news list shown has not had its first page yet (still loading, or failed with the retry shown). */
     newsLoading: computed((): boolean => state.tabIndex !== 3 && !currentNews().state.loaded),
     pageNum: computed((): number => (state.tabIndex === 3 ? 1 : currentNews().state.pageNum)),
   })
@@ -131,6 +134,8 @@ export function createNewsScreen(app: AppContext, page: PageContext) {
     selectTab,
     openSearch,
     openNews,
+    /** "加载失败，点击重试" under a news list whose first page failed. */
+    retryNews: () => page.startPullDownRefresh(),
     /** The sub-view reports whether its last page was full. */
     onNoMore: (full: boolean) => void (state.recruitMore = full),
     onHideLoading: (hide: boolean) => void (state.hideLoading = hide),

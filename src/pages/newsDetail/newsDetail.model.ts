@@ -1,29 +1,35 @@
 /** The news detail: the article with its byline, and for sign-up items the "立即报名" button opening the form in the web view. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { NewsItem } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createResource } from '@/composables/resource'
 import { isWebAddress } from '@/utils/url'
 
 /** Creates the detail screen's state and actions. */
 export function createNewsDetailScreen(app: AppContext, page: PageContext) {
+  let id = ''
+  const item = createResource(async (): Promise<NewsItem | null> => {
+    if (!id) return null
+    return (await app.api.get(`/news/${encodeURIComponent(id)}`, undefined, NewsItem)).data ?? null
+  }, null, { name: 'news load' })
   const state = reactive({
     /** 1 industry news (source byline), 2 competition and training (author and source lines). */
     type: 1,
-    detail: null as NewsItem | null,
-    /** The first reply is out; when it brings nothing (or there is no `id`), the empty state shows. */
-    loading: true,
+    detail: computed((): NewsItem | null => item.state.data),
+    /** The article's loading, loaded and failed states; a reply without a record (or no `id`) is the empty state. */
+    item: item.state,
   })
 
-  page.onLoad(async ({ id, type }) => {
-    if (!id) return void (state.loading = false)
-    const res = await quiet(app.api.get(`/news/${encodeURIComponent(id)}`, undefined, NewsItem))
-    state.loading = false
-    if (!res?.data) return
-    state.detail = res.data
-    state.type = Number(type) || 1
-    page.setTitle(res.data.title ?? '')
+  async function load(): Promise<void> {
+    if (!(await item.refresh()) || !state.detail) return
+    page.setTitle(state.detail.title ?? '')
+  }
+
+  page.onLoad(async (query) => {
+    id = query.id ?? ''
+    state.type = Number(query.type) || 1
+    await load()
   })
 
   /** "立即报名": the sign-up page in the in-app web view, web addresses only. */
@@ -36,5 +42,5 @@ export function createNewsDetailScreen(app: AppContext, page: PageContext) {
     app.platform.webView.open(url, state.detail?.title)
   }
 
-  return { state, signUp }
+  return { state, signUp, retry: () => void load() }
 }

@@ -1,10 +1,12 @@
 // The registration screen against the stand-in server: account kinds, checks in order, the code button, success.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen as openOnNavigator, screenTestBed } from '@/testing'
 import { TEST_SMS_CODE, type ServerHttp } from '@/testing/server-http'
 import { createRegisterScreen, type RegisterParams } from './register.model'
 
 const bed = screenTestBed({ fakeTimers: true, quietInfo: true })
+// The code button counts from a deadline on the clock, which moves with the timers here.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))
 
 function openScreen() {
   const t = createTestApp<ServerHttp>({ http: bed.server.http })

@@ -2,6 +2,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
+import { createAction } from '@/composables/action'
 import { codeButtonText, createCodeSender } from '@/components/login-frame/codeSender'
 
 /** Input limit of a person's or a company's name. */
@@ -23,10 +24,10 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     tabs: ['个人', '企业'] as const,
     activeTab: 0 as 0 | 1,
     params: { name: '', mobile: '', code: '', memberType: 0 } as RegisterParams,
-    countDown: 0,
+    countDown: computed((): number => code.state.left),
     codeText: computed((): string => codeButtonText(state.countDown)),
     namePlaceholder: computed((): string => (state.activeTab === 1 ? '请输入公司名称' : '请输入姓名')),
-    loading: false,
+    loading: computed((): boolean => send.busy),
   })
   let openLogin: ReturnType<typeof setTimeout> | undefined
   // From the success until the login screen opens: a tap then would only be refused as a second registration.
@@ -41,11 +42,25 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     state.params.memberType = kind
   }
 
-  const { sendCode } = createCodeSender(app, {
-    state,
-    mobile: () => state.params.mobile,
-    askForMobile: () => say('请输入手机号'),
+  const code = createCodeSender(app, {
+    request: async () => console.info('sms:', (await app.api.post('/sms', { mobile: state.params.mobile })).msg ?? ''),
   })
+
+  /** "发送验证码". */
+  async function sendCode(): Promise<void> {
+    if (!state.params.mobile) return say('请输入手机号')
+    await code.send()
+  }
+
+  const send = createAction(async (params: RegisterParams): Promise<void> => {
+    await app.api.post('/register', { ...params })
+    registered = true
+    app.ui.toast({ message: '注册成功', icon: 'success', duration: TOAST_MS })
+    openLogin = setTimeout(() => {
+      registered = false
+      app.nav.open('/pages/login/login')
+    }, TOAST_MS)
+  }, 'register')
 
   /** "注册": the fields are checked in order and the first empty one is named. */
   async function register(): Promise<void> {
@@ -53,20 +68,8 @@ export function createRegisterScreen(app: AppContext, _page: PageContext) {
     if (!params.name) return say(state.namePlaceholder)
     if (!params.mobile) return say('请输入手机号码')
     if (!params.code) return say('请输入验证码')
-    if (state.loading || registered) return
-    state.loading = true
-    try {
-      await app.api.post('/register', { ...params })
-      state.loading = false
-      registered = true
-      app.ui.toast({ message: '注册成功', icon: 'success', duration: TOAST_MS })
-      openLogin = setTimeout(() => {
-        registered = false
-        app.nav.open('/pages/login/login')
-      }, TOAST_MS)
-    } catch {
-      state.loading = false
-    }
+    if (registered) return
+    await send(params)
   }
 
   onScopeDispose(() => clearTimeout(openLogin))

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { JobPosting } from '@/api/records'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import { createReleaseRecruitScreen } from './releaseRecruit.model'
 
@@ -69,7 +70,7 @@ describe('posting form', () => {
     t.vm.state.requirements[1].tag = '精通 Vue'
     await t.vm.submit()
     expect([bed.server.http.lines, t.ui.lines]).toEqual([['PUT /member/company/job'], ['toast(success): 修改成功']])
-    expect((await t.app.api.get<{ requirements: string }>('member/company/job/1')).data?.requirements).toBe('["大专及以上","精通 Vue","1 年经验"]')
+    expect((await t.app.api.get('member/company/job/1', undefined, JobPosting)).data?.requirements).toBe('["大专及以上","精通 Vue","1 年经验"]')
   })
 
   it('stays open with its input when the server refuses the posting', async () => {

@@ -3,8 +3,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { JobPosting } from '@/api/records'
-import { quiet } from '@/api/quiet'
 import { createFormSave } from '@/components/formSave'
+import { createResource, type ResourceState } from '@/composables/resource'
 import { decodeTags } from '@/utils/jobTags'
 
 export const MAX_TAGS = 5
@@ -15,15 +15,28 @@ export interface TagEntry {
   tag: string
 }
 
+type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
+
 const emptyForm = (): JobPosting => ({ jobName: '', salary: '', requirements: '', jobInfo: '', companyInfo: '', jobAddress: '', contactUs: '' })
 
 /** Creates the posting form's state and actions. */
 export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
+  let jobId = ''
+  const posting = createResource(async (): Promise<boolean> => {
+    const res = await app.api.get(`member/company/job/${encodeURIComponent(jobId)}`, undefined, JobPosting)
+    state.requirements = decodeTags(res.data?.requirements).map((tag) => ({ tag }))
+    state.form = { ...emptyForm(), ...res.data }
+    return true
+  }, false, { name: 'posting load' })
   const state = reactive({
     isEdit: false,
     requirements: [{ tag: '' }] as TagEntry[],
     form: emptyForm(),
-    loading: false,
+    /**
+     * What the form view draws: a new form at once, an edited one once its posting is here (a failed load
+     * offers the retry, never an empty form whose save would wipe the posting).
+     */
+    record: computed((): LoadState => (state.isEdit ? posting.state : { pending: false, loaded: true, error: undefined })),
     /** The save's busy flag. */
     saving: computed((): boolean => saver.state.saving),
   })
@@ -33,12 +46,8 @@ export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
     state.isEdit = true
     page.setTitle('修改招聘')
     state.requirements = []
-    state.loading = true
-    const res = await quiet(app.api.get(`member/company/job/${encodeURIComponent(id)}`, undefined, JobPosting))
-    state.loading = false
-    if (!res?.data) return
-    state.requirements = decodeTags(res.data.requirements).map((tag) => ({ tag }))
-    state.form = { ...emptyForm(), ...res.data }
+    jobId = id
+    await posting.refresh()
   })
 
   function addTag(): void {
@@ -69,10 +78,10 @@ export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
       state.form.requirements = JSON.stringify(state.requirements.map((r) => r.tag))
       return firstProblem()
     },
-    send: () => quiet(state.isEdit ? app.api.put('/member/company/job', state.form) : app.api.post('/member/company/job', state.form)),
+    send: () => (state.isEdit ? app.api.put('/member/company/job', state.form) : app.api.post('/member/company/job', state.form)),
     success: () => (state.isEdit ? '修改成功' : '发布成功'),
     event: 'recruitListUpdate',
   })
 
-  return { state, addTag, removeTag, submit: saver.save }
+  return { state, addTag, removeTag, submit: saver.save, retry: () => void posting.refresh() }
 }

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { checkUpdate } from '@/utils/checkUpdate'
+import { VersionReply } from '@/api/version'
 
 /** Creates the settings screen's state and actions. */
 export function createSettingScreen(app: AppContext, _page: PageContext) {
@@ -26,7 +27,7 @@ export function createSettingScreen(app: AppContext, _page: PageContext) {
 
   /** "检查更新": the check with feedback, which also says when the app is up to date. */
   function checkForUpdate(): void {
-    checkUpdate({ api: app.api, ui: app.ui, device: app.platform.device, http: app.platform.http }, true)
+    checkUpdate({ api: app.api, ui: app.ui, device: app.platform.device, http: app.platform.http, schema: VersionReply }, true)
   }
 
   /** "退出". */

@@ -1,12 +1,15 @@
 /** The invitation screen: the member's code and QR picture, copying the code, and the poster to save and pass on. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
-import { quiet } from '@/api/quiet'
+import { createResource, type ResourceState } from '@/composables/resource'
+import { isUnauthorized } from '@/composables/errors'
+import { createAction } from '@/composables/action'
 import { posterSteps, POSTER_HEIGHT, POSTER_WIDTH } from './poster'
 import { Invitation } from './types'
-import { closeOnBack } from '@/components/closeOnBack'
+
+type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
 
 /** The app's own pictures the poster is drawn with. */
 export interface PosterAssets {
@@ -16,50 +19,59 @@ export interface PosterAssets {
 
 /** Creates the invitation screen's state and actions. */
 export function createShareScreen(app: AppContext, page: PageContext, assets: PosterAssets) {
-  const state = reactive({
-    inviteCode: null as string | null,
-    qrcode: null as string | null,
-    imagePath: null as string | null,
-    showModal: false,
-    loading: true,
-    /** A poster is being drawn. */
-    drawing: false,
+  // On failure the screen offers the retry and an inactive poster button.
+  const invitation = createResource(async (): Promise<Invitation | null> => (await app.api.get('/member/shareImg', undefined, Invitation)).data ?? null, null, {
+    name: 'invitation load',
   })
-  closeOnBack(app.ui, () => state.showModal, () => (state.showModal = false))
+  const draw = createAction(drawPoster, 'poster')
+  const state = reactive({
+    inviteCode: computed((): string | null => invitation.state.data?.inviteCode || null),
+    qrcode: computed((): string | null => invitation.state.data?.shareImg || null),
+    /**
+     * The invitation's loading, loaded and failed states. A refused login (a guest, who has been asked to
+     * log in) has no invitation: the empty card, not the retry, which could only be refused again.
+     */
+    invitation: computed((): LoadState => (isUnauthorized(invitation.state.error) ? { pending: false, loaded: true, error: undefined } : invitation.state)),
+    imagePath: null as string | null,
+    /** The poster popup is open; the popup itself closes on the back key. */
+    showModal: false,
+    loading: computed((): boolean => !invitation.state.loaded && !invitation.state.error),
+    /** A poster is being drawn. */
+    drawing: computed((): boolean => draw.busy),
+  })
   let poster: LocalFile | undefined
 
-  page.onLoad(async () => {
-    // On failure the screen shows no code and an inactive poster button.
-    const data = (await quiet(app.api.get('/member/shareImg', undefined, Invitation)))?.data
-    state.inviteCode = data?.inviteCode || null
-    state.qrcode = data?.shareImg || null
-    state.loading = false
-  })
+  page.onLoad(async () => void (await invitation.refresh()))
 
   async function copy(): Promise<void> {
     if (!state.inviteCode) return
     try {
       await app.platform.clipboard.setText(state.inviteCode)
       app.ui.toast({ message: '复制成功', icon: 'success' })
-    } catch {
+    } catch (refused) {
+      // The clipboard is the phone's to grant; the member can still copy by hand.
+      console.info('clipboard refused', refused)
       app.ui.toast('复制失败，请长按邀请码复制')
     }
   }
 
   /** "生成海报": a new drawing every time, shown in the overlay once it is exported. */
   async function makePoster(): Promise<void> {
-    if (state.drawing || !state.qrcode || !state.inviteCode) return
-    state.drawing = true
+    await draw()
+  }
+
+  async function drawPoster(): Promise<void> {
+    if (!state.qrcode || !state.inviteCode) return
     try {
       poster = await app.platform.canvas.draw(POSTER_WIDTH, POSTER_HEIGHT, posterSteps({ ...assets, qrcode: state.qrcode, inviteCode: state.inviteCode }))
-      state.imagePath = poster.path
-      state.showModal = true
     } catch (err) {
+      // The drawing surface refused (a picture it may not read, say): the member is told, nothing is shown.
       console.warn('海报生成失败', err)
       app.ui.toast('海报生成失败，请稍后再试')
-    } finally {
-      state.drawing = false
+      return
     }
+    state.imagePath = poster.path
+    state.showModal = true
   }
 
   function closeModal(): void {
@@ -79,5 +91,5 @@ export function createShareScreen(app: AppContext, page: PageContext, assets: Po
     app.ui.toast({ message: '已保存到相册', icon: 'success' })
   }
 
-  return { state, copy, makePoster, closeModal, save }
+  return { state, copy, makePoster, closeModal, save, retry: () => void invitation.refresh() }
 }

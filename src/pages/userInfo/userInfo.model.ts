@@ -5,10 +5,11 @@ import type { PageContext } from '@/router/types'
 import type { LocalFile } from '@/platform/ports'
 import type { Member } from '@/api/types'
 import { MemberRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { createAction } from '@/composables/action'
+import { createResource } from '@/composables/resource'
 import { maskMobile } from '@/utils/mask'
 import { isWebAddress } from '@/utils/url'
-import type { UploadSignature } from './types'
+import { UploadSignature } from './types'
 
 /** The largest avatar worth sending, in pixels each way. */
 export const AVATAR_MAX_PX = 512
@@ -61,14 +62,30 @@ export function createUserInfoScreen(app: AppContext, page: PageContext) {
   const now = () => Date.now()
   const user = computed<Member>(() => app.store.user)
   const params = reactive<ProfileChanges>({ icon: null, nickName: null, sex: null })
+  // The Me tab fetched the record before opening this screen; only an address opened cold needs it.
+  const member = createResource(async (): Promise<boolean> => {
+    if (user.value.mobile) return true
+    app.store.setUser((await app.api.get('/member', undefined, MemberRecord)).data ?? {})
+    return true
+  }, false, { name: 'member load' })
+  const upload = createAction(uploadAvatar, 'avatar upload')
+  const send = createAction(async (changes: ProfileChanges): Promise<void> => {
+    await app.api.put('/member', changes)
+    app.ui.toast({ message: '修改完成', icon: 'success' })
+    state.showBtn = false
+  }, 'profile save')
   const state = reactive({
     params,
     showBtn: false,
-    loading: false,
+    loading: computed((): boolean => send.busy),
     /** A picture is on its way to storage. */
-    uploading: false,
-    /** The member record has not come yet (a screen opened by its address after a restart). */
-    loadingUser: false,
+    uploading: computed((): boolean => upload.busy),
+    /**
+     * The member record's loading, loaded and failed states: the rows wait for it, so a failed load never
+     * offers an empty nickname to save over the member's own.
+     */
+    member: member.state,
+    loadingUser: computed((): boolean => !member.state.loaded),
     user,
     /** The avatar's address, or "" for the app's default picture. */
     avatar: computed(() => params.icon || user.value.icon || ''),
@@ -76,16 +93,11 @@ export function createUserInfoScreen(app: AppContext, page: PageContext) {
     mobile: computed(() => maskMobile(user.value.mobile)),
   })
 
-  page.onLoad(async () => {
-    // The Me tab fetched the record before opening this screen; only an address opened cold needs it.
-    if (!user.value.mobile) {
-      state.loadingUser = true
-      const reply = await quiet(app.api.get('/member', undefined, MemberRecord))
-      if (reply) app.store.setUser(reply.data ?? {})
-      state.loadingUser = false
-    }
-    state.params.nickName = user.value.nickName ?? ''
-  })
+  async function loadMember(): Promise<void> {
+    if (await member.refresh()) state.params.nickName = user.value.nickName ?? ''
+  }
+
+  page.onLoad(loadMember)
 
   function setNickName(text: string): void {
     state.params.nickName = text
@@ -102,40 +114,46 @@ export function createUserInfoScreen(app: AppContext, page: PageContext) {
   /** Choose, scale, sign and post; the avatar changes only when storage answers HTTP 200. */
   async function changeAvatar(): Promise<void> {
     state.showBtn = true
-    if (state.uploading) return
+    await upload()
+  }
+
+  async function uploadAvatar(): Promise<void> {
     let picked: LocalFile | undefined
     try {
       ;[picked] = await app.platform.media.chooseImage({ count: 1 })
-    } catch {
+    } catch (refused) {
+      // The member closed the picker or the phone refused the album: the avatar stays.
+      console.info('no picture chosen', refused)
       return
     }
     if (!picked) return
-    state.uploading = true
+    let file: LocalFile
     try {
-      const file = await app.platform.media.scaleImage(picked, { maxWidth: AVATAR_MAX_PX, maxHeight: AVATAR_MAX_PX })
-      const signature = (await app.api.get<UploadSignature>('/oss/sign')).data
-      if (!signature || !isWebAddress(signature.host)) return
-      const key = uploadKey(signature.dir, now(), picked)
-      // Straight to storage, not through ApiClient: no token header goes to another host.
-      const reply = await app.platform.http.upload({ url: signature.host, fields: uploadFields(signature, key), file, field: 'file', timeout: 60000 })
-      if (reply.status === 200) state.params.icon = avatarAddress(signature.host, key)
-      else console.warn('头像上传失败', reply.status)
-    } catch (err) {
-      console.warn('头像上传失败', err)
-    } finally {
-      state.uploading = false
+      file = await app.platform.media.scaleImage(picked, { maxWidth: AVATAR_MAX_PX, maxHeight: AVATAR_MAX_PX })
+    } catch (unreadable) {
+      // Not a picture the phone can read: nothing worth sending.
+      console.warn('头像上传失败', unreadable)
+      return
     }
+    const signature = (await app.api.get('/oss/sign', undefined, UploadSignature)).data
+    if (!signature || !isWebAddress(signature.host)) return
+    const key = uploadKey(signature.dir, now(), picked)
+    let status: number
+    try {
+      // Straight to storage, not through ApiClient: no token header goes to another host.
+      status = (await app.platform.http.upload({ url: signature.host, fields: uploadFields(signature, key), file, field: 'file', timeout: 60000 })).status
+    } catch (unreached) {
+      // Storage could not be reached: the avatar stays, as for a refusal.
+      console.warn('头像上传失败', unreached)
+      return
+    }
+    if (status === 200) state.params.icon = avatarAddress(signature.host, key)
+    else console.warn('头像上传失败', status)
   }
 
   async function save(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    const saved = await quiet(app.api.put('/member', { icon: params.icon, nickName: params.nickName, sex: params.sex }))
-    state.loading = false
-    if (!saved) return
-    app.ui.toast({ message: '修改完成', icon: 'success' })
-    state.showBtn = false
+    await send({ icon: params.icon, nickName: params.nickName, sex: params.sex })
   }
 
-  return { state, setNickName, changeSex, changeAvatar, save }
+  return { state, setNickName, changeSex, changeAvatar, save, retry: () => void loadMember() }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { CompanyRecord } from '@/api/records'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import type { LocalFile } from '@/platform/ports'
 import { COMPANY_CHECKS, createCompanyDataScreen } from './companyData.model'
@@ -47,7 +48,7 @@ describe('company form', () => {
     await t.vm.save()
     vi.advanceTimersByTime(2000)
     expect([t.ui.lines, t.events, t.nav.lines]).toEqual([['picker(list 100~200人): 10人以下 | 10~50人 | 50~100人 | 100~200人 | 200人以上', 'toast(success): 保存成功'], ['companyUpdate'], ['back 1']])
-    expect((await t.app.api.get('/member/company/my')).data).toMatchObject({ peopleCount: '200人以上', address: '苏州市新址', status: 1 })
+    expect((await t.app.api.get('/member/company/my', undefined, CompanyRecord)).data).toMatchObject({ peopleCount: '200人以上', address: '苏州市新址', status: 1 })
   })
 
   it('starts empty without edit and puts each uploaded picture into its own field', async () => {

@@ -5,8 +5,10 @@ import type { PageContext } from '@/router/types'
 import { CompanyRecord } from '@/api/records'
 import { PEOPLE_COUNTS, firstMissing } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
-import { quiet } from '@/api/quiet'
 import { createFormSave } from '@/components/formSave'
+import { createResource, type ResourceState } from '@/composables/resource'
+
+type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
 
 /** A new form: every text empty. */
 export function emptyCompany(): CompanyRecord {
@@ -27,17 +29,27 @@ export const COMPANY_CHECKS = [
 
 /** Creates the company form's state and actions. */
 export function createCompanyDataScreen(app: AppContext, page: PageContext) {
+  const record = createResource(async (): Promise<boolean> => {
+    const res = await app.api.get('/member/company/my', undefined, CompanyRecord)
+    // The approval state and its reason go back as loaded; the server alone changes them.
+    state.form = { ...emptyCompany(), ...res.data }
+    return true
+  }, false, { name: 'company load' })
   const state = reactive({
     form: emptyCompany(),
     isEdit: false,
-    loading: false,
+    /**
+     * What the form view draws: a new form at once, an edited one once its record is here (a failed load
+     * offers the retry, never an empty form whose save would wipe the profile).
+     */
+    record: computed((): LoadState => (state.isEdit ? record.state : { pending: false, loaded: true, error: undefined })),
     /** The save's busy flag. */
     saving: computed((): boolean => saver.state.saving),
     heading: '请完善企业信息',
   })
   const saver = createFormSave(app, {
     problem: () => firstMissing(state.form, COMPANY_CHECKS),
-    send: () => quiet(app.api.put('member/company', state.form)),
+    send: () => app.api.put('member/company', state.form),
     success: () => '保存成功',
     event: 'companyUpdate',
   })
@@ -46,16 +58,7 @@ export function createCompanyDataScreen(app: AppContext, page: PageContext) {
     if (edit !== '1') return
     state.isEdit = true
     state.heading = '修改企业信息'
-    state.loading = true
-    try {
-      const res = await app.api.get('/member/company/my', undefined, CompanyRecord)
-      // The approval state and its reason go back as loaded; the server alone changes them.
-      if (res.data) state.form = { ...emptyCompany(), ...res.data }
-    } catch {
-      // ApiClient has shown why; the form stays empty.
-    } finally {
-      state.loading = false
-    }
+    await record.refresh()
   })
 
   async function choosePicture(field: 'companyLogo' | 'businessLicense'): Promise<void> {
@@ -68,5 +71,5 @@ export function createCompanyDataScreen(app: AppContext, page: PageContext) {
     if (value !== undefined) state.form.peopleCount = value
   }
 
-  return { state, choosePicture, pickPeopleCount, save: saver.save }
+  return { state, choosePicture, pickPeopleCount, save: saver.save, retry: () => void record.refresh() }
 }

@@ -3,12 +3,12 @@
  * swipe actions) and the person's "招聘信息" (published postings searched by job name). Both page on
  * the tab's behalf and go back to page 1 whenever a posting has been saved.
  */
-import { onScopeDispose, reactive } from 'vue'
+import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { JobPosting } from '@/api/records'
 import { looseObject, num, type RecordType } from '@/api/schema'
-import { quiet } from '@/api/quiet'
+import { createAction } from '@/composables/action'
 import { createPagedList, type PageQuery } from '@/composables/pagedList'
 import { shownTags } from '@/utils/jobTags'
 import type { JobListOps, JobListProps, RecruitListEmit } from './recruitLists'
@@ -71,10 +71,18 @@ function createJobPages<Row extends typeof PublicJobRow | typeof OwnJobRow>(
   return pages
 }
 
+/** "加载失败，点击重试" under a list whose first page failed: the tab's pull-down loads page 1 again. */
+const retryWith = (host: Host) => () => host.startPullDownRefresh()
+
 /** "我的招聘": the company's own postings. */
 export function createMyRecruit(app: AppContext, host: Host, props: JobListProps, emit: RecruitListEmit) {
   const pages = createJobPages(app, host, props, emit, 'member/company/job', OwnJobRow)
-  const state = reactive({ pages: pages.state, acting: false })
+  const run = createAction(async (call: () => Promise<unknown>, done: string): Promise<void> => {
+    await call()
+    app.ui.toast({ message: done, icon: 'success' })
+    await pages.reload()
+  }, 'posting action')
+  const state = reactive({ pages: pages.state, acting: computed((): boolean => run.busy) })
 
   /** The publish card: a login, a complete profile and the approval come first, in this order. */
   async function publish(): Promise<void> {
@@ -94,14 +102,7 @@ export function createMyRecruit(app: AppContext, host: Host, props: JobListProps
   /** Runs one confirmed call; on success its toast and page 1 again, on failure the list stays as it was. */
   async function confirmed(title: string, content: string, call: () => Promise<unknown>, done: string): Promise<void> {
     if (state.acting || !(await app.ui.modal({ title, content }))) return
-    state.acting = true
-    try {
-      if (!(await quiet(call()))) return
-      app.ui.toast({ message: done, icon: 'success' })
-      await pages.reload()
-    } finally {
-      state.acting = false
-    }
+    await run(call, done)
   }
 
   /** One of the swipe actions of a card. */
@@ -120,7 +121,7 @@ export function createMyRecruit(app: AppContext, host: Host, props: JobListProps
     }
   }
 
-  return { state, publish, open, act, swipeActions }
+  return { state, publish, open, act, swipeActions, retry: retryWith(host) }
 }
 
 /** "招聘信息": every published posting, searched by job name. */
@@ -138,5 +139,5 @@ export function createRecruitInfo(app: AppContext, host: Host, props: JobListPro
     app.nav.open('pages/jobDetail/jobDetail', { type: 1, id: job.jobId })
   }
 
-  return { state, search, open }
+  return { state, search, open, retry: retryWith(host) }
 }

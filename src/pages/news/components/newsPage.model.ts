@@ -17,6 +17,8 @@ export function createNewsPage(app: AppContext, page: PageContext, type: 1 | 2) 
     more: computed(() => list.state.moreData),
     empty: computed(() => list.state.empty),
     loaded: computed(() => list.state.loaded),
+    /** The list's paging state, for its frame. */
+    pages: list.state,
   })
 
   page.onLoad(() => page.startPullDownRefresh())
@@ -27,6 +29,8 @@ export function createNewsPage(app: AppContext, page: PageContext, type: 1 | 2) 
     state,
     canGoBack: () => app.nav.depth > 1,
     back: () => app.nav.back(),
+    /** "加载失败，点击重试": the pull-down loads page 1 again. */
+    retry: () => page.startPullDownRefresh(),
     open: (item: NewsRow) => app.nav.open('pages/newsDetail/newsDetail', { id: item.newsId, type }),
   }
 }

@@ -4,11 +4,11 @@
  * member's profile record, gates the other views on a complete profile, and loads its current view
  * when the tab asks.
  */
-import { reactive, watch, onScopeDispose } from 'vue'
+import { computed, reactive, watch, onScopeDispose } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import type { CompanyRecord, CvRecord } from '@/api/records'
-import { quiet } from '@/api/quiet'
+import { CompanyRecord, CvRecord } from '@/api/records'
+import { createResource } from '@/composables/resource'
 import { createViewSlot, type ViewSlot } from '@/components/viewSlot'
 import type { ChatListOps, JobListOps } from './recruitLists'
 
@@ -37,16 +37,18 @@ const KINDS = {
   company: {
     tabs: ['我的招聘', '沟通信息', '企业信息'],
     path: '/member/company/my',
+    schema: CompanyRecord,
     event: 'companyUpdate',
-    complete: (r: Partial<CompanyRecord>) => !!r.legalPerson,
+    complete: (r: Partial<CompanyRecord> | Partial<CvRecord>) => !!(r as Partial<CompanyRecord>).legalPerson,
     form: 'pages/news/companyData/companyData',
     prompt: '发布招聘和沟通前，请先完善企业信息',
   },
   person: {
     tabs: ['招聘信息', '沟通信息', '我的简历'],
     path: '/member/cv/my',
+    schema: CvRecord,
     event: 'cvUpdate',
-    complete: (r: Partial<CvRecord>) => !!r.mobile,
+    complete: (r: Partial<CompanyRecord> | Partial<CvRecord>) => !!(r as Partial<CvRecord>).mobile,
     form: 'pages/news/personalData/personalData',
     prompt: '沟通和查看简历前，请先完善个人信息',
   },
@@ -60,14 +62,20 @@ export function createRecruitView(
   emit: RecruitViewEmit,
 ) {
   const kind = KINDS[props.kind]
+  const profile = createResource(
+    async (): Promise<Partial<CompanyRecord> | Partial<CvRecord>> => (await app.api.get(kind.path, undefined, kind.schema)).data ?? {},
+    {},
+    // Ended whatever the outcome, so that a failed reload does not leave the indicator spinning.
+    { settled: () => host.stopPullDownRefresh(), name: 'profile load' },
+  )
   const state = reactive({
     tabs: kind.tabs,
     activeIdx: 0,
     haveInfo: props.kind === 'company',
-    companyInfo: {} as Partial<CompanyRecord>,
-    myResume: {} as Partial<CvRecord>,
-    /** The profile record has been asked for and not answered yet. */
-    profileLoading: false,
+    companyInfo: computed((): Partial<CompanyRecord> => (props.kind === 'company' ? (profile.state.data as Partial<CompanyRecord>) : {})),
+    myResume: computed((): Partial<CvRecord> => (props.kind === 'person' ? (profile.state.data as Partial<CvRecord>) : {})),
+    /** The profile record's loading, loaded and failed states, for the profile view. */
+    profile: profile.state,
   })
   const jobs = createViewSlot<JobListOps>()
   const chats = createViewSlot<ChatListOps>()
@@ -76,16 +84,7 @@ export function createRecruitView(
 
   async function loadProfile(): Promise<void> {
     if (!app.store.isLogin) return
-    state.profileLoading = true
-    const res = await quiet(app.api.get<CompanyRecord | CvRecord>(kind.path))
-    state.profileLoading = false
-    // Ended whatever the outcome, so that a failed reload does not leave the indicator spinning.
-    host.stopPullDownRefresh()
-    if (!res) return
-    const record = res.data ?? {}
-    state.haveInfo = kind.complete(record)
-    if (props.kind === 'company') state.companyInfo = record as Partial<CompanyRecord>
-    else state.myResume = record as Partial<CvRecord>
+    if (await profile.refresh()) state.haveInfo = kind.complete(profile.state.data)
   }
 
   async function getList(reset = false): Promise<void> {
@@ -152,6 +151,8 @@ export function createRecruitView(
     changeView,
     onShowDialog,
     editProfile,
+    /** "加载失败，点击重试" on the profile view. */
+    retryProfile: () => void loadProfile(),
     onNoMore: (full: boolean) => emit('noMore', full),
   }
 }

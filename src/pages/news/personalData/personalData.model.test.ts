@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { CvRecord } from '@/api/records'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import type { LocalFile } from '@/platform/ports'
 import { CV_CHECKS, createPersonalDataScreen } from './personalData.model'
@@ -68,7 +69,7 @@ describe('CV form', () => {
     expect(t.nav.lines).toEqual([])
     vi.advanceTimersByTime(1)
     expect(t.nav.lines).toEqual(['back 1'])
-    const saved = (await t.app.api.get<Record<string, unknown>>('/member/cv/my')).data
+    const saved = (await t.app.api.get('/member/cv/my', undefined, CvRecord)).data
     expect(saved).toMatchObject({ ...complete, avatar: expect.stringMatching(/\/files\/avatar\/6\.svg$/), email: '', selfEvaluation: '', jobHistory: [], eduHistory: [{ schoolName: '', startTime: '', endTime: '', major: '' }] })
   })
 

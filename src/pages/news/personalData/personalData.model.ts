@@ -5,8 +5,10 @@ import type { PageContext } from '@/router/types'
 import { CvRecord, EduEntry, WorkEntry } from '@/api/records'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, JOB_STATUSES, QUALIFICATIONS, SALARIES, firstMissing, monthRange } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
-import { quiet } from '@/api/quiet'
 import { createFormSave } from '@/components/formSave'
+import { createResource, type ResourceState } from '@/composables/resource'
+
+type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
 
 const emptyWork = (): WorkEntry => ({ companyName: '', startTime: '', endTime: '', post: '' })
 const emptyEdu = (): EduEntry => ({ schoolName: '', startTime: '', endTime: '', major: '' })
@@ -44,6 +46,15 @@ export const ENTRY_BLOCKS = [
 
 /** Creates the CV form's state and actions. */
 export function createPersonalDataScreen(app: AppContext, page: PageContext) {
+  const record = createResource(async (): Promise<boolean> => {
+    const cv = (await app.api.get('/member/cv/my', undefined, CvRecord)).data
+    if (cv) {
+      state.form = { ...emptyCv(), ...cv, jobHistory: cv.jobHistory ?? [], eduHistory: cv.eduHistory ?? [] }
+      state.ageLabel = cv.birthday ?? ''
+      state.stateLabel = cv.jobStatus ?? ''
+    }
+    return true
+  }, false, { name: 'CV load' })
   const state = reactive({
     form: emptyCv(),
     isEdit: false,
@@ -53,14 +64,18 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     activeIdx: -1,
     isStart: true,
     activeList: 'jobHistory' as EntryList,
-    loading: false,
+    /**
+     * What the form view draws: a new form at once, an edited one once its record is here (a failed load
+     * offers the retry, never an empty form whose save would wipe the CV).
+     */
+    record: computed((): LoadState => (state.isEdit ? record.state : { pending: false, loaded: true, error: undefined })),
     /** The save's busy flag. */
     saving: computed((): boolean => saver.state.saving),
     heading: '请完善个人信息',
   })
   const saver = createFormSave(app, {
     problem: () => firstMissing(state.form, CV_CHECKS),
-    send: () => quiet(app.api.put('member/cv', state.form)),
+    send: () => app.api.put('member/cv', state.form),
     success: () => '保存成功',
     event: 'cvUpdate',
   })
@@ -69,20 +84,7 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     if (edit !== '1') return
     state.isEdit = true
     state.heading = '修改个人信息'
-    state.loading = true
-    try {
-      const res = await app.api.get('/member/cv/my', undefined, CvRecord)
-      const cv = res.data
-      if (cv) {
-        state.form = { ...emptyCv(), ...cv, jobHistory: cv.jobHistory ?? [], eduHistory: cv.eduHistory ?? [] }
-        state.ageLabel = cv.birthday ?? ''
-        state.stateLabel = cv.jobStatus ?? ''
-      }
-    } catch {
-      // ApiClient has shown why; the form stays empty.
-    } finally {
-      state.loading = false
-    }
+    await record.refresh()
   })
 
   const entries = (list: EntryList): (WorkEntry | EduEntry)[] => (state.form[list] ??= [])
@@ -140,5 +142,5 @@ export function createPersonalDataScreen(app: AppContext, page: PageContext) {
     if (url) state.form.avatar = url
   }
 
-  return { state, addEntry, removeEntry, pickBirthday, pickQualification, pickJobStatus, pickSalary, pickMonth, chooseAvatar, save: saver.save }
+  return { state, addEntry, removeEntry, pickBirthday, pickQualification, pickJobStatus, pickSalary, pickMonth, chooseAvatar, save: saver.save, retry: () => void record.refresh() }
 }
