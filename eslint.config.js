@@ -14,6 +14,13 @@ const noUi = [
   { group: ['**/shell', '**/shell/*'], message: 'The shell depends on screens, not the other way.' },
 ]
 const noTesting = { group: ['**/testing', '**/testing/*'], message: 'Test helpers are for tests only.' }
+// The data path's rules: no error swallowed, no ticker of a screen's own, no reply read without its record schema.
+const dataPath = [
+  { selector: 'CatchClause[param=null]', message: 'A catch without a binding swallows faults: use quiet(), createAction or createResource, or pass the error to settleError.' },
+  { selector: 'CatchClause > BlockStatement.body[body.length=0]', message: 'An empty catch swallows faults: say why the error is dropped, or pass it to settleError.' },
+  { selector: "CallExpression[callee.property.name=/^(get|getPage|getList|post|put|delete|upload)$/][typeArguments]", message: 'Calls take a record schema, not a type argument: the reply is outside input.' },
+]
+const noTicker = { selector: "CallExpression[callee.name='setInterval'], CallExpression[callee.property.name='setInterval']", message: 'Screens tick on the shared beat (createClock, createCountdown, onBeat) or poll with createPoll.' }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'test-results/**', '.tmp/**'] },
@@ -64,6 +71,16 @@ export default tseslint.config(
     rules: restrict(noTesting, ...noUi.slice(1),
       { group: ['**/api', '**/api/*', '**/store', '**/store/*'], message: 'Components get data from their owner.', allowTypeImports: true },
     ),
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...dataPath] },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...dataPath, noTicker] },
   },
   {
     files: ['src/pages/*/*.ts', 'src/pages/*/*.vue'],

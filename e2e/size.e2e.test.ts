@@ -66,6 +66,17 @@ describe('the entry route on a first visit', () => {
     expect(size.chunks.filter((k) => source.test(k))).toEqual([])
   })
 
+  it.each([
+    { case: "home's join menu", text: '填写邀请码' },
+    { case: "home's contact dialog", text: '"aria-label":`联系我们`' },
+    { case: 'the 证书 tab', text: '暂无证书' },
+  ])('leaves $case out of the entry route, for its first opening (or an idle moment) to fetch', ({ text }) => {
+    const size = entrySize(dir)
+    const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    expect(entry).not.toContain(text)
+    expect(readdirSync(join(dir, 'assets')).some((name) => name.endsWith('.js') && readFileSync(join(dir, 'assets', name), 'utf8').includes(text))).toBe(true)
+  })
+
   it("keeps the icon font and Vant's popup out of the stylesheets, fetched once an icon or a dialog is drawn", () => {
     const size = entrySize(dir)
     for (const css of Object.keys(size.css)) {

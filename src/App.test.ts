@@ -1,4 +1,5 @@
 import { CategoryList } from './api/categories'
+import { unchecked } from './testing/schemas'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { IStompSocket } from '@stomp/stompjs'
 import { createAppContext } from './App'
@@ -63,9 +64,9 @@ describe('start-up', () => {
   it('sends the token the store holds at the moment of each request', async () => {
     const { app, http } = createTestApp({ now: () => NOW })
     http.ok().ok()
-    await app.api.get('/index')
+    await app.api.get('/index', undefined, unchecked())
     app.store.login(aLoginRecord({ memberId: 3, now: NOW }))
-    await app.api.get('/member')
+    await app.api.get('/member', undefined, unchecked())
     expect(http.requests.map((r) => r.headers)).toEqual([{}, { token: aToken(3) }])
   })
 
@@ -80,7 +81,7 @@ describe('start-up', () => {
   it('derives the server addresses from the build-time settings', async () => {
     const { app, http } = createTestApp({ env: { VITE_HOST: 'edu.test:9000', VITE_SSL: 'false' } })
     http.ok()
-    await app.api.get('member')
+    await app.api.get('member', undefined, unchecked())
     expect([app.settings.wsUrl, http.requests[0].url]).toEqual(['ws://edu.test:9000/app/ws', 'http://edu.test:9000/app/study/member'])
   })
 
@@ -98,14 +99,14 @@ describe('start-up against the stand-in server', () => {
       const record = await loginAs(server.app, 'person')
       const { app, ui } = createTestApp({ http: server.http, login: record })
       expect([app.store.isLogin, app.store.memberId]).toEqual([true, record.memberId])
-      const member = await app.api.get('/member')
+      const member = await app.api.get('/member', undefined, unchecked())
       expect(member.code).toBe(200)
       await app.store.getCategory(CategoryList)
       expect(app.store.categoryList.length).toBeGreaterThan(0)
       expect(app.store.categoryList.every((c) => c.parentId === 0)).toBe(true)
       expect(app.store.categoryList.some((c) => c.children?.some((sub) => (sub.children ?? []).length > 0))).toBe(true)
       app.store.logout()
-      await expect(app.api.get('/member')).rejects.toThrow()
+      await expect(app.api.get('/member', undefined, unchecked())).rejects.toThrow()
       expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录'])
     } finally {
       await server.close()

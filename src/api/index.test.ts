@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { unchecked, anyRecord } from '../testing/schemas'
 import { ApiClient, ApiError } from './index'
 import { scriptedHttp } from '../testing/http'
 import { fakeNav } from '../testing/nav'
@@ -33,7 +34,7 @@ describe('ApiClient replies', () => {
   ])('$case', async ({ status, body, ok, ui: expected }) => {
     const { api, http, ui } = aClient()
     http.reply(status, body)
-    const call = api.get('/courses/1')
+    const call = api.get('/courses/1', undefined, unchecked())
     if (ok) await expect(call).resolves.toEqual(body)
     else await expect(call).rejects.toBeInstanceOf(ApiError)
     expect(ui.lines).toEqual(expected)
@@ -51,7 +52,7 @@ describe('ApiClient replies', () => {
   it('carries the envelope on a business failure', async () => {
     const { api, http } = aClient()
     http.fails(500, '余额不足')
-    const err = (await api.get('/member').catch((e: unknown) => e)) as ApiError
+    const err = (await api.get('/member', undefined, unchecked()).catch((e: unknown) => e)) as ApiError
     expect(err.envelope).toEqual({ code: 500, msg: '余额不足' })
     expect(err.status).toBe(200)
   })
@@ -67,7 +68,7 @@ describe('ApiClient getPage', () => {
   ])('$case', async ({ body, page }) => {
     const { api, http } = aClient()
     http.reply(200, body)
-    await expect(api.getPage('/courses', { pageNum: 1 })).resolves.toEqual({ ...page, msg: undefined })
+    await expect(api.getPage('/courses', { pageNum: 1 }, anyRecord)).resolves.toEqual({ ...page, msg: undefined })
   })
 })
 
@@ -75,8 +76,8 @@ describe('ApiClient requests', () => {
   it('joins both path forms to the same address with one "/"', async () => {
     const { api, http } = aClient()
     http.ok().ok()
-    await api.get('member/cv')
-    await api.get('/member/cv')
+    await api.get('member/cv', undefined, unchecked())
+    await api.get('/member/cv', undefined, unchecked())
     expect(http.requests.map((r) => r.url)).toEqual([`${BASE}/member/cv`, `${BASE}/member/cv`])
   })
 
@@ -95,7 +96,7 @@ describe('ApiClient requests', () => {
   it('sends method, body, query without empty values and the 60000 ms time-out', async () => {
     const { api, http } = aClient()
     http.ok().ok().ok()
-    await api.get('/courses', { pageNum: 1, pageSize: 10, keyword: '', categoryId: undefined, sort: null, free: 0 })
+    await api.get('/courses', { pageNum: 1, pageSize: 10, keyword: '', categoryId: undefined, sort: null, free: 0 }, unchecked())
     await api.post('/order/5', { payType: 'wxpay' })
     await api.delete('/collect/5')
     expect(http.lines).toEqual(['GET /courses?pageNum=1&pageSize=10&free=0', 'POST /order/5 {"payType":"wxpay"}', 'DELETE /collect/5'])
@@ -117,9 +118,9 @@ describe('ApiClient early calls', () => {
     const { api, http } = aClockedClient()
     http.ok(['banner']).ok(['other']).ok(['again'])
     api.prefetch('/courses', { open: 1, pageNum: 1, pageSize: 5 })
-    const other = await api.get('/courses', { open: 2, pageNum: 1, pageSize: 5 })
-    const taken = await api.get('/courses', { pageSize: 5, pageNum: 1, open: 1 })
-    const again = await api.get('/courses', { open: 1, pageNum: 1, pageSize: 5 })
+    const other = await api.get('/courses', { open: 2, pageNum: 1, pageSize: 5 }, unchecked())
+    const taken = await api.get('/courses', { pageSize: 5, pageNum: 1, open: 1 }, unchecked())
+    const again = await api.get('/courses', { open: 1, pageNum: 1, pageSize: 5 }, unchecked())
     expect([taken.data, other.data, again.data]).toEqual([['banner'], ['other'], ['again']])
     expect(http.lines).toEqual(['GET /courses?open=1&pageNum=1&pageSize=5', 'GET /courses?open=2&pageNum=1&pageSize=5', 'GET /courses?open=1&pageNum=1&pageSize=5'])
   })
@@ -130,11 +131,11 @@ describe('ApiClient early calls', () => {
     api.prefetch('/banner', { type: 'default' })
     await settle()
     wait(11_000)
-    expect((await api.get('/banner', { type: 'default' })).data).toBe('fresh')
+    expect((await api.get('/banner', { type: 'default' }, unchecked())).data).toBe('fresh')
 
     api.prefetch('/banner', { type: 'default' })
     await settle()
-    await expect(api.get('/banner', { type: 'default' })).rejects.toBeInstanceOf(ApiError)
+    await expect(api.get('/banner', { type: 'default' }, unchecked())).rejects.toBeInstanceOf(ApiError)
     expect([http.lines.length, ui.lines]).toEqual([3, ['toast: 服务繁忙']])
   })
 })
@@ -159,7 +160,7 @@ describe('ApiClient login dialog', () => {
   it('fails at once, before the dialog is answered', async () => {
     const { api, http, nav } = aClient({ modal: 'open' })
     http.fails(401, '未登录')
-    await expect(api.get('/member')).rejects.toBeInstanceOf(ApiError)
+    await expect(api.get('/member', undefined, unchecked())).rejects.toBeInstanceOf(ApiError)
     expect(nav.lines).toEqual([])
   })
 
@@ -170,7 +171,7 @@ describe('ApiClient login dialog', () => {
   ])('$case', async ({ answer, opened, nav: expected, depth }) => {
     const { api, http, ui, nav } = aClient({ opened })
     http.fails(401, '未登录')
-    await api.get('/member').catch(() => undefined)
+    await api.get('/member', undefined, unchecked()).catch(() => undefined)
     ui.answer(answer)
     await settle()
     expect(nav.lines).toEqual(expected)
@@ -180,7 +181,7 @@ describe('ApiClient login dialog', () => {
   it('shows one dialog per failing call', async () => {
     const { api, http, ui } = aClient()
     http.fails(401, '未登录').fails(401, '未登录')
-    await Promise.allSettled([api.get('/member'), api.get('/member/cv')])
+    await Promise.allSettled([api.get('/member', undefined, unchecked()), api.get('/member/cv', undefined, unchecked())])
     expect(ui.lines).toEqual(['modal: 提示 / 未登录或登录过期，请重新登录', 'modal: 提示 / 未登录或登录过期，请重新登录'])
   })
 })
@@ -200,7 +201,7 @@ describe('ApiClient server clock', () => {
     { case: 'an unreadable Date is ignored', dates: ['soon'], offset: 0 },
   ])('$case', async ({ dates, offset }) => {
     const api = withDates([...dates])
-    for (let i = 0; i < dates.length; i++) await api.get('/member')
+    for (let i = 0; i < dates.length; i++) await api.get('/member', undefined, unchecked())
     expect(api.serverNow() - DEVICE).toBe(offset)
   })
 })

@@ -103,11 +103,8 @@ export class ApiClient {
    * fails the call without a word to the member (there is nothing they could do); it is logged, and the
    * screen shows what it shows without the record.
    */
-  get<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, schema: S, options?: CallOptions): Promise<ResponseEnvelope<RecordOf<S>>>
-  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<ResponseEnvelope<T>>
-  async get(path: string, query?: Record<string, QueryValue>, schema?: RecordSchema, options?: CallOptions): Promise<ResponseEnvelope<unknown>> {
+  async get<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, schema: S, options?: CallOptions): Promise<ResponseEnvelope<RecordOf<S>>> {
     const envelope = await this.fetchGet(path, query, options)
-    if (!schema) return envelope
     const checked = check(schema, envelope.data)
     if (checked.ok) return { ...envelope, data: checked.value }
     this.log(`接口返回的记录不合格: ${path}`, checked.problem)
@@ -119,7 +116,7 @@ export class ApiClient {
    * dropped and logged; a `data` that is no list reads as an empty one.
    */
   async getList<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<ResponseEnvelope<RecordOf<S>[]>> {
-    const envelope = await this.get<unknown>(path, query)
+    const envelope = await this.fetchGet(path, query)
     if (!Array.isArray(envelope.data)) {
       if (envelope.data !== undefined && envelope.data !== null) this.log(`接口返回的列表不是列表: ${path}`)
       return { ...envelope, data: [] }
@@ -144,7 +141,8 @@ export class ApiClient {
    * seconds, takes this reply instead of asking again; failures reach that caller as usual.
    */
   prefetch(path: string, query?: Record<string, QueryValue>): void {
-    const reply = this.get(path, query)
+    // Checked by the caller that takes it, with its own schema.
+    const reply = this.fetchGet(path, query)
     // Unhandled until it is taken; a reply nobody takes must not report a failure of its own.
     reply.catch(() => {})
     this.early.set(earlyKey(path, query), { reply, at: this.deviceNow() })
@@ -156,30 +154,29 @@ export class ApiClient {
    * With a `row` schema the rows that fail it are dropped too, and logged. `received` counts what the
    * server sent, so a page with a dropped row still counts as full.
    */
-  getPage<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<PageReply<RecordOf<S>>>
-  getPage<Row extends object>(path: string, query?: Record<string, QueryValue>): Promise<PageReply<Row>>
-  async getPage(path: string, query?: Record<string, QueryValue>, row?: RecordSchema): Promise<PageReply<unknown>> {
-    const envelope = await this.get<never>(path, query)
+  async getPage<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<PageReply<RecordOf<S>>> {
+    const envelope = await this.fetchGet(path, query)
     const sent = Array.isArray(envelope.rows) ? envelope.rows : []
-    const rows = row ? keepValid(sent, row, this.log, path) : sent.filter(isObject)
+    const rows = keepValid(sent, row, this.log, path)
     const total = typeof envelope.total === 'number' && Number.isFinite(envelope.total) ? envelope.total : rows.length
     return { rows, total, received: sent.length, msg: envelope.msg }
   }
 
-  post<T = unknown>(path: string, body?: object): Promise<ResponseEnvelope<T>> {
-    return this.send<T>({ method: 'POST', url: this.url(path), body })
+  // Writes hand back their reply's `data` unread: a caller that reads it checks it with a record schema (`check` of ./rows).
+  post(path: string, body?: object): Promise<ResponseEnvelope<unknown>> {
+    return this.send({ method: 'POST', url: this.url(path), body })
   }
 
-  put<T = unknown>(path: string, body?: object): Promise<ResponseEnvelope<T>> {
-    return this.send<T>({ method: 'PUT', url: this.url(path), body })
+  put(path: string, body?: object): Promise<ResponseEnvelope<unknown>> {
+    return this.send({ method: 'PUT', url: this.url(path), body })
   }
 
-  delete<T = unknown>(path: string): Promise<ResponseEnvelope<T>> {
-    return this.send<T>({ method: 'DELETE', url: this.url(path) })
+  delete(path: string): Promise<ResponseEnvelope<unknown>> {
+    return this.send({ method: 'DELETE', url: this.url(path) })
   }
 
   /** Multipart upload of one file in the form field "file"; the reply text is read as an envelope. */
-  async upload<T = unknown>(path: string, file: LocalFile): Promise<ResponseEnvelope<T>> {
+  async upload(path: string, file: LocalFile): Promise<ResponseEnvelope<unknown>> {
     let reply: { status: number; text: string }
     try {
       reply = await this.options.http.upload({
@@ -201,7 +198,7 @@ export class ApiClient {
     } catch (cause) {
       throw new ApiError('upload reply is not JSON', { status: reply.status, cause })
     }
-    return this.settle<T>(reply.status, body)
+    return this.settle(reply.status, body)
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { unchecked } from '../testing/schemas'
 import { createTestApp } from '@/testing'
 import { quiet } from '@/api/quiet'
 import { requireLogin, scanFor } from './gates'
@@ -29,7 +30,7 @@ describe('quiet', () => {
   it('turns a failure the client has shown into undefined, and passes other errors on', async () => {
     const t = createTestApp()
     t.http.fails(500, '服务繁忙')
-    await expect(quiet(t.app.api.get('/member'))).resolves.toBeUndefined()
+    await expect(quiet(t.app.api.get('/member', undefined, unchecked()))).resolves.toBeUndefined()
     expect(t.ui.lines).toEqual(['toast: 服务繁忙'])
     await expect(quiet(Promise.reject(new TypeError('a fault')))).rejects.toThrow('a fault')
   })

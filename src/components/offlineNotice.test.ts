@@ -1,5 +1,6 @@
 // The offline notice follows the device's connection and what the app's requests meet, and stops listening with its scope.
 import { describe, expect, it } from 'vitest'
+import { unchecked } from '../testing/schemas'
 import { effectScope } from 'vue'
 import { ApiClient } from '../api'
 import { scriptedHttp } from '../testing/http'
@@ -18,7 +19,7 @@ function aNotice(online = true) {
   const request = async (reaches: boolean) => {
     if (reaches) http.ok([])
     else http.fail()
-    await api.get('/banner').catch(() => undefined)
+    await api.get('/banner', undefined, unchecked()).catch(() => undefined)
   }
   return { device, notice, scope, request, http }
 }

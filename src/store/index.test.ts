@@ -1,4 +1,5 @@
 import { CategoryList } from '../api/categories'
+import { unchecked } from '../testing/schemas'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { computed, effectScope, nextTick, watch } from 'vue'
 import { ApiClient } from '../api'
@@ -94,9 +95,9 @@ describe('store login and logout', () => {
     const { store } = aStore(aRecord())
     const http = scriptedHttp().ok().ok()
     const api = new ApiClient({ baseUrl: 'https://h/app/study', http, ui: fakeUi(), nav: fakeNav(), token: () => store.token })
-    await api.get('/member')
+    await api.get('/member', undefined, unchecked())
     store.logout()
-    await api.get('/member')
+    await api.get('/member', undefined, unchecked())
     expect(http.requests.map((r) => r.headers)).toEqual([{ token: jwt(5) }, {}])
   })
 

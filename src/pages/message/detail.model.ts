@@ -4,7 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext, Query } from '@/router/types'
 import { ExamNoticeEntry, NoticeDetail } from '@/api/records'
 import { createResource } from '@/composables/resource'
-import { openExamPaper } from '@/components/examPaper'
+import { openExamPaper } from '@/composables/examPaper'
 import { examWindow } from '@/utils/examTime'
 
 /** Creates the message detail's state; it loads when loaded with `noticeId`. */
