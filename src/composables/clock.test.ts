@@ -20,7 +20,15 @@ describe('createCountdown', () => {
     expect(countdown.state.left).toBe(28)
     vi.advanceTimersByTime(30_000)
     // Ends at the first beat at or past the deadline, which the jump moved half a second on.
-    expect([countdown.state, ended]).toEqual([{ left: 0, running: false }, [60_500]])
+    expect([countdown.state, ended]).toEqual([{ left: 0, msLeft: 0, running: false }, [60_500]])
+    scope.stop()
+  })
+
+  it('keeps the milliseconds behind its rounded-up seconds, for clocks drawn rounded down', () => {
+    const scope = effectScope()
+    const countdown = scope.run(() => createCountdown())!
+    countdown.start(125_400)
+    expect(countdown.state).toEqual({ left: 126, msLeft: 125_400, running: true })
     scope.stop()
   })
 

@@ -51,8 +51,8 @@ export interface CountdownOptions {
 }
 
 export interface Countdown {
-  /** Whole seconds left, rounded up; 0 when stopped or ended. */
-  readonly state: { left: number; running: boolean }
+  /** Whole seconds left, rounded up, and the milliseconds behind them; 0 when stopped or ended. */
+  readonly state: { left: number; msLeft: number; running: boolean }
   /** Counts down to `deadline` (epoch milliseconds); a deadline already past ends at the next beat. */
   start(deadline: number): void
   /** Stops without `onEnd`. */
@@ -67,7 +67,7 @@ export function secondsLeft(deadline: number, now: number): number {
 /** Creates a countdown, stopped until `start`; it stops with the calling effect scope. */
 export function createCountdown(options: CountdownOptions = {}): Countdown {
   const now = options.now ?? Date.now
-  const state = reactive({ left: 0, running: false })
+  const state = reactive({ left: 0, msLeft: 0, running: false })
   let deadline = 0
   let leave: (() => void) | undefined
 
@@ -76,10 +76,16 @@ export function createCountdown(options: CountdownOptions = {}): Countdown {
     leave = undefined
     state.running = false
     state.left = 0
+    state.msLeft = 0
+  }
+
+  function read(): void {
+    state.msLeft = Math.max(0, deadline - now())
+    state.left = secondsLeft(deadline, now())
   }
 
   function beat(): void {
-    state.left = secondsLeft(deadline, now())
+    read()
     if (state.left > 0) return
     stop()
     options.onEnd?.()
@@ -89,7 +95,7 @@ export function createCountdown(options: CountdownOptions = {}): Countdown {
     stop()
     deadline = at
     state.running = true
-    state.left = secondsLeft(at, now())
+    read()
     leave = onBeat(beat)
   }
 

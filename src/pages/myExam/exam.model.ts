@@ -41,8 +41,8 @@ export function createExamScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     attempt: attempt.state,
     exam: computed(() => attempt.state.data),
-    /** Whole seconds left to the attempt's end. */
-    countDownTime: computed(() => countdown.state.left),
+    /** Seconds left to the attempt's end, a fraction: the boxes show it rounded down. */
+    countDownTime: computed(() => countdown.state.msLeft / 1000),
     /** Question number to answer text; an entry once a control has reported, even when emptied again. */
     myAnswer: {} as Record<string, string>,
     /** A submission is on its way: "交卷" and the time-out share it. */
@@ -52,7 +52,7 @@ export function createExamScreen(app: AppContext, page: PageContext) {
     /** Opened without a paper to start: nothing to answer and nothing to ask on leaving. */
     missing: computed(() => attempt.state.loaded && !attempt.state.data),
     groups: computed((): QuestionGroup[] => groupQuestions(attempt.state.data?.questionList)),
-    boxes: computed((): { minutes: string; seconds: string } => countdownBoxes(countdown.state.left)),
+    boxes: computed((): { minutes: string; seconds: string } => countdownBoxes(countdown.state.msLeft / 1000)),
   })
 
   let shown = false
