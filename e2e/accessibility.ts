@@ -59,7 +59,8 @@ const TAPPABLE = 'button, a[href], [role="button"], [role="tab"], [role="checkbo
  * on it (so padding or a pseudo-element that widens it counts), up to the rule's size. A form control
  * also owns the labels that focus it when tapped (`control.labels`): a field's target is its row when
  * the row is its label, or when the control itself is made as tall as the row. Elements covered at
- * their centre (under a layer) are not counted.
+ * their centre (under a layer), partly moved out of a scrolling or clipping container, or partly under
+ * a bar or layer above the content are not counted: they are measured once in view.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -135,19 +136,21 @@ export async function smallTargets(page: Page): Promise<string[]> {
         const inset = 2
         const xs = [box.left + inset, cx, box.right - inset]
         const ys = [box.top + inset, cy, box.bottom - inset]
-        for (const x of xs) {
-          for (const y of ys) {
-            if (!inside(x, y) || (x === cx && y === cy)) continue
-            const hit = document.elementFromPoint(x, y)
-            const other = targetOf(hit)
-            if (!other || other === el || other.contains(el) || el.contains(other) || owners.some((o) => o.contains(hit))) continue
-            const theirs = other.getBoundingClientRect()
-            if (x >= theirs.left && x < theirs.right && y >= theirs.top && y < theirs.bottom) continue
-            found.push(`${name(el)} overlapped by the hit area of ${name(other)}`)
-            break
+        const taker = (): Element | null => {
+          for (const x of xs) {
+            for (const y of ys) {
+              if (!inside(x, y) || (x === cx && y === cy)) continue
+              const hit = document.elementFromPoint(x, y)
+              const other = targetOf(hit)
+              if (!other || other === el || other.contains(el) || el.contains(other) || owners.some((o) => o.contains(hit))) continue
+              const theirs = other.getBoundingClientRect()
+              if (x < theirs.left || x >= theirs.right || y < theirs.top || y >= theirs.bottom) return other
+            }
           }
-          if (found[found.length - 1]?.startsWith(`${name(el)} overlapped`)) break
+          return null
         }
+        const other = taker()
+        if (other) found.push(`${name(el)} overlapped by the hit area of ${name(other)}`)
       }
       return found
     },
