@@ -120,6 +120,13 @@ describe('exam journey', () => {
     await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail', 'pages/myExam/end'])
     await topScreen(page).getByText('本次考试允许重考2次').waitFor(WAIT)
     await screenshot(page, 'exam-end-retake')
+    // The retake's start screen asks 是否重考？ in its own red.
+    await tap(topScreen(page).getByRole('button', { name: '点击重考' }))
+    await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail', 'pages/myExam/end', 'pages/myExam/start'])
+    await topScreen(page).getByText('是否重考？').waitFor(WAIT)
+    await screenshot(page, 'exam-start-retake')
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail', 'pages/myExam/end'])
     await tap(topScreen(page).getByRole('button', { name: '返回首页' }))
     await waitForStack(page, [ME, 'pages/message/message', 'pages/message/detail'])
     await page.goBack({ waitUntil: 'commit' })

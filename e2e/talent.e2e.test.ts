@@ -42,12 +42,16 @@ async function slideLeft(page: Page, cell: Locator): Promise<void> {
 const fieldRow = (page: Page, label: string) =>
   topScreen(page).locator('.van-field').filter({ has: page.locator('.van-field__label').getByText(label, { exact: true }) })
 
-/** Opens a bottom picker by its row and takes what it offers first (or the date it opened on). */
-async function pickFirst(page: Page, row: string): Promise<void> {
+/**
+ * Opens a bottom picker by its row and takes what it offers first (or the date it opened on).
+ * @param shot a screenshot of the open picker under this name
+ */
+async function pickFirst(page: Page, row: string, shot?: string): Promise<void> {
   await tap(fieldRow(page, row))
   const confirm = page.locator('.van-popup--bottom:visible .van-picker__confirm')
   await confirm.waitFor()
   await page.waitForTimeout(300)
+  if (shot) await screenshot(page, shot)
   await tap(confirm)
   await confirm.waitFor({ state: 'detached' })
 }
@@ -101,8 +105,8 @@ describe('talent journey', () => {
     await toast(person, '上传成功').waitFor()
     await form.getByPlaceholder('请填写真实姓名', { exact: true }).fill('王敏')
     await form.getByPlaceholder('请填写您的联系电话', { exact: true }).fill('13800000005')
-    await pickFirst(person, '年龄')
-    await pickFirst(person, '学历')
+    await pickFirst(person, '年龄', 'talent-cv-date-picker')
+    await pickFirst(person, '学历', 'talent-cv-list-picker')
     await pickFirst(person, '在职状态')
     await form.getByPlaceholder('请填写工作年限', { exact: true }).fill('8')
     await form.getByPlaceholder('请填写求职意向', { exact: true }).fill('职业培训讲师')

@@ -18,6 +18,31 @@ function toDate(text: string): Date {
   return new Date(Number(y), Number(m) - 1, Number(d))
 }
 
+/**
+ * Vant draws each column as a list whose items are buttons, a list without items to assistive
+ * technology. Each column is told instead as a list box named by what it picks, its entries as options
+ * with the chosen one selected, kept so while the columns scroll and redraw.
+ */
+function describeColumns(host: HTMLElement, names: readonly string[]): () => void {
+  const set = (el: Element, name: string, value: string) => el.getAttribute(name) !== value && el.setAttribute(name, value)
+  const apply = () => {
+    host.querySelectorAll('.van-picker-column__wrapper').forEach((list, i) => {
+      set(list, 'role', 'listbox')
+      set(list, 'aria-label', names[i] ?? names[0] ?? '')
+      for (const item of Array.from(list.children)) {
+        set(item, 'role', 'option')
+        set(item, 'aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
+      }
+    })
+  }
+  const observer = new MutationObserver(apply)
+  observer.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'role'] })
+  apply()
+  return () => observer.disconnect()
+}
+
+const DATE_COLUMNS = ['年', '月', '日']
+
 /** Shows one picker; resolves the chosen text, or undefined when the member dismisses it (or goes back while it is open). */
 export function showPicker(request: PickerRequest, doc: Document = document, layers?: BackLayers): Promise<string | undefined> {
   return new Promise((resolve) => {
@@ -66,6 +91,7 @@ export function showPicker(request: PickerRequest, doc: Document = document, lay
             overlayProps: closingOverlay,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onClosed: () => {
+              undescribe()
               release()
               app.unmount()
               host.remove()
@@ -76,6 +102,7 @@ export function showPicker(request: PickerRequest, doc: Document = document, lay
         ),
     })
     app.mount(host)
+    const undescribe = describeColumns(host, request.kind === 'list' ? [request.title ?? '选项'] : DATE_COLUMNS)
     // Opened after mounting so that the popup slides in.
     requestAnimationFrame(() => (show.value = true))
   })

@@ -50,7 +50,8 @@ const STYLE = `
   padding:calc(env(safe-area-inset-top) + 12px) 16px 12px}
 .cv-scan__title{font-size:17px;font-weight:600}
 .cv-scan__btn{appearance:none;border:0;background:rgba(255,255,255,.16);color:#fff;font-size:15px;
-  padding:8px 16px;border-radius:18px;cursor:pointer}
+  padding:8px 16px;border-radius:18px;cursor:pointer;position:relative}
+.cv-scan__btn::before{content:'';position:absolute;left:0;right:0;top:50%;height:44px;transform:translateY(-50%)}
 .cv-scan__hint{position:absolute;left:0;right:0;bottom:calc(env(safe-area-inset-bottom) + 120px);text-align:center;
   font-size:14px;color:rgba(255,255,255,.85);padding:0 24px}
 .cv-scan__bottom{position:absolute;left:0;right:0;bottom:calc(env(safe-area-inset-bottom) + 40px);display:flex;justify-content:center}
