@@ -42,9 +42,13 @@ describe('window look', () => {
     const page = await h.openApp()
     await waitForStack(page, [HOME])
     const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
-    // Let the underline be placed (100 ms after the bar is shown) and finish any slide.
+    // Let the underline be placed (100 ms after the bar is shown) and every slide and growing label finish.
     await expect.poll(() => home.locator('.tabs__line').getAttribute('class')).toContain('tabs__line--placed')
-    await page.waitForTimeout(400)
+    await expect.poll(() => home.locator('.tabs--sliding').evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+    // The design unit: 1/750 of the page width.
+    const unit = await page.evaluate(() => document.documentElement.clientWidth / 750)
+    const tenth = (n: number) => Math.round(n * 10) / 10
+    const hundredth = (n: number) => Math.round(n * 100) / 100
     const look = await page.evaluate(() => {
       const style = (el: Element | null, pseudo?: string) => getComputedStyle(el!, pseudo)
       const box = (el: Element | null) => el!.getBoundingClientRect()
@@ -62,7 +66,7 @@ describe('window look', () => {
         tabColours: items.map((i) => style(i.querySelector('.cv-tabbar__text')).color),
         tabBorder: [style(bar, '::before').backgroundColor, style(bar, '::before').height],
         labelWidths: labels.map((l) => tenth(box(l).width)),
-        labelSizes: labels.map((l) => style(l).fontSize),
+        labelSizes: labels.map((l) => Math.round(parseFloat(style(l).fontSize) * 100) / 100),
         activeLabel: [style(active).color, style(active).fontWeight],
         line: [tenth(box(line).width), style(line).backgroundColor],
         // Within a tenth of a pixel, unrounded: rounding each centre could split a 1/64 px difference across a tenth.
@@ -74,11 +78,10 @@ describe('window look', () => {
       tabBarHeight: 50,
       tabColours: ['rgb(13, 121, 255)', 'rgb(165, 169, 175)', 'rgb(165, 169, 175)', 'rgb(165, 169, 175)'],
       tabBorder: ['rgba(0, 0, 0, 0.33)', '1px'],
-      // 390 px wide: 120, 38 and 32 units of 1/750 of the width.
-      labelWidths: [62.4, 62.4],
-      labelSizes: ['19.76px', '16.64px'],
+      labelWidths: [tenth(120 * unit), tenth(120 * unit)],
+      labelSizes: [hundredth(38 * unit), hundredth(32 * unit)],
       activeLabel: ['rgb(0, 0, 0)', '700'],
-      line: [15.6, 'rgb(13, 121, 255)'],
+      line: [tenth(30 * unit), 'rgb(13, 121, 255)'],
       lineCentred: true,
     })
   })
