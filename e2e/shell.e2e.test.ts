@@ -100,8 +100,8 @@ describe('pushed screens', () => {
     reportTap('tap → search screen', m)
     expect(m.frame).toBe(1)
     expect(m.bar).toBe(true)
-    // A coarse guard only: this machine is shared and other journeys run beside this one, so the
-    // first-frame check above and the reported figure are the measurement.
+    // A coarse guard only: journeys run side by side, so time on the clock varies from run to run;
+    // the first-frame check above and the reported figure are the measurement.
     expect(m.insertedAt - m.clickAt).toBeLessThan(150)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/search/search')
     await screenshot(page, 'shell-search')

@@ -12,7 +12,6 @@ import type { ReviewsOps } from './components/reviewsPanel.model'
 export const COURSE_TABS = ['课程简介', '课程目录', '课程评价'] as const
 export const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
 
-/** Creates the course detail screen's state and actions. */
 export function createCourseScreen(app: AppContext, page: PageContext) {
   const course = ref<Partial<CourseRecord>>({})
   const access = () => ({ price: course.value.price ?? 0, buy: course.value.buy })

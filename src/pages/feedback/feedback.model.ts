@@ -5,7 +5,6 @@ import type { PageContext } from '@/router/types'
 
 export const FEEDBACK_MAX = 100
 
-/** Creates the feedback screen's state and actions. */
 export function createFeedbackScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     content: '',

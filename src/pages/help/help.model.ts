@@ -4,7 +4,6 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { HelpArticle } from './types'
 
-/** Creates the help list's state and actions. */
 export function createHelpScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     params: { pageNum: 1, pageSize: 100 },

@@ -6,7 +6,6 @@ import { JobPosting } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { requireLogin } from '@/components/gates'
 
-/** Creates the detail screen's state and actions. */
 export function createJobDetailScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     info: null as JobPosting | null,

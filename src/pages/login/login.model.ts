@@ -8,7 +8,6 @@ import { codeButtonText, createCodeSender } from '@/components/login-frame/codeS
 
 const HOME = 'pages/index/index'
 
-/** Creates the code-login screen's state and actions. */
 export function createLoginScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     mobile: '',

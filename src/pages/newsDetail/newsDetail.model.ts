@@ -6,7 +6,6 @@ import { NewsItem } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { isWebAddress } from '@/utils/url'
 
-/** Creates the detail screen's state and actions. */
 export function createNewsDetailScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     /** 1 industry news (source byline), 2 competition and training (author and source lines). */

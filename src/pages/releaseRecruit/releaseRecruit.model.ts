@@ -17,7 +17,6 @@ export interface TagEntry {
 
 const emptyForm = (): JobPosting => ({ jobName: '', salary: '', requirements: '', jobInfo: '', companyInfo: '', jobAddress: '', contactUs: '' })
 
-/** Creates the posting form's state and actions. */
 export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     isEdit: false,

@@ -9,7 +9,6 @@ import { CourseListRecord } from '@/api/records'
 /** The popular row: the ten best-selling public courses. */
 export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
 
-/** Creates the search screen's state and actions. */
 export function createSearchScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     historyList: [] as string[],

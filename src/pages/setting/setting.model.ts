@@ -4,7 +4,6 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { checkUpdate } from '@/utils/checkUpdate'
 
-/** Creates the settings screen's state and actions. */
 export function createSettingScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     /** The running app's version name, shown beside "检查更新". */

@@ -14,7 +14,6 @@ export interface PosterAssets {
   logo: string
 }
 
-/** Creates the invitation screen's state and actions. */
 export function createShareScreen(app: AppContext, page: PageContext, assets: PosterAssets) {
   const state = reactive({
     inviteCode: null as string | null,
