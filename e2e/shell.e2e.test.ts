@@ -1,7 +1,7 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { finger, fontFetches, measureTap, reportTap, screenLoaded, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { allScreensLoaded, finger, fontFetches, measureTap, reportTap, screenLoaded, screenshot, settled, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -148,8 +148,8 @@ describe('pushed screens', () => {
     expect(await homeCalls()).toEqual([])
     await expect.poll(() => titleOf(page).textContent()).not.toBe('课程详情')
     await waitForStack(page, [HOME, 'pages/course/course'])
-    // Nor while the course screen stays on top with its own content.
-    await page.waitForTimeout(500)
+    // Nor while the course screen stays on top with its own content, until every other screen has loaded.
+    await allScreensLoaded(page)
     expect([await homeCalls(), await page.locator('.cv-tabpage').count()]).toEqual([[], 0])
 
     await tap(topScreen(page).locator('.cv-titlebar__back'))
@@ -182,14 +182,15 @@ describe('pushed screens', () => {
     await page.evaluate(() => (location.hash = '#/pages/myExam/exam?memberTestPaperId=1'))
     await waitForStack(page, [HOME, 'pages/myExam/exam'])
     await swipe(page, { x: 4, y: 420 }, { x: 300, y: 430 })
-    await page.waitForTimeout(500)
+    // A closing screen would still be sliding out; one that stays has sprung back.
+    await settled(page)
     await waitForStack(page, [HOME, 'pages/myExam/exam'])
     expect(await topScreen(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
 
     await page.evaluate(() => (location.hash = '#/pages/about/about'))
     await waitForStack(page, [HOME, 'pages/myExam/exam', 'pages/about/about'])
     await swipe(page, { x: 120, y: 420 }, { x: 380, y: 430 })
-    await page.waitForTimeout(500)
+    await settled(page)
     await waitForStack(page, [HOME, 'pages/myExam/exam', 'pages/about/about'])
   })
 })
@@ -328,8 +329,7 @@ describe('toasts', () => {
     const colours = () => page.locator('.van-toast', { hasText: '证书不存在' }).last().evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
     await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
     // Every other screen's code and style arrive in idle time after the load; none may repaint the toast.
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(3000)
+    await allScreensLoaded(page)
     await page.waitForLoadState('networkidle')
     await page.evaluate(() => (location.hash = '#/pages/certificateDetail/certificateDetail?id=999998'))
     await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
