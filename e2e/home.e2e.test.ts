@@ -193,7 +193,7 @@ describe('Me tab', () => {
     const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
     const bell = me.locator('.me__bell')
     await expect.poll(() => bell.getAttribute('alt'), WAIT).toBe('有未读消息')
-    expect(await me.locator('.me__name').textContent()).not.toBe('立即登录')
+    expect(await me.locator('.me__name').textContent()).toBe('林晓雨')
     await screenshot(page, 'me-member')
 
     const memberId = h.server.corvane.db.prepare('SELECT memberId FROM member WHERE mobile = ?').pluck().get(DEMO_PERSON.mobile)
