@@ -1,5 +1,6 @@
 // How the built page starts the app: what index.html asks for, in what order, before any of the
-// app's code has run. On a phone link every file costs a round trip; the order here was chosen by measuring.
+// app's code has run. On a phone link every file costs a round trip, so nothing the first paint does
+// not need is asked for before it; `npx tsx bench/paint.ts` measures what that order gives.
 import type { Plugin, Rolldown } from 'vite'
 import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
 import { createSettings } from './src/api/settings.js'

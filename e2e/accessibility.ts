@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core'
 const AXE_SOURCE = readFileSync(createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
- * Colours the product's design fixes and we keep although they miss the contrast ratio: only the
+ * Brand colours we keep although they miss the contrast ratio: only the
  * `color-contrast` rule, only on these elements. The README lists the same cases for members.
  */
 export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [

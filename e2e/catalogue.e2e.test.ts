@@ -42,7 +42,6 @@ describe('course tab', () => {
     expect((await longTasks(page)).filter((ms) => ms > 50)).toEqual([])
     expect(await lesson(page).locator('.lesson__top').allTextContents()).toEqual(['信息技术', '智能制造', '财经商贸', '医药卫生', '文化艺术'])
     expect(await lesson(page).locator('.lesson__box-name').allTextContents()).toEqual(['Java 开发', 'Web 前端', 'Python 编程'])
-    await page.waitForTimeout(300)
     await screenshot(page, 'lesson')
     expect(await smallTouchTargets(lesson(page).locator('.lesson__box').first().locator('.lesson__chip, .lesson__box-head'))).toEqual([])
 
@@ -100,7 +99,6 @@ describe('category screen', () => {
     await waitForStack(page, [HOME, 'pages/category/category'])
     const screen = topScreen(page)
     await screen.locator('.category__chip').first().waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'category')
 
     const right = screen.locator('.category__right')
@@ -121,7 +119,6 @@ describe('category screen', () => {
     const results = topScreen(page)
     await expect.poll(() => results.locator('.filter__half').nth(1).textContent(), WAIT).toContain('Web 前端')
     await expect.poll(() => results.locator('.course-item').count(), WAIT).toBe(10)
-    await page.waitForTimeout(300)
     await screenshot(page, 'category-results')
   })
 })
@@ -152,7 +149,6 @@ describe('search', () => {
 
     await tap(results.locator('.filter__half').first())
     await results.locator('.results__sort').first().waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'results-sort')
     await tap(results.locator('.results__sort', { hasText: '人气最高' }))
     await expect.poll(() => results.locator('.filter__half').first().textContent(), WAIT).toContain('人气最高')
@@ -162,7 +158,6 @@ describe('search', () => {
     await tap(results.locator('.results__column--main .results__entry', { hasText: '文化艺术' }))
     await tap(results.locator('.results__column--two .results__entry', { hasText: '书法绘画' }))
     await results.locator('.results__column--three').waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'results-category')
     await tap(results.locator('.results__column--main .results__entry', { hasText: '信息技术' }))
     await tap(results.locator('.results__column--two .results__entry', { hasText: '全部' }))

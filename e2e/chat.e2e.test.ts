@@ -43,7 +43,6 @@ describe('job chat journey', () => {
     await expect.poll(() => sides(company, '请问这个岗位需要加班吗？'), WAIT).toEqual(['left'])
     await tap(topScreen(company).getByRole('button', { name: '求取简历' }))
     await expect.poll(() => sides(company, '麻烦你把简历发我一份，谢谢！'), WAIT).toEqual(['right'])
-    await company.waitForTimeout(400)
     await screenshot(company, 'chat-company')
 
     // The person gets the request and sends the CV after confirming.
@@ -54,7 +53,6 @@ describe('job chat journey', () => {
     await screenshot(person, 'chat-send-cv')
     await tap(confirm.locator('.van-dialog__confirm'))
     await expect.poll(() => sides(person, '林晓雨的简历'), WAIT).toEqual(['right'])
-    await person.waitForTimeout(400)
     await screenshot(person, 'chat-person')
 
     // The company opens the CV from the message.
@@ -68,10 +66,12 @@ describe('job chat journey', () => {
     // and after the one reconnection 5 s later the chat hears the queue again.
     await company.goBack()
     await waitForStack(company, [HOME, CHAT])
-    expect(h.server.corvane.broker.disconnectMember(1)).toBeGreaterThan(0)
+    const broker = h.server.corvane.broker
+    expect(broker.disconnectMember(1)).toBeGreaterThan(0)
     await say(company, '简历收到了')
     await expect.poll(() => sides(company, '简历收到了'), WAIT).toEqual(['right'])
-    await person.waitForTimeout(6500)
+    expect(broker.subscriptionsOf(1, '/user/queue/job/chat')).toBe(0)
+    await expect.poll(() => broker.subscriptionsOf(1, '/user/queue/job/chat'), WAIT).toBe(1)
     await say(company, '明天上午十点面试')
     await expect.poll(() => sides(person, '明天上午十点面试'), WAIT).toEqual(['left'])
     expect(await sides(person, '简历收到了')).toEqual([])
@@ -115,7 +115,6 @@ describe('job chat journey', () => {
     const company = await h.openAppAs('13800000002', `#/${CHAT}?id=${chatId}&type=2`)
     await topScreen(company).getByText(/ 向您发起沟通$/).waitFor(WAIT)
     await topScreen(company).locator('.job-chat__person', { hasText: '周子航' }).waitFor(WAIT)
-    await company.waitForTimeout(300)
     await screenshot(seeker, 'chat-withdrawn-seeker')
     await screenshot(company, 'chat-withdrawn-company')
   })

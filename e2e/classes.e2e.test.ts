@@ -31,7 +31,6 @@ describe('classes', () => {
       await page.locator(overlay).waitFor()
       await page.goBack({ waitUntil: 'commit' })
       await page.locator(overlay).waitFor({ state: gone })
-      await page.waitForTimeout(300)
       await waitForStack(page, stack)
     }
     // The class list is still there to go back from.
@@ -46,18 +45,15 @@ describe('classes', () => {
     await waitForStack(page, [ME, 'pages/myClass/myClass'])
     const classes = topScreen(page)
     await expect.poll(() => classes.locator('.class-card__name').allTextContents(), WAIT).toEqual(['Web 前端实训班', '23级软件技术1班'])
-    await page.waitForTimeout(300)
     await screenshot(page, 'classes-list')
 
     await tap(classes.locator('.cv-titlebar__button').first())
     await classes.locator('.join').waitFor()
-    await page.waitForTimeout(250)
     await screenshot(page, 'classes-join-menu')
     await tap(classes.getByText('邀请码', { exact: true }))
     const dialog = page.locator('.code')
     await dialog.waitFor()
     await dialog.locator('input').fill('JQR666')
-    await page.waitForTimeout(300)
     await screenshot(page, 'classes-invite-code')
     await tap(dialog.getByText('确认', { exact: true }))
     await waitForStack(page, [ME, 'pages/myClass/myClass', 'pages/joinClass/joinClass'])
@@ -70,13 +66,16 @@ describe('classes', () => {
     const done = page.locator('.joined')
     await done.waitFor()
     expect(await done.textContent()).toContain('请耐心等待老师审核中...')
-    await page.waitForTimeout(350)
     await screenshot(page, 'classes-join-applied')
     await tap(done.getByText('我知道了', { exact: true }))
     await done.waitFor({ state: 'hidden' })
 
-    // The stand-in teacher approves after three seconds; the list shows it when it loads again.
-    await page.waitForTimeout(3100)
+    // The stand-in teacher approves after three seconds, as the server reports on the member's class
+    // list; the app's list shows it when it loads again.
+    const { token } = await h.server.corvane.tokens.issue(DEMO_PERSON.memberId, 0)
+    const serverClasses = async () =>
+      ((await h.server.inject({ method: 'GET', url: '/app/study/class?pageNum=1&pageSize=100', headers: { token } })).json() as { rows: { className: string }[] }).rows.map((c) => c.className)
+    await expect.poll(serverClasses, WAIT).toContain('工业机器人实训营')
     await page.goBack({ waitUntil: 'commit' })
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [ME])
@@ -92,7 +91,6 @@ describe('classes', () => {
     await screenshot(page, 'classes-courses')
     await tap(courses.locator('.filter__half'))
     await courses.locator('.category-choices').waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'classes-courses-filter')
     await tap(courses.getByText('财经商贸', { exact: true }))
     await expect.poll(() => courses.locator('.van-empty').count(), WAIT).toBe(1)
@@ -159,7 +157,6 @@ describe('study centre', () => {
     const first = await titles.first().textContent()
     await tap(collect.locator('.study-item__more').first())
     await collect.locator('.study-item__bubble').waitFor()
-    await page.waitForTimeout(200)
     await screenshot(page, 'collect-bubble')
     await tap(collect.locator('.study-item__bubble'))
     const confirm = page.locator('.van-dialog')
@@ -188,7 +185,6 @@ describe('study centre', () => {
     await screenshot(page, 'my-courses')
     await tap(mine.locator('.filter__half').first())
     await mine.locator('.class-choices').waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'my-courses-classes')
     await tap(mine.locator('.class-choices__item', { hasText: '23级软件技术1班' }))
     await expect.poll(() => mine.locator('.course-item').count(), WAIT).toBe(4)

@@ -1,7 +1,7 @@
 /** Course learning in Chromium at phone size: a paid course's detail, trial lessons playing (MP4 and HLS), a locked lesson, reviews, a free course taken and reviewed. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectSteadyLayout, fontFetches, lateContent, measureTap, reportTap, screenLoaded, screenshot, smallTouchTargets, tap, topScreen, useHarness, waitForStack } from './harness'
+import { expectSteadyLayout, fontFetches, lateContent, measureTap, painted, reportTap, screenLoaded, screenshot, settled, smallTouchTargets, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 
 const h = useHarness()
@@ -39,11 +39,16 @@ async function playsAfterTap(page: Page): Promise<number> {
   await video.waitFor()
   expect(await video.evaluate((v: HTMLVideoElement) => [v.autoplay, v.paused])).toEqual([false, true])
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), WAIT).toBeGreaterThanOrEqual(1)
-  // The first tap brings up the player's own controls; the second taps its play button (bottom left).
+  // The first tap brings up the player's own controls; then a tap on their play button (bottom left)
+  // plays. The controls are drawn by the browser, out of the page's sight: tap until it plays.
   await tap(video)
-  await page.waitForTimeout(300)
   const box = (await video.boundingBox())!
-  await video.tap({ position: { x: 24, y: box.height - 47 } })
+  await expect
+    .poll(async () => {
+      if (await video.evaluate((v: HTMLVideoElement) => v.paused)) await video.tap({ position: { x: 24, y: box.height - 47 } })
+      return video.evaluate((v: HTMLVideoElement) => v.paused)
+    }, WAIT)
+    .toBe(false)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), WAIT).toBeGreaterThan(0.5)
   return video.evaluate((v: HTMLVideoElement) => v.currentTime)
 }
@@ -88,7 +93,6 @@ describe('course learning', () => {
     expect(await detail.locator('.course__price').textContent()).toContain('￥59')
     expect(await detail.getByText('立即购买', { exact: true }).count()).toBe(1)
     await detail.locator('.intro__content p').first().waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'course-intro')
 
     await tap(detail.getByText('课程目录', { exact: true }))
@@ -107,12 +111,10 @@ describe('course learning', () => {
     expect(scripts.filter(isHls)).toEqual([])
     await expect.poll(() => player.locator('.slides__title').textContent(), WAIT).toBe('第1讲 课件·12页')
     expect(await player.locator('.slides__slide').count()).toBe(12)
-    await page.waitForTimeout(300)
     await screenshot(page, 'player-slides')
     await player.locator('.slides__slide').nth(4).scrollIntoViewIfNeeded()
     await tap(player.locator('.slides__slide').nth(4))
     await expect.poll(() => page.locator('.van-image-preview__index').textContent(), WAIT).toBe('5 / 12')
-    await page.waitForTimeout(400)
     await screenshot(page, 'player-slide-viewer')
     await tap(page.locator('.van-image-preview__close-icon'))
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
@@ -140,13 +142,13 @@ describe('course learning', () => {
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [HOME, COURSE])
     await tap(lessons.nth(2))
-    await page.waitForTimeout(300)
+    // A screen it opened would be sliding in, or drawn on top once still.
+    await settled(page)
     await waitForStack(page, [HOME, COURSE])
     await lessons.nth(7).scrollIntoViewIfNeeded()
     await tap(lessons.nth(7))
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.textContent(), WAIT).toContain('该章节已被锁定')
-    await page.waitForTimeout(300)
     await screenshot(page, 'course-locked')
     await tap(dialog.getByText('确定', { exact: true }))
     await dialog.waitFor({ state: 'hidden' })
@@ -158,7 +160,7 @@ describe('course learning', () => {
     const scroller = detail.locator('.cv-page__scroll')
     // Scrolled in two steps, as a finger passes through the middle of the list on its way down.
     await scroller.evaluate((el) => el.scrollTo({ top: 200 }))
-    await page.waitForTimeout(200)
+    await painted(page)
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => detail.locator('.reviews__item').count(), WAIT).toBe(13)
     await expect.poll(() => detail.locator('.x-load-more').textContent()).toBe('没有更多数据了')
@@ -167,7 +169,6 @@ describe('course learning', () => {
     const sheet = page.locator('.reviews__sheet')
     await sheet.waitFor()
     await sheet.locator('textarea').fill('想先看看')
-    await page.waitForTimeout(300)
     await screenshot(page, 'course-review-sheet')
     await tap(sheet.getByText('提交', { exact: true }))
     await expect.poll(() => page.locator('.van-toast').textContent(), WAIT).toContain('学习该课程后才能评价')
@@ -215,7 +216,6 @@ describe('course learning', () => {
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => detail.locator('.reviews__content').first().textContent(), WAIT).toBe('跟着做出了第一个网页')
     expect(await detail.locator('.reviews__title').textContent()).toBe('全部评论·1')
-    await page.waitForTimeout(300)
     await screenshot(page, 'course-reviewed')
   })
 

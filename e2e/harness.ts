@@ -352,9 +352,48 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS_DIR, { recursive: true })
   const path = join(SCREENS_DIR, `${name}.png`)
+  await settled(page)
   await page.screenshot({ path, animations: 'disabled' })
   await expectAccessible(page, name)
   return path
+}
+
+/** Waits for the next two animation frames: what the page held before this call has been painted. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/**
+ * Waits until the page (or `root`) is still: no transition or finite animation running (a popup that
+ * slides in, a swipe cell that springs back), the fonts and the pictures on screen in, and a frame
+ * painted after that. Spinners and other endless animations do not count.
+ */
+export async function settled(page: Page, root: Locator = page.locator('body')): Promise<void> {
+  const moving = () =>
+    root.evaluate((el) =>
+      el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)).length,
+    )
+  await expect.poll(moving, { timeout: 10_000 }).toBe(0)
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const box = img.getBoundingClientRect()
+        const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        return !onScreen || img.complete
+      }),
+    null,
+    { timeout: 10_000 },
+  )
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await painted(page)
+}
+
+/**
+ * Waits until the shell has loaded every screen in idle time after the start: the app links its
+ * manifest (for the offline worker) only then.
+ */
+export async function allScreensLoaded(page: Page): Promise<void> {
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 30_000 })
 }
 
 /** Requests whose answers reach a drawn screen: server replies, pictures and fonts. */
@@ -533,6 +572,7 @@ export async function finger(page: Page): Promise<Finger> {
       for (let i = 1; i <= steps; i++) {
         at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at.x, at.y) })
+        // Time itself: a finger's speed, one move a frame, is what swipe gestures read.
         await page.waitForTimeout(16)
       }
     },
@@ -571,10 +611,20 @@ export interface TapFrames {
 export async function screenLoaded(page: Page, route: string): Promise<void> {
   const file = route.split('/').pop()!
   await expect
-    .poll(() => page.evaluate((name) => performance.getEntriesByType('resource').some((r) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(r.name)), file), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(async (name) => {
+          const chunk = performance.getEntriesByType('resource').find((r) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(r.name))
+          if (!chunk) return false
+          // The same module: this resolves once the chunk and its own imports have run, as the shell's import
+          // does. Written as a function body so that the test runner leaves this page code's import alone.
+          await (new Function('url', 'return import(url)') as (url: string) => Promise<unknown>)(chunk.name)
+          // The shell's import also waits for the chunk's styles, which come as stylesheet links.
+          return [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null)
+        }, file),
+      { timeout: 20_000 },
+    )
     .toBe(true)
-  // The import settles once the chunk's own imports and styles are in.
-  await page.waitForTimeout(500)
 }
 
 /** How many times the page has fetched an icon font (Vant's glyphs come as a woff2 file). */

@@ -60,7 +60,6 @@ describe('home tab', () => {
     expect(await page.locator('link[rel="preload"][as="fetch"]').count()).toBe(3)
     const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.replace(/^.*\/app\/study/, '')).filter((n) => /^\/(banner|courses\?open=)/.test(n)))
     expect(asked.sort()).toEqual(['/banner?type=default', '/courses?open=1&pageNum=1&pageSize=5', '/courses?open=2&pageNum=1&pageSize=5'])
-    await page.waitForTimeout(400)
     await screenshot(page, 'home')
 
     await tap(home(page).getByText('证书', { exact: true }))
@@ -83,14 +82,12 @@ describe('home tab', () => {
     // The description opens with the certificate's own name, so the tapped row's detail is the one shown.
     expect(await detail.locator('.cert-detail__content').textContent()).toContain(name)
     expect(await detail.getByText('立即报名', { exact: true }).count()).toBe(1)
-    await page.waitForTimeout(300)
     await screenshot(page, 'certificate-detail')
 
     await page.goBack({ waitUntil: 'commit' })
     await waitForStack(page, [HOME])
     expect(await rows.count()).toBeGreaterThan(10)
     await home(page).locator('.home__logo').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(200)
     await screenshot(page, 'home-bottom')
   })
 
@@ -103,7 +100,6 @@ describe('home tab', () => {
     const dialog = page.locator('.contact-dialog')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('如果您对课程感兴趣，')
-    await page.waitForTimeout(350)
     await screenshot(page, 'home-contact')
     expect(await smallTouchTargets(dialog.locator('.contact-dialog__phone'))).toEqual([])
     await waitForStack(page, [HOME])
@@ -146,7 +142,6 @@ describe('home tab', () => {
     await code.waitFor()
     await tap(code.getByText('确认', { exact: true }))
     await waitForStack(page, [HOME])
-    await page.waitForTimeout(350)
     await screenshot(page, 'home-invite-code')
     await code.locator('input').fill('CV8A2F')
     await tap(code.getByText('确认', { exact: true }))
@@ -189,7 +184,6 @@ describe('Me tab', () => {
     expect(start?.y).toBeGreaterThan(0)
     // Having slid in from the bottom, it is closed with a cross rather than left with a back chevron.
     expect(await topScreen(page).locator('.cv-titlebar__back').getAttribute('aria-label')).toBe('关闭')
-    await page.waitForTimeout(400)
     await screenshot(page, 'me-guest-login')
   })
 
@@ -199,8 +193,7 @@ describe('Me tab', () => {
     const me = page.locator('.cv-tabpage[data-route="pages/me/me"]')
     const bell = me.locator('.me__bell')
     await expect.poll(() => bell.getAttribute('alt'), WAIT).toBe('有未读消息')
-    expect(await me.locator('.me__name').textContent()).not.toBe('立即登录')
-    await page.waitForTimeout(300)
+    expect(await me.locator('.me__name').textContent()).toBe('林晓雨')
     await screenshot(page, 'me-member')
 
     const memberId = h.server.corvane.db.prepare('SELECT memberId FROM member WHERE mobile = ?').pluck().get(DEMO_PERSON.mobile)

@@ -46,8 +46,12 @@ describe('lesson live panels', () => {
     await screenshot(ben, 'lesson-chat-other')
 
     // The stand-in ends Ann's session; her client reconnects once, 5 s later, and renews the room.
-    expect(h.server.corvane.broker.disconnectMember(1)).toBeGreaterThan(0)
-    await ann.waitForTimeout(6500)
+    const broker = h.server.corvane.broker
+    const room = `/topic/chat/1/${freeLesson(1)}/1`
+    expect(broker.subscriptionsOf(1, room)).toBe(1)
+    expect(broker.disconnectMember(1)).toBeGreaterThan(0)
+    expect(broker.subscriptionsOf(1, room)).toBe(0)
+    await expect.poll(() => broker.subscriptionsOf(1, room), WAIT).toBe(1)
     await say(ann, '又连上了')
     for (const page of [ann, ben]) await expect.poll(() => sides(page, '又连上了'), WAIT).toEqual([page === ann ? 'right' : 'left'])
     await say(ben, '欢迎回来')
@@ -58,7 +62,6 @@ describe('lesson live panels', () => {
     await expect.poll(() => player(ann).locator('[data-test=emoji-panel]').evaluate((e) => e.getBoundingClientRect().height), WAIT).toBeGreaterThan(100)
     await tap(player(ann).locator('.chat__emoji-item').first())
     expect(await player(ann).locator('.chat__input').inputValue()).toBe('😀')
-    await ann.waitForTimeout(400)
     await screenshot(ann, 'lesson-chat-emoji')
   })
 
@@ -68,7 +71,6 @@ describe('lesson live panels', () => {
     const chooser = ann.locator('.chat__chooser')
     await chooser.waitFor(WAIT)
     expect(await messages(ann).count()).toBe(0)
-    await ann.waitForTimeout(400)
     await screenshot(ann, 'lesson-chat-chooser')
     expect(await smallTouchTargets(chooser.locator('.chat__chooser-close'))).toEqual([])
     expect(await chooser.evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo((390 * 600) / 750, 0)

@@ -59,7 +59,6 @@ describe('offline shell', () => {
     await offline.waitForSelector('#cv-splash', { state: 'detached' })
     await waitForStack(offline, [HOME])
     await offline.getByRole('status').filter({ hasText: '网络连接已断开' }).waitFor(WAIT)
-    await offline.waitForTimeout(500)
     await screenshot(offline, 'offline-start')
     // The app answers only for its own addresses; the server's are left to the (missing) network.
     await expect(offline.goto(`${h.url}app/study/banner?type=default`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)

@@ -22,7 +22,6 @@ const owns = (courseId: number) =>
 async function confirmCheckout(page: Page, title: string, shot: string): Promise<void> {
   const sheet = page.locator('.van-dialog').filter({ hasText: title })
   await sheet.waitFor(WAIT)
-  await page.waitForTimeout(300)
   await screenshot(page, shot)
   await tap(sheet.getByText('确认支付'))
 }

@@ -48,7 +48,6 @@ describe('profile and invitation journey', () => {
     await expect.poll(() => profile.locator('.van-cell').allInnerTexts(), WAIT).toEqual(
       expect.arrayContaining(['性别\n女', '手机\n138****0001', '学号\n2024010101']),
     )
-    await page.waitForTimeout(300)
     await screenshot(page, 'profile')
 
     const photo = await aPhoto(page)
@@ -67,7 +66,6 @@ describe('profile and invitation journey', () => {
     await tap(profile.getByText('性别', { exact: true }))
     await tap(page.locator('.van-action-sheet__item', { hasText: '男' }))
     await expect.poll(() => profile.locator('.van-cell', { hasText: '性别' }).innerText(), WAIT).toBe('性别\n男')
-    await page.waitForTimeout(300)
     await screenshot(page, 'profile-changed')
     await tap(profile.getByRole('button', { name: '保存' }))
     await toast(page, '修改完成').waitFor()
@@ -77,7 +75,6 @@ describe('profile and invitation journey', () => {
     await waitForStack(page, [ME])
     await expect.poll(() => me.locator('.me__name').textContent(), WAIT).toBe('林同学')
     expect(await me.locator('.me__avatar').getAttribute('src')).toMatch(/\/oss\/avatar\/1\/\d{13}holiday\.png$/)
-    await page.waitForTimeout(300)
     await screenshot(page, 'profile-me-updated')
     expect(h.server.corvane.db.prepare('SELECT nickName, sex FROM member WHERE memberId = 1').get()).toEqual({ nickName: '林同学', sex: 1 })
   })
@@ -89,7 +86,6 @@ describe('profile and invitation journey', () => {
     const share = topScreen(page)
     await expect.poll(() => share.locator('.share__value').textContent(), WAIT).toBe('CV8K2Q')
     await expect.poll(() => share.locator('.share__qr').evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
     await screenshot(page, 'share')
 
     await tap(share.getByText('复制', { exact: true }))
@@ -100,7 +96,6 @@ describe('profile and invitation journey', () => {
     await tap(share.getByRole('button', { name: '生成海报' }))
     const poster = page.locator('.share__poster')
     await poster.waitFor(WAIT)
-    await page.waitForTimeout(300)
     await screenshot(page, 'share-poster')
     const first = await poster.getAttribute('src')
 
@@ -179,7 +174,6 @@ describe('profile and invitation journey', () => {
     expect(await link.locator('.applink__name').textContent()).toBe('Corvane')
     expect(await link.getByText('学海无涯 成就梦想').count()).toBe(1)
     expect(await link.getByText('尚未下载？点击免费下载').count()).toBe(1)
-    await page.waitForTimeout(300)
     await screenshot(page, 'applink')
   })
 })

@@ -279,6 +279,7 @@ describe('WsClient against RabbitMQ Web-STOMP', () => {
       const failed = attempts.slice(0, -1)
 
       // An idle session: nothing but heart-beats for longer than either side would wait without them.
+      // Time itself is what this part tests, so it sleeps.
       const socketsBeforeIdle = wire.opened.length
       const idleFrom = Date.now()
       await new Promise((resolve) => setTimeout(resolve, IDLE))
@@ -291,6 +292,7 @@ describe('WsClient against RabbitMQ Web-STOMP', () => {
 
       await ws.disconnect()
       const socketsAtDisconnect = wire.opened.length
+      // An absence over time: no attempt may follow the disconnect within a reconnection interval.
       await new Promise((resolve) => setTimeout(resolve, INTERVAL + LATE))
 
       const timings = { afterDrop, firstAfterKill: attempts[0]! - killedAt, betweenFailed: gaps(failed), toSuccess: attempts.at(-1)! - failed.at(-1)! }

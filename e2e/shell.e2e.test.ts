@@ -1,7 +1,7 @@
 /** The shell in Chromium at phone size: tabs, pushed screens, the browser's back button, the edge swipe, addresses, refresh. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { finger, fontFetches, measureTap, reportTap, screenLoaded, screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { allScreensLoaded, finger, fontFetches, measureTap, reportTap, screenLoaded, screenshot, settled, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -42,9 +42,13 @@ describe('window look', () => {
     const page = await h.openApp()
     await waitForStack(page, [HOME])
     const home = page.locator(`.cv-tabpage[data-route="${HOME}"]`)
-    // Let the underline be placed (100 ms after the bar is shown) and finish any slide.
+    // Let the underline be placed (100 ms after the bar is shown) and every slide and growing label finish.
     await expect.poll(() => home.locator('.tabs__line').getAttribute('class')).toContain('tabs__line--placed')
-    await page.waitForTimeout(400)
+    await expect.poll(() => home.locator('.tabs--sliding').evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+    // The design unit: 1/750 of the page width.
+    const unit = await page.evaluate(() => document.documentElement.clientWidth / 750)
+    const tenth = (n: number) => Math.round(n * 10) / 10
+    const hundredth = (n: number) => Math.round(n * 100) / 100
     const look = await page.evaluate(() => {
       const style = (el: Element | null, pseudo?: string) => getComputedStyle(el!, pseudo)
       const box = (el: Element | null) => el!.getBoundingClientRect()
@@ -62,7 +66,7 @@ describe('window look', () => {
         tabColours: items.map((i) => style(i.querySelector('.cv-tabbar__text')).color),
         tabBorder: [style(bar, '::before').backgroundColor, style(bar, '::before').height],
         labelWidths: labels.map((l) => tenth(box(l).width)),
-        labelSizes: labels.map((l) => style(l).fontSize),
+        labelSizes: labels.map((l) => Math.round(parseFloat(style(l).fontSize) * 100) / 100),
         activeLabel: [style(active).color, style(active).fontWeight],
         line: [tenth(box(line).width), style(line).backgroundColor],
         // Within a tenth of a pixel, unrounded: rounding each centre could split a 1/64 px difference across a tenth.
@@ -74,11 +78,10 @@ describe('window look', () => {
       tabBarHeight: 50,
       tabColours: ['rgb(13, 121, 255)', 'rgb(165, 169, 175)', 'rgb(165, 169, 175)', 'rgb(165, 169, 175)'],
       tabBorder: ['rgba(0, 0, 0, 0.33)', '1px'],
-      // 390 px wide: 120, 38 and 32 units of 1/750 of the width.
-      labelWidths: [62.4, 62.4],
-      labelSizes: ['19.76px', '16.64px'],
+      labelWidths: [tenth(120 * unit), tenth(120 * unit)],
+      labelSizes: [hundredth(38 * unit), hundredth(32 * unit)],
       activeLabel: ['rgb(0, 0, 0)', '700'],
-      line: [15.6, 'rgb(13, 121, 255)'],
+      line: [tenth(30 * unit), 'rgb(13, 121, 255)'],
       lineCentred: true,
     })
   })
@@ -97,8 +100,8 @@ describe('pushed screens', () => {
     reportTap('tap → search screen', m)
     expect(m.frame).toBe(1)
     expect(m.bar).toBe(true)
-    // A coarse guard only: this machine is shared and other journeys run beside this one, so the
-    // first-frame check above and the reported figure are the measurement.
+    // A coarse guard only: journeys run side by side, so time on the clock varies from run to run;
+    // the first-frame check above and the reported figure are the measurement.
     expect(m.insertedAt - m.clickAt).toBeLessThan(150)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/search/search')
     await screenshot(page, 'shell-search')
@@ -145,8 +148,8 @@ describe('pushed screens', () => {
     expect(await homeCalls()).toEqual([])
     await expect.poll(() => titleOf(page).textContent()).not.toBe('课程详情')
     await waitForStack(page, [HOME, 'pages/course/course'])
-    // Nor while the course screen stays on top with its own content.
-    await page.waitForTimeout(500)
+    // Nor while the course screen stays on top with its own content, until every other screen has loaded.
+    await allScreensLoaded(page)
     expect([await homeCalls(), await page.locator('.cv-tabpage').count()]).toEqual([[], 0])
 
     await tap(topScreen(page).locator('.cv-titlebar__back'))
@@ -179,14 +182,15 @@ describe('pushed screens', () => {
     await page.evaluate(() => (location.hash = '#/pages/myExam/exam?memberTestPaperId=1'))
     await waitForStack(page, [HOME, 'pages/myExam/exam'])
     await swipe(page, { x: 4, y: 420 }, { x: 300, y: 430 })
-    await page.waitForTimeout(500)
+    // A closing screen would still be sliding out; one that stays has sprung back.
+    await settled(page)
     await waitForStack(page, [HOME, 'pages/myExam/exam'])
     expect(await topScreen(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
 
     await page.evaluate(() => (location.hash = '#/pages/about/about'))
     await waitForStack(page, [HOME, 'pages/myExam/exam', 'pages/about/about'])
     await swipe(page, { x: 120, y: 420 }, { x: 380, y: 430 })
-    await page.waitForTimeout(500)
+    await settled(page)
     await waitForStack(page, [HOME, 'pages/myExam/exam', 'pages/about/about'])
   })
 })
@@ -345,8 +349,7 @@ describe('toasts', () => {
     const colours = () => page.locator('.van-toast', { hasText: '证书不存在' }).last().evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
     await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
     // Every other screen's code and style arrive in idle time after the load; none may repaint the toast.
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(3000)
+    await allScreensLoaded(page)
     await page.waitForLoadState('networkidle')
     await page.evaluate(() => (location.hash = '#/pages/certificateDetail/certificateDetail?id=999998'))
     await expect.poll(colours, { timeout: 10_000 }).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])

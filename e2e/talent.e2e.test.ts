@@ -1,7 +1,7 @@
 /** The talent journey in Chromium at phone size: news as a guest, a person completing the CV, a company editing its profile and publishing, the person starting a chat, and both walking the recruitment lists. */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
+import { screenshot, settled, swipe, tabItem, tap, topScreen, useHarness, waitForStack } from './harness'
 
 const h = useHarness()
 
@@ -35,7 +35,7 @@ async function slideLeft(page: Page, cell: Locator): Promise<void> {
   const box = (await cell.boundingBox())!
   const y = box.y + box.height / 2
   await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y })
-  await page.waitForTimeout(400)
+  await settled(page, cell)
 }
 
 /** The form row labelled `label`. */
@@ -50,7 +50,7 @@ async function pickFirst(page: Page, row: string, shot?: string): Promise<void> 
   await tap(fieldRow(page, row))
   const confirm = page.locator('.van-popup--bottom:visible .van-picker__confirm')
   await confirm.waitFor()
-  await page.waitForTimeout(300)
+  await settled(page, page.locator('.van-popup--bottom:visible'))
   if (shot) await screenshot(page, shot)
   await tap(confirm)
   await confirm.waitFor({ state: 'detached' })
@@ -64,7 +64,6 @@ describe('talent journey', () => {
     await waitForStack(page, [TALENT])
     const rows = talent(page).locator('.news-row')
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(10)
-    await page.waitForTimeout(300)
     await screenshot(page, 'talent-news')
 
     await tap(talent(page).getByRole('tab', { name: '赛训一体' }))
@@ -78,7 +77,6 @@ describe('talent journey', () => {
     await expect.poll(() => detail.locator('.cv-titlebar__title').textContent(), { timeout: 5000 }).toBe(title)
     await detail.getByText('作者：', { exact: false }).waitFor()
     expect(await detail.getByRole('button', { name: '立即报名' }).count()).toBe(1)
-    await page.waitForTimeout(300)
     await screenshot(page, 'talent-news-detail')
 
     const h5 = await h.openApp('#/pages/news/news-h5')
@@ -127,7 +125,6 @@ describe('talent journey', () => {
     await talent(person).locator('.resume__name', { hasText: '王敏' }).waitFor()
     expect(await talent(person).locator('.resume__facts').textContent()).toMatch(/8年工作经验初中及以下\d+岁/)
     expect(await talent(person).locator('.talent__footer').count()).toBe(0)
-    await person.waitForTimeout(300)
     await screenshot(person, 'talent-my-cv')
 
     // The company edits its profile from "企业信息" and publishes a posting.
@@ -185,7 +182,6 @@ describe('talent journey', () => {
     const cell = talent(company).locator('.van-swipe-cell', { hasText: 'PLC 调试工程师' })
     await cell.waitFor()
     expect(await talent(company).getByRole('button', { name: '发布新的招聘' }).count()).toBe(1)
-    await company.waitForTimeout(300)
     await screenshot(company, 'talent-my-recruit')
     await slideLeft(company, cell)
     const withdraw = cell.getByRole('button', { name: '撤回' })
@@ -202,7 +198,6 @@ describe('talent journey', () => {
 
     await tap(talent(company).getByRole('tab', { name: '沟通信息' }))
     await talent(company).locator('.chat-row', { hasText: '周子航' }).first().waitFor()
-    await company.waitForTimeout(300)
     await screenshot(company, 'talent-company-chats')
 
     // The company deletes the chat about its withdrawn posting; the job seeker keeps his copy.
@@ -236,7 +231,6 @@ describe('talent journey', () => {
     await toast(person, '置顶成功').waitFor()
     await expect.poll(() => rows.first().textContent(), { timeout: 5000 }).toContain('孙磊')
     await whale.getByRole('button', { name: '取消置顶' }).waitFor({ state: 'attached' })
-    await person.waitForTimeout(600)
     await screenshot(person, 'talent-person-chats')
 
     // A rejected company sees the reason and the stamp on its card.

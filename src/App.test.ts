@@ -1,6 +1,7 @@
 import { CategoryList } from './api/categories'
 import { unchecked } from './testing/schemas'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import * as stompjs from '@stomp/stompjs'
 import type { IStompSocket } from '@stomp/stompjs'
 import { createAppContext } from './App'
 import { WsClient } from './websocket/ws'
@@ -15,7 +16,7 @@ describe('start-up', () => {
     await Promise.all(clients.splice(0).map((c) => c.disconnect()))
   })
 
-  /** The real realtime client over a socket factory that only counts attempts. */
+  /** The real realtime client over a socket factory that only counts attempts, with the STOMP library at hand at once. */
   function realStart(stored: unknown) {
     const storage = memoryStorage({ 'auth-token': stored })
     const attempts: string[] = []
@@ -25,6 +26,10 @@ describe('start-up', () => {
       tokenKey: 'auth-token',
       debug: false,
       now: () => NOW,
+      loadStomp: () => {
+        attempts.push('load the STOMP library')
+        return Promise.resolve(stompjs)
+      },
       webSocketFactory: (url) => {
         attempts.push(url)
         const socket: IStompSocket = { url, readyState: 0, onclose: null, onerror: null, onmessage: null, onopen: null, send: () => {}, close: () => {
@@ -39,7 +44,8 @@ describe('start-up', () => {
     return { app, attempts }
   }
 
-  // The STOMP client opens its socket a moment after activation.
+  // The library arrives at once and the STOMP client opens its socket a moment after activation:
+  // the valid login below shows that this wait sees the socket.
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it('with a stored login past its expiry: token set, not logged in, no connection attempt', async () => {
@@ -52,8 +58,8 @@ describe('start-up', () => {
   it('with a valid stored login connects the realtime channel at start-up', async () => {
     const { app, attempts } = realStart(aLoginRecord({ exp: '2026-03-02 08:00:00' }))
     expect(app.store.isLogin).toBe(true)
-    // Once the STOMP library has been fetched.
-    await vi.waitFor(() => expect(attempts).toEqual(['ws://127.0.0.1:9/app/ws']))
+    await tick()
+    expect(attempts).toEqual(['load the STOMP library', 'ws://127.0.0.1:9/app/ws'])
   })
 
   it('asks the realtime client to connect even without a stored login', () => {

@@ -172,6 +172,16 @@ export class Broker implements SessionHost {
     return { sessions: this.sessions.size, members: this.members.size, routes: this.routes.size }
   }
 
+  /**
+   * How many subscriptions the member's sessions hold to `destination` now: what a client that
+   * reconnects and subscribes again is heard by, so a test can wait for it instead of for the clock.
+   */
+  subscriptionsOf(memberId: number, destination: string): number {
+    let count = 0
+    for (const sub of this.routes.get(routeKey(destination, memberId)) ?? []) if (sub.session.memberId === memberId) count += 1
+    return count
+  }
+
   sessionsOf(memberId: number): number {
     return this.members.get(memberId)?.size ?? 0
   }

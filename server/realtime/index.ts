@@ -38,10 +38,10 @@ import { Broker, type BrokerOptions } from './broker.js'
 export { RealtimeError } from './session.js'
 export type { AppMessage, AppMessageHandler, BrokerOptions, Login, PublishOptions, SubscribeGuard } from './broker.js'
 
-/** What the server's areas use of the broker. */
+/** What the server's areas (and the tests that drive the server) use of the broker. */
 export type RealtimeBroker = Pick<
   Broker,
-  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close' | 'stats'
+  'publish' | 'sendToUser' | 'onAppMessage' | 'guardSubscribe' | 'disconnectMember' | 'close' | 'stats' | 'subscriptionsOf'
 >
 
 export interface RealtimeOptions extends Omit<BrokerOptions, 'log'> {

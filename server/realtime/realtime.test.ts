@@ -150,6 +150,18 @@ describe('routing', () => {
     expect(lp.frames[0]!.headers.destination).toBe(queue)
   })
 
+  it.each([
+    { case: 'a topic', destination: '/topic/chat/1/2/3' },
+    { case: 'a user queue', destination: '/user/queue/job/chat' },
+  ])('counts the subscriptions one member holds to $case, and none once the member is disconnected', async ({ destination }) => {
+    await start()
+    const [phone, tablet, stranger] = [await connect('token-7'), await connect('token-7'), await connect('token-8')]
+    await Promise.all([phone.listen(destination).ready, tablet.listen(destination).ready, stranger.listen(destination).ready, phone.listen('/topic/other').ready])
+    expect([server.broker.subscriptionsOf(7, destination), server.broker.subscriptionsOf(8, destination), server.broker.subscriptionsOf(9, destination)]).toEqual([2, 1, 0])
+    server.broker.disconnectMember(7)
+    expect([server.broker.subscriptionsOf(7, destination), server.broker.subscriptionsOf(8, destination)]).toEqual([0, 1])
+  })
+
   it('stops delivering after UNSUBSCRIBE', async () => {
     await start()
     const c = await connect('token-7')

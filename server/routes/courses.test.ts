@@ -3,16 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { insertAll } from '../db/seed/context'
-import {
-  CHAPTER_LOCKED,
-  CHAPTER_MISSING,
-  CHAPTER_NEEDS_PURCHASE,
-  COURSE_MISSING,
-  REVIEW_BAD_STAR,
-  REVIEW_NEEDS_COURSE,
-  REVIEW_TOO_LONG,
-} from './courses'
-import { ORDER_NEEDS_CHANNEL } from './orders'
 
 const SECRET = 'courses-test-secret-long-enough-for-hs256-ok'
 let app: FastifyInstance
@@ -79,32 +69,33 @@ afterAll(() => app.close())
 
 describe('GET /courses/chapters/{chapterId}/videos', () => {
   it.each([
-    { case: 'a free lesson of a paid course, not owned', who: 'other', chapterId: 11, msg: null },
-    { case: 'a trial lesson of a paid course, not owned', who: 'other', chapterId: 12, msg: null },
-    { case: 'an open lesson of a paid course, not owned', who: 'other', chapterId: 13, msg: CHAPTER_NEEDS_PURCHASE },
-    { case: 'a locked lesson, not owned', who: 'other', chapterId: 14, msg: CHAPTER_LOCKED },
-    { case: 'a locked free lesson, not owned', who: 'other', chapterId: 15, msg: CHAPTER_LOCKED },
-    { case: 'an open lesson of an owned course', who: 'owner', chapterId: 13, msg: null },
-    { case: 'a locked lesson of an owned course', who: 'owner', chapterId: 14, msg: CHAPTER_LOCKED },
-    { case: 'a locked free lesson of an owned course', who: 'owner', chapterId: 15, msg: CHAPTER_LOCKED },
-    { case: 'an open lesson of a free course, not enrolled', who: 'other', chapterId: 21, msg: null },
-    { case: 'a locked lesson of a free course', who: 'other', chapterId: 22, msg: CHAPTER_LOCKED },
-    { case: 'a heading', who: 'owner', chapterId: 10, msg: CHAPTER_MISSING },
-    { case: 'an unknown chapter', who: 'owner', chapterId: 999, msg: CHAPTER_MISSING },
-  ])('$case → $msg', async ({ who, chapterId, msg }) => {
+    { case: 'a free lesson of a paid course, not owned', who: 'other', chapterId: 11 },
+    { case: 'a trial lesson of a paid course, not owned', who: 'other', chapterId: 12 },
+    { case: 'an open lesson of an owned course', who: 'owner', chapterId: 13 },
+    { case: 'an open lesson of a free course, not enrolled', who: 'other', chapterId: 21 },
+  ])('plays $case', async ({ who, chapterId }) => {
     const body = await call('GET', `/courses/chapters/${chapterId}/videos`, who === 'owner' ? owner : other)
-    if (msg === null) {
-      expect(body.code).toBe(200)
-      expect(body.data?.playUrl?.AUTO).toMatch(/^http:\/\/[^/]+\/files\/video\/lesson\.(mp4|m3u8)$/)
-    } else {
-      expect(body).toEqual({ code: 500, msg })
-    }
+    expect(body.code).toBe(200)
+    expect(body.data?.playUrl?.AUTO).toMatch(/^http:\/\/[^/]+\/files\/video\/lesson\.(mp4|m3u8)$/)
+  })
+
+  it.each([
+    { case: 'an open lesson of a paid course, not owned', who: 'other', chapterId: 13, msg: '购买课程后才能学习该章节' },
+    { case: 'a locked lesson, not owned', who: 'other', chapterId: 14, msg: '该章节已被锁定' },
+    { case: 'a locked free lesson, not owned', who: 'other', chapterId: 15, msg: '该章节已被锁定' },
+    { case: 'a locked lesson of an owned course', who: 'owner', chapterId: 14, msg: '该章节已被锁定' },
+    { case: 'a locked free lesson of an owned course', who: 'owner', chapterId: 15, msg: '该章节已被锁定' },
+    { case: 'a locked lesson of a free course', who: 'other', chapterId: 22, msg: '该章节已被锁定' },
+    { case: 'a heading', who: 'owner', chapterId: 10, msg: '章节不存在' },
+    { case: 'an unknown chapter', who: 'owner', chapterId: 999, msg: '章节不存在' },
+  ])('refuses $case → $msg', async ({ who, chapterId, msg }) => {
+    expect(await call('GET', `/courses/chapters/${chapterId}/videos`, who === 'owner' ? owner : other)).toEqual({ code: 500, msg })
   })
 
   it('needs a login, refuses malformed ids, and gives an empty map for a lesson without video', async () => {
     expect((await call('GET', '/courses/chapters/11/videos')).code).toBe(401)
     for (const id of ['abc', '0', '-1', '1.5', '99999999999999999999']) {
-      expect(await call('GET', `/courses/chapters/${id}/videos`, owner)).toEqual({ code: 500, msg: CHAPTER_MISSING })
+      expect(await call('GET', `/courses/chapters/${id}/videos`, owner)).toEqual({ code: 500, msg: '章节不存在' })
     }
     expect((await call('GET', '/courses/chapters/23/videos', other)).data).toEqual({ playUrl: {} })
   })
@@ -119,7 +110,7 @@ describe('GET /courses/chapters/{chapterId}/ppts', () => {
       ['/files/ppt/2.svg', 1280],
     ])
     expect((await call('GET', '/courses/chapters/21/ppts', other)).data).toEqual({ pptTitle: '', pptImgList: [] })
-    expect(await call('GET', '/courses/chapters/13/ppts', other)).toEqual({ code: 500, msg: CHAPTER_NEEDS_PURCHASE })
+    expect(await call('GET', '/courses/chapters/13/ppts', other)).toEqual({ code: 500, msg: '购买课程后才能学习该章节' })
   })
 })
 
@@ -177,7 +168,7 @@ describe('POST /order/{courseId} for taking a course', () => {
   })
 
   it.each([
-    { case: 'a paid course without a payment channel', payload: {}, msg: ORDER_NEEDS_CHANNEL },
+    { case: 'a paid course without a payment channel', payload: {}, msg: '该课程需要购买，请选择支付方式' },
   ])('refuses $case and grants nothing', async ({ payload, msg }) => {
     expect(await call('POST', '/order/1', other, payload)).toEqual({ code: 500, msg })
     expect((await call('GET', '/courses/1', other)).data?.buy).toBe(false)
@@ -185,7 +176,7 @@ describe('POST /order/{courseId} for taking a course', () => {
 
   it('needs a login and a known course', async () => {
     expect((await call('POST', '/order/2', undefined, {})).code).toBe(401)
-    expect(await call('POST', '/order/999', owner, {})).toEqual({ code: 500, msg: COURSE_MISSING })
+    expect(await call('POST', '/order/999', owner, {})).toEqual({ code: 500, msg: '课程不存在' })
   })
 })
 
@@ -204,12 +195,12 @@ describe('reviews', () => {
   })
 
   it.each([
-    { case: 'a star of 0', body: { courseId: 1, star: 0, content: 'x' }, msg: REVIEW_BAD_STAR },
-    { case: 'a star of 6', body: { courseId: 1, star: 6, content: 'x' }, msg: REVIEW_BAD_STAR },
-    { case: 'a half star', body: { courseId: 1, star: 4.5, content: 'x' }, msg: REVIEW_BAD_STAR },
-    { case: 'a text of 501 characters', body: { courseId: 1, star: 5, content: '好'.repeat(501) }, msg: REVIEW_TOO_LONG },
-    { case: 'a course the member does not own', body: { courseId: 1, star: 5, content: '想看' }, msg: REVIEW_NEEDS_COURSE, who: 'other' },
-    { case: 'an unknown course', body: { courseId: 999, star: 5, content: 'x' }, msg: COURSE_MISSING },
+    { case: 'a star of 0', body: { courseId: 1, star: 0, content: 'x' }, msg: '请选择 1 到 5 星的评分' },
+    { case: 'a star of 6', body: { courseId: 1, star: 6, content: 'x' }, msg: '请选择 1 到 5 星的评分' },
+    { case: 'a half star', body: { courseId: 1, star: 4.5, content: 'x' }, msg: '请选择 1 到 5 星的评分' },
+    { case: 'a text of 501 characters', body: { courseId: 1, star: 5, content: '好'.repeat(501) }, msg: '评价内容不能超过 500 个字' },
+    { case: 'a course the member does not own', body: { courseId: 1, star: 5, content: '想看' }, msg: '学习该课程后才能评价', who: 'other' },
+    { case: 'an unknown course', body: { courseId: 999, star: 5, content: 'x' }, msg: '课程不存在' },
   ])('refuses $case with a clear message and stores nothing', async ({ body, msg, who }) => {
     const before = app.corvane.db.prepare('SELECT COUNT(*) FROM appraise').pluck().get()
     expect(await call('POST', '/appraise', who === 'other' ? other : owner, body)).toEqual({ code: 500, msg })

@@ -1,6 +1,10 @@
 /** The screen map: defaults of a route row, screens found by file name, route checks. */
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { definePage, findPage, isRoute, PAGES, screenFiles, type PageDefinition } from './pages'
+
+const SRC = join(import.meta.dirname, '..')
 
 describe('screen map', () => {
   it('gives a bare row the app defaults and finds its screen by file name', () => {
@@ -32,41 +36,25 @@ describe('screen map', () => {
     expect(PAGES.filter((p) => !p.swipeBack).map((p) => p.route)).toEqual(['pages/myExam/exam'])
   })
 
+  /** The screen file and the view-models it builds on from its own group (`./x.model`, `./components/x.model`); empty for a route without a screen yet. */
+  function screenSource(route: string): string {
+    const file = join(SRC, `${route}.vue`)
+    if (!existsSync(file)) return ''
+    const vue = readFileSync(file, 'utf8')
+    const models = [...vue.matchAll(/from '(\.{1,2}\/[^']+\.model)'/g)].map(([, path]) => join(dirname(join(SRC, route)), `${path}.ts`))
+    return [vue, ...models.map((file) => readFileSync(file, 'utf8'))].join('\n')
+  }
+
+  // A flag the screen has no handler for draws a gesture or a button that does nothing; a handler
+  // without the flag is never called.
   it.each([
-    {
-      case: 'pull-down refresh',
-      has: (p: PageDefinition) => p.pullDownRefresh,
-      routes: [
-        'pages/index/index', 'pages/lesson/lesson', 'pages/news/news', 'pages/category/category', 'pages/help/help', 'pages/help/detail',
-        'pages/searchList/searchList', 'pages/myClass/myClass', 'pages/classCourses/classCourses', 'pages/myExam/myExam', 'pages/message/message',
-        'pages/study/course', 'pages/study/myCollect', 'pages/activityList/activityList', 'pages/news/news-h5', 'pages/news/match-h5',
-      ],
-    },
-    {
-      case: 'the transparent title bar',
-      has: (p: PageDefinition) => p.titleBar === 'transparent',
-      routes: [
-        'pages/login/login', 'pages/login/passwordLogin', 'pages/me/me', 'pages/course/course',
-        'pages/chapterVideo/chapterVideo', 'pages/myExam/start', 'pages/register/register',
-      ],
-    },
-    {
-      case: 'no system title bar',
-      has: (p: PageDefinition) => p.titleBar === 'none',
-      routes: ['pages/study/study', 'pages/news/news-h5', 'pages/news/match-h5', 'pages/chat/chat', 'pages/applink/applink'],
-    },
-    {
-      case: 'the search box',
-      has: (p: PageDefinition) => p.titleBar === 'search',
-      routes: ['pages/index/index', 'pages/category/category', 'pages/search/search', 'pages/searchList/searchList'],
-    },
-    {
-      case: 'title-bar buttons',
-      has: (p: PageDefinition) => p.buttons.length > 0,
-      routes: ['pages/index/index', 'pages/myClass/myClass'],
-    },
-  ])('gives $case to exactly its screens', ({ has, routes }) => {
-    expect(PAGES.filter(has).map((p) => p.route)).toEqual(routes)
+    { case: 'pull-down refresh', has: (p: PageDefinition) => p.pullDownRefresh, hook: 'onPullDownRefresh' },
+    { case: 'the search box', has: (p: PageDefinition) => p.titleBar === 'search', hook: 'onSearchInput' },
+    { case: 'title-bar buttons', has: (p: PageDefinition) => p.buttons.length > 0, hook: 'onNavigationBarButtonTap' },
+  ])('gives $case to exactly the screens that handle it', ({ has, hook }) => {
+    const handles = PAGES.filter((p) => screenSource(p.route).includes(`page.${hook}`)).map((p) => p.route)
+    expect(PAGES.filter(has).map((p) => p.route)).toEqual(handles)
+    expect(handles.length).toBeGreaterThan(0)
   })
 
   it('gives the home screen its two glyphs in order, white', () => {

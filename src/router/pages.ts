@@ -23,7 +23,7 @@ export interface SearchBox {
   placeholder: string
 }
 
-/** Glyphs of the app's title-bar icon set (codes of the original icon font). */
+/** Glyphs of the app's own title-bar icon set, drawn by `AppIcon`. */
 export type TitleBarGlyph = 'e623' | 'e631'
 
 export interface TitleBarButton {

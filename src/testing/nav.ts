@@ -21,7 +21,7 @@ export interface FakeNavOptions {
 /**
  * A fresh navigator started on the entry tab. The screens a test opens and the moves they make share
  * this one stack, so its depth is the one ApiClient and the screens read. Lines are written without
- * the route's leading "/" and with query values unencoded, like the routes in the screen descriptions.
+ * the route's leading "/" and with query values unencoded, as callers write routes.
  */
 export function fakeNav(options: FakeNavOptions = {}): FakeNav {
   const lines: string[] = []

@@ -17,6 +17,7 @@ let storage: MemoryStorage
 let log: string[]
 let frames: string[]
 let sockets: number[]
+let loads: number
 
 async function setUp(options: Partial<WsClientOptions> = {}, members: Record<string, number> = { [TOKEN]: 7 }) {
   server = await startStompServer(members)
@@ -24,6 +25,7 @@ async function setUp(options: Partial<WsClientOptions> = {}, members: Record<str
   log = []
   frames = []
   sockets = []
+  loads = 0
   ws = new WsClient({
     url: server.url,
     storage,
@@ -34,6 +36,10 @@ async function setUp(options: Partial<WsClientOptions> = {}, members: Record<str
     webSocketFactory: (url): IStompSocket => {
       sockets.push(Date.now())
       return nodeSocket(url)
+    },
+    loadStomp: () => {
+      loads += 1
+      return import('@stomp/stompjs')
     },
     ...options,
   })
@@ -96,7 +102,9 @@ describe('connecting', () => {
     await setUp()
     if (record) login(record)
     ws.connect()
-    expect([ws.client, ws.reconnectId, sockets]).toEqual([null, null, []])
+    // Long enough for the library to arrive and a socket to open had the client gone ahead.
+    await quiet()
+    expect([ws.client, ws.reconnectId, sockets, loads]).toEqual([null, null, [], 0])
   })
 
   it('treats an expiry text in the future as valid', async () => {
@@ -115,7 +123,7 @@ describe('connecting', () => {
     ws.subscribe('/topic/a', () => {})
     await active('/topic/a')
     ws.connect()
-    expect(sockets).toHaveLength(1)
+    expect([sockets.length, loads]).toEqual([1, 1])
   })
 
   it('replaces a connection still open for a previous login when another login is stored', async () => {
@@ -336,21 +344,31 @@ describe('logout', () => {
   })
 
   it('opens nothing when the login ends while the STOMP library is still being fetched', async () => {
-    await setUp()
-    // A fresh copy of the module has not fetched the library yet.
-    vi.resetModules()
-    const { WsClient: FreshClient } = await import('./ws')
-    const fresh = new FreshClient({ url: server.url, storage, tokenKey: 'auth-token', log: () => {}, webSocketFactory: (url) => (sockets.push(Date.now()), nodeSocket(url)) })
+    let arrive = () => {}
+    const library = import('@stomp/stompjs')
+    await setUp({ loadStomp: () => new Promise((resolve) => (arrive = () => resolve(library))) })
     login()
-    fresh.connect()
+    ws.connect()
     // The login is still stored: only the disconnect tells the client to stay away.
-    await fresh.disconnect()
+    await ws.disconnect()
+    arrive()
     await quiet()
-    expect([fresh.client, sockets]).toEqual([null, []])
+    expect([ws.client, sockets]).toEqual([null, []])
 
-    fresh.connect()
+    ws.connect()
     await until(() => expect(server.logins).toEqual([7]))
-    await fresh.disconnect()
+  })
+
+  it('fetches the library again after a failed fetch, at the next attempt', async () => {
+    let fetches = 0
+    await setUp({
+      loadStomp: () => (++fetches === 1 ? Promise.reject(new Error('chunk failed')) : import('@stomp/stompjs')),
+    })
+    login()
+    ws.connect()
+    ws.subscribe('/topic/a', () => {})
+    await active('/topic/a')
+    expect([fetches, log, server.logins]).toEqual([2, ['realtime: the STOMP client could not be loaded: chunk failed'], [7]])
   })
 
   it('cancels a pending reconnection', async () => {

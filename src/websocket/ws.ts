@@ -40,7 +40,15 @@ export interface WsClientOptions {
   now?: () => number
   /** Milliseconds CONNECT may take before the attempt counts as lost. @default 60000, the app-wide socket time-out */
   connectionTimeout?: number
+  /**
+   * Fetches the STOMP library; called the first time a login is there to connect with, and again
+   * only after a failed fetch. @default a dynamic import of `@stomp/stompjs`, a chunk of its own
+   */
+  loadStomp?: () => Promise<Stomp>
 }
+
+/** The STOMP library's module. */
+export type Stomp = typeof import('@stomp/stompjs')
 
 // The app's one network time-out, for sockets as for requests.
 const SOCKET_TIMEOUT = 60000
@@ -55,18 +63,8 @@ export function redactFrameLog(line: string, secret?: string): string {
   return secret ? redacted.split(secret).join('[redacted]') : redacted
 }
 
-type Stomp = typeof import('@stomp/stompjs')
-// The library is only fetched once a login is held: a visitor never needs it.
-let stomp: Stomp | undefined
-let stompLoading: Promise<Stomp> | undefined
-const loadStomp = (): Promise<Stomp> =>
-  (stompLoading ??= import('@stomp/stompjs').then(
-    (mod) => (stomp = mod),
-    (err: unknown) => {
-      stompLoading = undefined
-      throw err
-    },
-  ))
+// A visitor never needs the library, so it stays out of the entry and is fetched once a login is held.
+const importStomp = (): Promise<Stomp> => import('@stomp/stompjs')
 
 function browserSocket(url: string): IStompSocket {
   return new WebSocket(url, ['v12.stomp', 'v11.stomp', 'v10.stomp'])
@@ -101,6 +99,10 @@ export class WsClient {
   client: Client | null = null
   /** The token `client` was opened with. */
   private clientToken: string | undefined
+  /** The STOMP library, once fetched. */
+  private stomp: Stomp | undefined
+  /** The fetch of the library under way, if any. */
+  private stompLoading: Promise<Stomp> | undefined
   /** True while the STOMP library is being fetched for a connection asked for meanwhile. */
   private waitingForLibrary = false
   /** The pending reconnection, or null. */
@@ -117,6 +119,7 @@ export class WsClient {
   private readonly webSocketFactory: ((url: string) => IStompSocket) | undefined
   private readonly now: () => number
   private readonly connectionTimeout: number
+  private readonly loadStomp: () => Promise<Stomp>
 
   constructor(options: WsClientOptions) {
     this.url = options.url
@@ -129,6 +132,7 @@ export class WsClient {
     this.webSocketFactory = options.webSocketFactory ?? (typeof WebSocket === 'undefined' ? undefined : browserSocket)
     this.now = options.now ?? Date.now
     this.connectionTimeout = options.connectionTimeout ?? SOCKET_TIMEOUT
+    this.loadStomp = options.loadStomp ?? importStomp
   }
 
   /**
@@ -150,6 +154,7 @@ export class WsClient {
       this.log('realtime: no WebSocket in this environment')
       return
     }
+    const stomp = this.stomp
     if (!stomp) return this.connectOnceLoaded()
     // A new login while the previous one's socket is still open: that socket speaks for the
     // previous member and would keep handing out their messages.
@@ -185,7 +190,7 @@ export class WsClient {
   private connectOnceLoaded(): void {
     if (this.waitingForLibrary) return
     this.waitingForLibrary = true
-    loadStomp().then(
+    this.fetchLibrary().then(
       () => {
         if (!this.waitingForLibrary) return
         this.waitingForLibrary = false
@@ -198,6 +203,16 @@ export class WsClient {
         this.scheduleReconnect()
       },
     )
+  }
+
+  private fetchLibrary(): Promise<Stomp> {
+    return (this.stompLoading ??= this.loadStomp().then(
+      (mod) => (this.stomp = mod),
+      (err: unknown) => {
+        this.stompLoading = undefined
+        throw err
+      },
+    ))
   }
 
   /** Marks every entry as waiting, then connects. */

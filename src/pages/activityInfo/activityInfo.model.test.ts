@@ -1,10 +1,9 @@
-// The activity list and detail against the seeded stand-in server: sections, the head, and the sign-in, rush and pick parts.
+// The activity detail against the seeded stand-in server: the head, and the sign-in, rush and pick parts.
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp, openScreen, screenTestBed, scriptedHttp } from '@/testing'
 import { loginAs, type ServerHttp } from '@/testing/server-http'
 import type { ActivityRecord } from '@/api/records'
-import { createActivityListScreen } from '../activityList/activityList.model'
 import { createActivityInfoScreen } from './activityInfo.model'
 import { createSignIn } from './components/signIn.model'
 import { createRush } from './components/rush.model'
@@ -25,27 +24,6 @@ async function openDetail(activityId: number) {
   const part = <P>(create: (app: typeof t.app, p: typeof props) => P) => bed.scope.run(() => create(t.app, props))!
   return { ...t, vm, entry, part }
 }
-
-describe('activity list', () => {
-  it('titles itself with the class name and lists the running and the ended activities in reply order', async () => {
-    const t = await anApp()
-    const { vm, entry } = openScreen(bed, t, 'pages/activityList/activityList', createActivityListScreen, { classId: 1, className: '23级软件技术1班', courseId: 4 })
-    await bed.server.http.idle()
-    expect(entry.view.title).toBe('23级软件技术1班')
-    expect(t.http.lines).toEqual(['GET /activity?courseId=4&classId=1'])
-    expect(vm.state.runList.map((a) => a.title)).toEqual(['组件通信知识抢答', '第 8 周课堂签到'])
-    expect(vm.state.stopList.map((a) => a.activityId)).toEqual([6, 5, 3, 4])
-    vm.open(vm.state.stopList[0])
-    expect(t.nav.lines).toEqual(['open pages/activityInfo/activityInfo?activityId=6&title=随机选人：讲解项目结构'])
-  })
-
-  it('leaves out an activity that has not started', async () => {
-    const t = await anApp()
-    const { vm } = openScreen(bed, t, 'pages/activityList/activityList', createActivityListScreen, { classId: 2, className: 'Web 前端实训班', courseId: 4 })
-    await bed.server.http.idle()
-    expect([...vm.state.runList, ...vm.state.stopList].map((a) => a.activityId)).toEqual([9, 8])
-  })
-})
 
 describe('activity detail', () => {
   it('draws the head with the start time and the minutes left, and the pictures for the viewer', async () => {

@@ -24,7 +24,6 @@ interface Detail {
   ratios: (number | undefined)[]
 }
 
-/** Creates the activity detail's state and actions. */
 export function createActivityInfoScreen(app: AppContext, page: PageContext, options: ActivityInfoOptions = {}) {
   const detail = createResource(
     async (): Promise<Detail | null> => {

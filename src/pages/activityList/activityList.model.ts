@@ -5,7 +5,6 @@ import type { PageContext } from '@/router/types'
 import { ActivityRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'
 
-/** Creates the activity list's state and actions. */
 export function createActivityListScreen(app: AppContext, page: PageContext) {
   const activities = createResource(
     async (): Promise<ActivityRecord[]> => (await app.api.getPage('/activity', { courseId: state.courseId, classId: state.classId }, ActivityRecord)).rows,

@@ -7,7 +7,6 @@ import { createPasswordCall } from './passwordCall'
 export const PASSWORD_MAX = 20
 const BACK_MS = 1000
 
-/** Creates the change screen's state and actions. */
 export function createModifyPassScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     params: { password: '', newPassword: '' },

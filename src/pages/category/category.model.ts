@@ -7,7 +7,6 @@ import type { Category } from '@/api/types'
 import { categoryName as nameOf } from '@/utils/categoryName'
 import { nextFrame } from '@/utils/frame'
 
-/** Creates the category screen's state and actions. */
 export function createCategoryScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     active: 0,

@@ -16,7 +16,6 @@ export const CertificateDetail = object({
 })
 export type CertificateDetail = RecordType<typeof CertificateDetail>
 
-/** Creates the detail screen's state and actions. */
 export function createCertificateDetailScreen(app: AppContext, page: PageContext) {
   let id = ''
   const detail = createResource(

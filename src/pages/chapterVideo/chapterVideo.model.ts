@@ -35,7 +35,6 @@ function playableUrls(map: VideoRecord['playUrl']): Record<string, string> {
   return Object.fromEntries(Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string' && isWebAddress(e[1])))
 }
 
-/** Creates the player screen's state and actions. */
 export function createChapterVideoScreen(app: AppContext, page: PageContext) {
   const courseLoad = createResource(
     async (): Promise<Partial<CourseRecord>> => (await app.api.get(`/courses/${encodeURIComponent(state.courseId)}`, undefined, CourseRecord)).data ?? {},

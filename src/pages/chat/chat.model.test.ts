@@ -3,7 +3,10 @@ import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import type { ServerHttp } from '@/testing/server-http'
 import type { ChatMessageRecord } from '@/api/records'
 import { FOLLOW_DELAY_MS } from '@/composables/follow'
-import { createChatScreen, CV_REQUEST_TEXT, JOB_CHAT_QUEUE, msgListOf, type ChatEntry } from './chat.model'
+import { createChatScreen, msgListOf, type ChatEntry } from './chat.model'
+
+// The realtime queue the server delivers job-chat messages on.
+const QUEUE = '/user/queue/job/chat'
 
 // The demo: chat 1 林晓雨 (member 1) with 星河智造 (member 2); chat 2 林晓雨 with 蓝鲸物流; chat 4 周子航 (member 3) with 星河智造 about a withdrawn posting.
 const bed = screenTestBed({ fakeTimers: true })
@@ -60,7 +63,7 @@ describe('opening', () => {
     expect([s.name, s.post, s.position?.jobName, s.position?.companyName, s.show, s.time]).toEqual(['刘婷', '人力总监', 'Web 前端开发工程师', '星河智造科技有限公司', true, expect.stringMatching(/^\d{2}月\d{2}日 \d{2}:\d{2}$/)])
     const messages = s.msgList.filter((e) => e.kind === 'message')
     expect([messages.length, messages[0].kind === 'message' && messages[0].message.msg, messages[1].kind === 'message' && messages[1].cv]).toEqual([5, '您好，我对 Web 前端开发这个岗位很感兴趣。', true])
-    expect(ws.lines).toEqual([`subscribe ${JOB_CHAT_QUEUE}`])
+    expect(ws.lines).toEqual([`subscribe ${QUEUE}`])
   })
 
   it('shows the company the job seeker from the CV, with the age in full years', async () => {
@@ -111,11 +114,11 @@ describe('live messages', () => {
     const { vm, ws, follows } = await openChat(1, 1)
     const before = vm.state.msgList.length
     follows.length = 0
-    ws.deliver(JOB_CHAT_QUEUE, aMessage({ chatId: 2, msg: '别的会话' }))
-    ws.deliver(JOB_CHAT_QUEUE, aMessage({ chatId: undefined, msg: '不知哪个会话' }))
-    ws.deliver(JOB_CHAT_QUEUE, { chatId: 1, msg: '没有发送人' })
-    expect([vm.state.msgList.length, ws.lines]).toEqual([before, [`subscribe ${JOB_CHAT_QUEUE}`, `dropped ${JOB_CHAT_QUEUE}`]])
-    ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 901, msg: '新消息', createTime: '2099-01-01 00:00:00' }))
+    ws.deliver(QUEUE, aMessage({ chatId: 2, msg: '别的会话' }))
+    ws.deliver(QUEUE, aMessage({ chatId: undefined, msg: '不知哪个会话' }))
+    ws.deliver(QUEUE, { chatId: 1, msg: '没有发送人' })
+    expect([vm.state.msgList.length, ws.lines]).toEqual([before, [`subscribe ${QUEUE}`, `dropped ${QUEUE}`]])
+    ws.deliver(QUEUE, aMessage({ messageId: 901, msg: '新消息', createTime: '2099-01-01 00:00:00' }))
     const last = vm.state.msgList.at(-1)
     expect(last?.kind === 'message' && last.message.msg).toBe('新消息')
     vi.advanceTimersByTime(FOLLOW_DELAY_MS - 1)
@@ -132,13 +135,13 @@ describe('two chats open at once', () => {
     const second = openScreen(bed, first, 'pages/chat/chat', createChatScreen, { id: 2, type: 1 })
     await settle()
     const last = (vm: typeof first.vm) => vm.state.chatList[0]?.msg
-    first.ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 901, chatId: 2, msg: '给第二个会话' }))
-    first.ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 902, chatId: 1, msg: '给第一个会话' }))
+    first.ws.deliver(QUEUE, aMessage({ messageId: 901, chatId: 2, msg: '给第二个会话' }))
+    first.ws.deliver(QUEUE, aMessage({ messageId: 902, chatId: 1, msg: '给第一个会话' }))
     const heard = [last(first.vm), last(second.vm)]
     second.host.systemBack()
-    first.ws.deliver(JOB_CHAT_QUEUE, aMessage({ messageId: 903, chatId: 1, msg: '关掉第二个之后' }))
+    first.ws.deliver(QUEUE, aMessage({ messageId: 903, chatId: 1, msg: '关掉第二个之后' }))
     expect([heard, last(first.vm), first.ws.lines]).toEqual([
-      ['给第一个会话', '给第二个会话'], '关掉第二个之后', [`subscribe ${JOB_CHAT_QUEUE}`],
+      ['给第一个会话', '给第二个会话'], '关掉第二个之后', [`subscribe ${QUEUE}`],
     ])
   })
 })
@@ -169,8 +172,7 @@ describe('sending', () => {
     vm.state.sendParams.msg = '草稿'
     await vm.requestCv()
     await settle()
-    expect([lastMessage(), vm.state.sendParams.msg]).toEqual([{ sender: 2, msgType: 0, msg: CV_REQUEST_TEXT, cvId: null }, ''])
-    expect(CV_REQUEST_TEXT).toBe('麻烦你把简历发我一份，谢谢！')
+    expect([lastMessage(), vm.state.sendParams.msg]).toEqual([{ sender: 2, msgType: 0, msg: '麻烦你把简历发我一份，谢谢！', cvId: null }, ''])
   })
 
   it.each([
@@ -201,6 +203,6 @@ describe('leaving', () => {
   ])('emits "updateList" once on $case, and the unload ends the subscription', async ({ leave }) => {
     const t = await openChat(1, 1)
     leave(t)
-    expect([t.updates, t.ws.lines, t.host.routes]).toEqual([['updateList'], [`subscribe ${JOB_CHAT_QUEUE}`, `unsubscribe ${JOB_CHAT_QUEUE}`], expect.not.arrayContaining(['pages/chat/chat'])])
+    expect([t.updates, t.ws.lines, t.host.routes]).toEqual([['updateList'], [`subscribe ${QUEUE}`, `unsubscribe ${QUEUE}`], expect.not.arrayContaining(['pages/chat/chat'])])
   })
 })

@@ -10,7 +10,6 @@ import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEnt
 
 export const COURSE_PAGE_SIZE = 10
 
-/** Creates the class-courses screen's state and actions. */
 export function createClassCoursesScreen(app: AppContext, page: PageContext) {
   const params = reactive({ classId: '', categoryId: '' as CategoryEntry['categoryId'] })
   const courses = createPagedList<CourseListRecord>({

@@ -14,7 +14,6 @@ import { coursePath } from './firstCalls'
 export const COURSE_TABS = ['课程简介', '课程目录', '课程评价'] as const
 export const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
 
-/** Creates the course detail screen's state and actions. */
 export function createCourseScreen(app: AppContext, page: PageContext) {
   let courseId = ''
   const course = createResource(

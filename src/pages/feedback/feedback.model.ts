@@ -6,7 +6,6 @@ import { createAction } from '@/composables/action'
 
 export const FEEDBACK_MAX = 100
 
-/** Creates the feedback screen's state and actions. */
 export function createFeedbackScreen(app: AppContext, _page: PageContext) {
   const send = createAction(async (content: string): Promise<void> => {
     await app.api.post('/feedback', { content })

@@ -7,7 +7,6 @@ import { HelpArticle } from './types'
 
 const PARAMS = { pageNum: 1, pageSize: 100 }
 
-/** Creates the help list's state and actions. */
 export function createHelpScreen(app: AppContext, page: PageContext) {
   // A failed call keeps what was shown: the client has told the member, and a pull-down tries again.
   const articles = createResource(async (): Promise<HelpArticle[]> => (await app.api.getPage('/helpdocs', { ...PARAMS }, HelpArticle)).rows, [] as HelpArticle[], {

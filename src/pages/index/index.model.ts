@@ -15,7 +15,6 @@ import { BANNER_QUERY, COURSE_PAGE } from './firstCalls'
 export const TAB_SWITCH_DELAY = 100
 export const TAB_LABELS = ['推荐', '证书']
 
-/** Creates the home screen's state and actions. */
 export function createIndexScreen(app: AppContext, page: PageContext) {
   const join = createJoinMenu(app)
   const courseParams = { open: 1, ...COURSE_PAGE }

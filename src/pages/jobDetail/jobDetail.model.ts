@@ -9,7 +9,6 @@ import { createResource } from '@/composables/resource'
 import { requireLogin } from '@/components/gates'
 import { ChatStart } from './types'
 
-/** Creates the detail screen's state and actions. */
 export function createJobDetailScreen(app: AppContext, page: PageContext) {
   const posting = createResource(async (): Promise<JobPosting | null> => {
     if (!state.jobId) return null

@@ -6,7 +6,6 @@ import { ClassRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'
 import { createAction } from '@/composables/action'
 
-/** Creates the join-class screen's state and actions. */
 export function createJoinClassScreen(app: AppContext, page: PageContext) {
   let code = ''
   const invited = createResource(

@@ -24,7 +24,6 @@ function* allLeaves(tree: readonly Category[]): Generator<Category> {
   }
 }
 
-/** Creates the course tab's state and actions. */
 export function createLessonScreen(app: AppContext, page: PageContext) {
   // Keyed per leaf, so a reply redraws only the boxes that read its key; the rows are never changed.
   const jobCourse = shallowReactive(new Map<number, readonly CourseListRecord[]>())

@@ -10,7 +10,6 @@ import { codeButtonText, createCodeSender } from '@/components/login-frame/codeS
 
 const HOME = 'pages/index/index'
 
-/** Creates the code-login screen's state and actions. */
 export function createLoginScreen(app: AppContext, _page: PageContext) {
   const code = createCodeSender(app, {
     request: async () => console.info('sms:', (await app.api.post('/sms', { mobile: state.mobile })).msg ?? ''),

@@ -11,7 +11,6 @@ import { LOGIN_FAILED } from '@/components/login-frame/loginFailed'
 export const LOGIN_NAME_MAX = 11
 const CODE_LOGIN = 'pages/login/login'
 
-/** Creates the password-login screen's state and actions. */
 export function createPasswordLoginScreen(app: AppContext, _page: PageContext) {
   const send = createAction(async (): Promise<void> => {
     const reply = await app.api.post('/account/login', { loginName: state.loginName, password: state.password })

@@ -36,7 +36,6 @@ export const LIST_ENTRIES: MeEntry[] = [
   { text: '系统设置', route: '/pages/setting/setting', needsLogin: false, icon: 'setting' },
 ]
 
-/** Creates the Me screen's state and actions. */
 export function createMeScreen(app: AppContext, page: PageContext) {
   const state = reactive({
     isIOS: isIOS(app.platform.device),

@@ -12,7 +12,6 @@ export function noticeLine(notice: Pick<NoticeRecord, 'type'>): string {
   return notice.type === 'test' ? '您有一份新的试卷' : '您有一条新的消息'
 }
 
-/** Creates the message list's state and actions. */
 export function createMessageScreen(app: AppContext, page: PageContext) {
   const pages = createPagedList<NoticeRecord>({
     pageSize: MESSAGE_PAGE_SIZE,

@@ -8,7 +8,6 @@ import { createJoinMenu } from '@/components/joinMenu.model'
 
 export const CLASS_PAGE_SIZE = 10
 
-/** Creates the class list's state and actions. */
 export function createMyClassScreen(app: AppContext, page: PageContext) {
   const classes = createPagedList<ClassRecord>({
     pageSize: CLASS_PAGE_SIZE,

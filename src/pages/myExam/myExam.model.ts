@@ -23,7 +23,6 @@ export const SORT_LIST = [
 export type SortEntry = (typeof SORT_LIST)[number]
 type PanelKind = 'sort' | 'category'
 
-/** Creates the exam list's state and actions. */
 export function createMyExamScreen(app: AppContext, page: PageContext) {
   const panel = createFilterPanel<PanelKind>()
   const params = reactive({ classId: undefined as number | undefined, status: '' as SortEntry['status'] })

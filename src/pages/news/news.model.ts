@@ -25,7 +25,6 @@ export const TOP_BAR: { index: TabIndex; label: string; icon: string; color: str
   { index: 3, label: '人才输出', icon: 'talent', color: '#b45309' },
 ]
 
-/** Creates the talent tab's state and actions. */
 export function createNewsScreen(app: AppContext, page: PageContext) {
   const news = createNewsList(app, page, 1)
   const school = createNewsList(app, page, 2)

@@ -6,7 +6,6 @@ import { NewsItem } from '@/api/records'
 import { createResource } from '@/composables/resource'
 import { isWebAddress } from '@/utils/url'
 
-/** Creates the detail screen's state and actions. */
 export function createNewsDetailScreen(app: AppContext, page: PageContext) {
   let id = ''
   const item = createResource(async (): Promise<NewsItem | null> => {

@@ -14,7 +14,6 @@ export const TOP_UP_NOTES = [
   '4.如遇无法充值、充值失效等问题，可联系我们解决。',
 ]
 
-/** Creates the top-up screen's state and actions. */
 export function createIosPayScreen(app: AppContext, page: PageContext) {
   const balance = createResource(
     async (): Promise<number> => Number((await app.api.get('/member', undefined, MemberRecord)).data?.courseMoney ?? 0),

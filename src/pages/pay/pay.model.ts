@@ -21,7 +21,6 @@ export const CHANNEL_ROWS: { id: PaymentProvider; text: string }[] = [
   { id: 'appleiap', text: '课程币余额' },
 ]
 
-/** Creates the pay screen's state and actions. */
 export function createPayScreen(app: AppContext, page: PageContext) {
   let courseId = ''
   const course = createResource(

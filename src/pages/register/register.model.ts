@@ -18,7 +18,6 @@ export interface RegisterParams {
   memberType: 0 | 1
 }
 
-/** Creates the registration screen's state and actions. */
 export function createRegisterScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     tabs: ['个人', '企业'] as const,

@@ -19,7 +19,6 @@ type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
 
 const emptyForm = (): JobPosting => ({ jobName: '', salary: '', requirements: '', jobInfo: '', companyInfo: '', jobAddress: '', contactUs: '' })
 
-/** Creates the posting form's state and actions. */
 export function createReleaseRecruitScreen(app: AppContext, page: PageContext) {
   let jobId = ''
   const posting = createResource(async (): Promise<boolean> => {

@@ -10,7 +10,6 @@ import { createResource } from '@/composables/resource'
 /** The popular row: the ten best-selling public courses. */
 export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
 
-/** Creates the search screen's state and actions. */
 export function createSearchScreen(app: AppContext, page: PageContext) {
   const popular = createResource(
     async (): Promise<CourseListRecord[]> => (await app.api.getPage('/courses', { ...POPULAR_QUERY }, CourseListRecord)).rows,

@@ -43,7 +43,6 @@ function routeId(text: string | undefined): number | undefined {
   return text && Number.isInteger(id) && id > 0 ? id : undefined
 }
 
-/** Creates the results screen's state and actions. */
 export function createSearchListScreen(app: AppContext, page: PageContext) {
   const panel = createFilterPanel<PanelKind>()
   const params: SearchParams = reactive({ orderByColumn: 'createTime', isAsc: 'desc', categoryId: undefined, title: undefined })

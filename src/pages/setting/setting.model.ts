@@ -5,7 +5,6 @@ import type { PageContext } from '@/router/types'
 import { checkUpdate } from '@/utils/checkUpdate'
 import { VersionReply } from '@/api/version'
 
-/** Creates the settings screen's state and actions. */
 export function createSettingScreen(app: AppContext, _page: PageContext) {
   const state = reactive({
     /** The running app's version name, shown beside "检查更新". */

@@ -17,7 +17,6 @@ export interface PosterAssets {
   logo: string
 }
 
-/** Creates the invitation screen's state and actions. */
 export function createShareScreen(app: AppContext, page: PageContext, assets: PosterAssets) {
   // On failure the screen offers the retry and an inactive poster button.
   const invitation = createResource(async (): Promise<Invitation | null> => (await app.api.get('/member/shareImg', undefined, Invitation)).data ?? null, null, {

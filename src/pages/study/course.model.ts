@@ -12,7 +12,6 @@ import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEnt
 export const COURSE_PAGE_SIZE = 10
 export const OWN_COURSES = '我的课程'
 
-/** Creates the my-courses screen's state and actions. */
 export function createCourseScreen(app: AppContext, page: PageContext) {
   const query = (p: PageQuery) => ({ ...p, categoryId: state.categoryId })
   // Each list keeps its own page: a bottom reach past the end asks again for courses added since, the

@@ -9,7 +9,6 @@ import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
 
 export const COLLECT_PAGE_SIZE = 10
 
-/** Creates the collections screen's state and actions. */
 export function createMyCollectScreen(app: AppContext, page: PageContext) {
   const params = reactive({ categoryId: '' as CategoryEntry['categoryId'] })
   const courses = createPagedList<CourseListRecord>({

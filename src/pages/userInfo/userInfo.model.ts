@@ -57,7 +57,6 @@ export function uploadFields(signature: UploadSignature, key: string): [string, 
   ]
 }
 
-/** Creates the profile screen's state and actions. */
 export function createUserInfoScreen(app: AppContext, page: PageContext) {
   const now = () => Date.now()
   const user = computed<Member>(() => app.store.user)

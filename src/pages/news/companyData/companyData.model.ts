@@ -27,7 +27,6 @@ export const COMPANY_CHECKS = [
   ['address', '请填写企业地址'],
 ] as const satisfies readonly (readonly [keyof CompanyRecord, string])[]
 
-/** Creates the company form's state and actions. */
 export function createCompanyDataScreen(app: AppContext, page: PageContext) {
   const record = createResource(async (): Promise<boolean> => {
     const res = await app.api.get('/member/company/my', undefined, CompanyRecord)

@@ -44,7 +44,6 @@ export const ENTRY_BLOCKS = [
   { list: 'eduHistory', title: '教育背景', name: 'schoolName', nameLabel: '学校名称', namePlaceholder: '请填学校名称', timeLabel: '时间段', detail: 'major', detailLabel: '专业名称', detailPlaceholder: '请填写专业名称' },
 ] as const
 
-/** Creates the CV form's state and actions. */
 export function createPersonalDataScreen(app: AppContext, page: PageContext) {
   const record = createResource(async (): Promise<boolean> => {
     const cv = (await app.api.get('/member/cv/my', undefined, CvRecord)).data
