@@ -16,7 +16,7 @@ import { buildTree } from '../utils/tree'
 import { createResource, type Resource } from '../composables/resource'
 
 /** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
-export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen'>
+export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen' | 'onReconnect'>
 
 export interface Store {
   /** The login token; sent as the `token` header. */

@@ -109,6 +109,10 @@ export class WsClient {
   readonly subscribes = new Map<string, SubscriptionEntry>()
   /** Destination → the handlers `listen` gave it; its one table entry hands every frame to each. */
   private readonly listeners = new Map<string, Set<(body: unknown) => void>>()
+  /** Told after each CONNECTED that follows a lost one, once the table's destinations are heard again. */
+  private readonly reconnectListeners = new Set<() => void>()
+  /** A connection was up since the last `disconnect`: the next CONNECTED is the link coming back. */
+  private wasConnected = false
 
   private readonly storage: KeyValueStorage
   private readonly tokenKey: string
@@ -217,6 +221,8 @@ export class WsClient {
     this.waitingForLibrary = false
     this.subscribes.clear()
     this.listeners.clear()
+    this.reconnectListeners.clear()
+    this.wasConnected = false
     const client = this.client
     this.client = null
     this.clientToken = undefined
@@ -275,6 +281,19 @@ export class WsClient {
     return stop
   }
 
+  /**
+   * Tells `listener` each time the channel is connected again after a loss, once every destination is
+   * heard again: what was sent while the link was down is then only in the server's history. Returns the
+   * stopper; inside an effect scope the listener stops with the scope.
+   */
+  onReconnect(listener: () => void): () => void {
+    const own = () => listener()
+    this.reconnectListeners.add(own)
+    const stop = () => void this.reconnectListeners.delete(own)
+    if (getCurrentScope()) onScopeDispose(stop)
+    return stop
+  }
+
   private dispatch(destination: string, message: IMessage): void {
     let body: unknown
     try {
@@ -310,6 +329,16 @@ export class WsClient {
     if (client !== this.client) return
     this.clearReconnect()
     for (const [destination, entry] of [...this.subscribes]) this.subscribe(destination, entry.callback)
+    const back = this.wasConnected
+    this.wasConnected = true
+    if (!back) return
+    for (const listener of [...this.reconnectListeners]) {
+      try {
+        listener()
+      } catch (err) {
+        this.log(`realtime: reconnect listener failed: ${err instanceof Error ? err.message : String(err)}`)
+      }
+    }
   }
 
   // The broker closes after ERROR; closing from here too covers one that does not.
