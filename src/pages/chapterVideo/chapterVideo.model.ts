@@ -6,6 +6,7 @@ import { ChapterRecord, CourseRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createResource } from '@/composables/resource'
 import { isWebAddress } from '@/utils/url'
+import { createPlaybackSpeed } from './components/playbackSpeed'
 import { chosenPanel, type ChosenPanel } from './panels'
 import { VideoRecord } from './types'
 
@@ -43,6 +44,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     { name: 'player course' },
   )
   const playUrl = ref<Record<string, string>>({})
+  const speed = createPlaybackSpeed(app.platform.storage)
   const state = reactive({
     courseId: '',
     course: computed((): Partial<CourseRecord> => courseLoad.state.data),
@@ -105,7 +107,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.visible = false
   })
 
-  return { state, selectTab, retry: loadCourse }
+  return { state, speed, selectTab, retry: loadCourse }
 }
 
 export type ChapterVideoScreen = ReturnType<typeof createChapterVideoScreen>

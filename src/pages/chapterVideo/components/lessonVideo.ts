@@ -80,3 +80,28 @@ export function createLessonSource(video: VideoElement, load: () => Promise<HlsM
     },
   }
 }
+
+/** The parts of a document full screen needs. */
+export interface FullScreenDocument {
+  readonly fullscreenElement: Element | null
+  addEventListener(type: 'fullscreenchange', listener: () => void): void
+  removeEventListener(type: 'fullscreenchange', listener: () => void): void
+}
+
+/**
+ * When the video's own full-screen button makes the bare element full screen, hands full screen to
+ * `box` (the video with the player's own overlay, the speed control), so that what the member needs
+ * stays in reach. The tap that asked for full screen still counts as the member's gesture. Returns
+ * the stopper.
+ */
+export function keepOverlayInFullScreen(doc: FullScreenDocument, box: Element, video: Element): () => void {
+  const moved = () => {
+    if (doc.fullscreenElement !== video) return
+    box.requestFullscreen().catch((err: unknown) => {
+      // The browser kept the bare video full screen; it still plays, only without the overlay.
+      console.warn('全屏切换失败', err)
+    })
+  }
+  doc.addEventListener('fullscreenchange', moved)
+  return () => doc.removeEventListener('fullscreenchange', moved)
+}
