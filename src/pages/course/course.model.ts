@@ -6,6 +6,7 @@ import { ChapterRecord, CourseRecord } from '@/api/records'
 import { requireLogin } from '@/components/gates'
 import { quiet } from '@/api/quiet'
 import { createViewSlot } from '@/components/viewSlot'
+import { courseMarks, readWatchHistory } from '@/utils/watchHistory'
 import { catalogueRows, lessonTap, type HeadingRow } from './catalogue'
 import type { ReviewsOps } from './components/reviewsPanel.model'
 
@@ -16,6 +17,8 @@ export const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
 export function createCourseScreen(app: AppContext, page: PageContext) {
   const course = ref<Partial<CourseRecord>>({})
   const access = () => ({ price: course.value.price ?? 0, buy: course.value.buy })
+  // Positions live on the phone: read again each time the screen shows, as the player writes them.
+  const shown = ref(0)
   const state = reactive({
     course,
     img: '',
@@ -27,7 +30,10 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     loading: false,
     /** The catalogue's headings and lesson rows, rebuilt whenever the course changes. */
     catalogue: computed((): HeadingRow[] => catalogueRows(access(), course.value.chapterList)),
+    /** The lesson watched last ("上次学到") and those watched to the end, as this phone kept them. */
+    watched: computed(() => (shown.value, courseMarks(readWatchHistory(app.platform.storage, app.store.memberId), String(course.value.courseId ?? '')))),
   })
+  page.onShow(() => void shown.value++)
   /** The reviews panel, while it exists: reaching the bottom loads its next page. */
   const reviews = createViewSlot<ReviewsOps>()
 

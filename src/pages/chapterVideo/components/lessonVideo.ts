@@ -105,3 +105,53 @@ export function keepOverlayInFullScreen(doc: FullScreenDocument, box: Element, v
   doc.addEventListener('fullscreenchange', moved)
   return () => doc.removeEventListener('fullscreenchange', moved)
 }
+
+/** What the player is told about the member's place in the video, and asks where to start. */
+export interface WatchPositions {
+  /** Seconds to start at once the video's length is known (0: the beginning). */
+  startAt(duration: number): number
+  /** The member is at `position` of `duration` seconds; `ended` when the video ran to its end. */
+  keep(position: number, duration: number, ended?: boolean): void
+}
+
+/** How often, in seconds of playing, the place is kept while the video plays. */
+export const KEEP_EVERY_S = 5
+
+/** The parts of a video element the place-keeping reads. */
+export interface PlacedVideo {
+  currentTime: number
+  duration: number
+}
+
+/**
+ * Keeps the member's place in `video`: starts it where it was left once its length is known, then
+ * writes the place every few seconds of playing, on pause, at the end and when asked (leaving, going
+ * to the background). Nothing is written before the start is settled, so a fresh load never
+ * overwrites the place it is about to resume.
+ */
+export function createPlaceKeeper(video: PlacedVideo, watch: WatchPositions) {
+  let started = false
+  let lastKept = 0
+  const length = () => (Number.isFinite(video.duration) ? video.duration : 0)
+  function keepNow(ended = false): void {
+    // A lesson opened but never played is no place to come back to.
+    if (!started || (!ended && video.currentTime <= 0)) return
+    lastKept = video.currentTime
+    watch.keep(ended ? length() : video.currentTime, length(), ended)
+  }
+  return {
+    /** The video's length is known. */
+    ready(): void {
+      if (started) return
+      const at = watch.startAt(length())
+      if (at > 0) video.currentTime = at
+      lastKept = at
+      started = true
+    },
+    /** Time passed while playing. */
+    tick(): void {
+      if (started && Math.abs(video.currentTime - lastKept) >= KEEP_EVERY_S) keepNow()
+    },
+    keepNow,
+  }
+}

@@ -27,5 +27,4 @@ describe('playback speed', () => {
     applyRate(video, 0.75)
     expect(video).toEqual({ playbackRate: 0.75, defaultPlaybackRate: 0.75, preservesPitch: true })
   })
-
 })
