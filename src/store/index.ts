@@ -14,7 +14,7 @@ import { isUsableLoginRecord } from '../utils/loginToken'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 import { createResource, type Resource } from '../composables/resource'
-import { watchHistoryKey } from '../utils/watchHistory'
+import { watchHistoryKey } from '../utils/watchHistoryKey'
 
 /** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
 export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen' | 'onReconnect'>

@@ -31,12 +31,10 @@ export function fakeWs(): FakeWs {
       lines.push('disconnect')
       subscriptions.clear()
       listeners.clear()
-      reconnectListeners.clear()
     },
     onReconnect(listener) {
-      const own = () => listener()
-      reconnectListeners.add(own)
-      const stop = () => void reconnectListeners.delete(own)
+      reconnectListeners.add(listener)
+      const stop = () => void reconnectListeners.delete(listener)
       if (getCurrentScope()) onScopeDispose(stop)
       return stop
     },

@@ -1,5 +1,8 @@
 /** Where a member left each lesson's video: kept on the phone under one key per member, bounded, gone at logout. */
 import type { KeyValueStorage } from '../platform/ports'
+import { watchHistoryKey } from './watchHistoryKey'
+
+export { watchHistoryKey }
 
 /** Lessons kept per member; the ones watched longest ago make room. */
 export const WATCH_HISTORY_LIMIT = 200
@@ -18,11 +21,6 @@ export interface WatchedLesson {
   at: number
   /** Watched to the end (or to within the last seconds). */
   ended: boolean
-}
-
-/** The storage key of a member's positions. */
-export function watchHistoryKey(memberId: number | string): string {
-  return `watch-positions-${memberId}`
 }
 
 function isWatched(value: unknown): value is WatchedLesson {

@@ -221,7 +221,7 @@ export class WsClient {
     this.waitingForLibrary = false
     this.subscribes.clear()
     this.listeners.clear()
-    this.reconnectListeners.clear()
+    // Reconnect listeners stay: a screen open across a new login still wants to hear the next return.
     this.wasConnected = false
     const client = this.client
     this.client = null
@@ -234,7 +234,7 @@ export class WsClient {
     if (this.subscribes.get(destination)?.subscribed) return
     const client = this.client
     if (client?.connected) {
-      const subscription = client.subscribe(destination, (message) => this.hand(destination, callback, message))
+      const subscription = client.subscribe(destination, (message) => this.hand(destination, () => callback(message)))
       this.subscribes.set(destination, { callback, subscribed: true, subscription })
     } else {
       this.subscribes.set(destination, { callback, subscribed: false })
@@ -287,9 +287,8 @@ export class WsClient {
    * stopper; inside an effect scope the listener stops with the scope.
    */
   onReconnect(listener: () => void): () => void {
-    const own = () => listener()
-    this.reconnectListeners.add(own)
-    const stop = () => void this.reconnectListeners.delete(own)
+    this.reconnectListeners.add(listener)
+    const stop = () => void this.reconnectListeners.delete(listener)
     if (getCurrentScope()) onScopeDispose(stop)
     return stop
   }
@@ -302,7 +301,7 @@ export class WsClient {
       this.log(`realtime: dropped a frame from ${destination} that is not JSON`)
       return
     }
-    for (const handler of [...(this.listeners.get(destination) ?? [])]) this.hand(destination, () => handler(body), message)
+    for (const handler of [...(this.listeners.get(destination) ?? [])]) this.hand(destination, () => handler(body))
   }
 
   /** Sends `body` to `destination`; without a connection the message is dropped. */
@@ -329,16 +328,8 @@ export class WsClient {
     if (client !== this.client) return
     this.clearReconnect()
     for (const [destination, entry] of [...this.subscribes]) this.subscribe(destination, entry.callback)
-    const back = this.wasConnected
+    if (this.wasConnected) for (const listener of [...this.reconnectListeners]) this.hand('reconnect', listener)
     this.wasConnected = true
-    if (!back) return
-    for (const listener of [...this.reconnectListeners]) {
-      try {
-        listener()
-      } catch (err) {
-        this.log(`realtime: reconnect listener failed: ${err instanceof Error ? err.message : String(err)}`)
-      }
-    }
   }
 
   // The broker closes after ERROR; closing from here too covers one that does not.
@@ -378,9 +369,9 @@ export class WsClient {
     }
   }
 
-  private hand(destination: string, callback: MessageCallback, message: IMessage): void {
+  private hand(destination: string, run: () => void): void {
     try {
-      callback(message)
+      run()
     } catch (err) {
       // One screen's faulty handler must not take the socket's message loop down with it.
       this.log(`realtime: handler for ${destination} failed: ${err instanceof Error ? err.message : String(err)}`)

@@ -95,16 +95,28 @@ export interface FullScreenDocument {
  * the stopper.
  */
 export function keepOverlayInFullScreen(doc: FullScreenDocument, box: Element, video: Element): () => void {
-  const moved = () => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A request made while the browser is still entering the video's full screen can be refused; a
+  // few tries a moment apart find it settled.
+  const move = (triesLeft: number) => {
+    timer = undefined
     if (doc.fullscreenElement !== video) return
     box.requestFullscreen().catch((err: unknown) => {
-      // The browser kept the bare video full screen; it still plays, only without the overlay.
-      console.warn('全屏切换失败', err)
+      if (triesLeft > 0) timer = setTimeout(() => move(triesLeft - 1), FULL_SCREEN_RETRY_MS)
+      // The browser keeps the bare video full screen: it still plays, only without the overlay.
+      else console.warn('全屏切换失败', err)
     })
   }
+  const moved = () => move(FULL_SCREEN_TRIES - 1)
   doc.addEventListener('fullscreenchange', moved)
-  return () => doc.removeEventListener('fullscreenchange', moved)
+  return () => {
+    if (timer !== undefined) clearTimeout(timer)
+    doc.removeEventListener('fullscreenchange', moved)
+  }
 }
+
+const FULL_SCREEN_TRIES = 4
+const FULL_SCREEN_RETRY_MS = 150
 
 /** What the player is told about the member's place in the video, and asks where to start. */
 export interface WatchPositions {
