@@ -18,7 +18,10 @@ const noTesting = { group: ['**/testing', '**/testing/*'], message: 'Test helper
 const dataPath = [
   { selector: 'CatchClause[param=null]', message: 'A catch without a binding swallows faults: use quiet(), createAction or createResource, or pass the error to settleError.' },
   { selector: 'CatchClause > BlockStatement.body[body.length=0]', message: 'An empty catch swallows faults: say why the error is dropped, or pass it to settleError.' },
-  { selector: "CallExpression[callee.property.name=/^(get|getPage|getList|post|put|delete|upload)$/][typeArguments]", message: 'Calls take a record schema, not a type argument: the reply is outside input.' },
+  {
+    selector: ":matches(CallExpression[callee.object.name='api'], CallExpression[callee.object.property.name='api'])[callee.property.name=/^(get|getPage|getList|post|put|delete|upload)$/][typeArguments]",
+    message: 'Calls take a record schema, not a type argument: the reply is outside input.',
+  },
 ]
 const noTicker = { selector: "CallExpression[callee.name='setInterval'], CallExpression[callee.property.name='setInterval']", message: 'Screens tick on the shared beat (createClock, createCountdown, onBeat) or poll with createPoll.' }
 

@@ -63,7 +63,8 @@ describe('job chat journey', () => {
     await screenshot(company, 'chat-resume-preview')
 
     // The stand-in ends the person's session: what the company says in the gap waits in the history,
-    // and after the one reconnection 5 s later the chat hears the queue again.
+    // and after the one reconnection 5 s later the chat hears the queue again and asks the history
+    // for what it missed, which takes its place before what came after, once.
     await company.goBack()
     await waitForStack(company, [HOME, CHAT])
     const broker = h.server.corvane.broker
@@ -71,10 +72,13 @@ describe('job chat journey', () => {
     await say(company, '简历收到了')
     await expect.poll(() => sides(company, '简历收到了'), WAIT).toEqual(['right'])
     expect(broker.subscriptionsOf(1, '/user/queue/job/chat')).toBe(0)
+    expect(await sides(person, '简历收到了')).toEqual([])
     await expect.poll(() => broker.subscriptionsOf(1, '/user/queue/job/chat'), WAIT).toBe(1)
     await say(company, '明天上午十点面试')
     await expect.poll(() => sides(person, '明天上午十点面试'), WAIT).toEqual(['left'])
-    expect(await sides(person, '简历收到了')).toEqual([])
+    await expect.poll(() => sides(person, '简历收到了'), WAIT).toEqual(['left'])
+    const latest = (await messages(person).allTextContents()).slice(-2)
+    expect(latest.map((t) => (t.includes('简历收到了') ? 'gap' : t.includes('面试') ? 'after' : t))).toEqual(['gap', 'after'])
     await tap(chat.getByRole('button', { name: '返回' }))
     await waitForStack(person, [HOME, DETAIL])
     await tap(topScreen(person).getByRole('button', { name: '立即沟通' }))

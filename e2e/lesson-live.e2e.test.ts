@@ -46,12 +46,19 @@ describe('lesson live panels', () => {
     await screenshot(ben, 'lesson-chat-other')
 
     // The stand-in ends Ann's session; her client reconnects once, 5 s later, and renews the room.
+    // What Ben says in the gap reaches her from the history once she is back, in its place and once.
     const broker = h.server.corvane.broker
     const room = `/topic/chat/1/${freeLesson(1)}/1`
     expect(broker.subscriptionsOf(1, room)).toBe(1)
     expect(broker.disconnectMember(1)).toBeGreaterThan(0)
     expect(broker.subscriptionsOf(1, room)).toBe(0)
+    await say(ben, '断线时说的')
+    await expect.poll(() => sides(ben, '断线时说的'), WAIT).toEqual(['right'])
+    expect(await sides(ann, '断线时说的')).toEqual([])
     await expect.poll(() => broker.subscriptionsOf(1, room), WAIT).toBe(1)
+    await expect.poll(() => sides(ann, '断线时说的'), WAIT).toEqual(['left'])
+    const said = (await messages(ann).allTextContents()).filter((t) => /你好|断线时说的/.test(t))
+    expect(said.map((t) => (t.includes('断线时说的') ? 'gap' : 'hello'))).toEqual(['hello', 'gap'])
     await say(ann, '又连上了')
     for (const page of [ann, ben]) await expect.poll(() => sides(page, '又连上了'), WAIT).toEqual([page === ann ? 'right' : 'left'])
     await say(ben, '欢迎回来')

@@ -115,8 +115,8 @@ export class ApiClient {
    * GET of an unpaged list in `data`: the entries that pass `row` come back in order, the others are
    * dropped and logged; a `data` that is no list reads as an empty one.
    */
-  async getList<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<ResponseEnvelope<RecordOf<S>[]>> {
-    const envelope = await this.fetchGet(path, query)
+  async getList<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S, options?: CallOptions): Promise<ResponseEnvelope<RecordOf<S>[]>> {
+    const envelope = await this.fetchGet(path, query, options)
     if (!Array.isArray(envelope.data)) {
       if (envelope.data !== undefined && envelope.data !== null) this.log(`接口返回的列表不是列表: ${path}`)
       return { ...envelope, data: [] }
@@ -154,8 +154,8 @@ export class ApiClient {
    * With a `row` schema the rows that fail it are dropped too, and logged. `received` counts what the
    * server sent, so a page with a dropped row still counts as full.
    */
-  async getPage<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S): Promise<PageReply<RecordOf<S>>> {
-    const envelope = await this.fetchGet(path, query)
+  async getPage<S extends RecordSchema>(path: string, query: Record<string, QueryValue> | undefined, row: S, options?: CallOptions): Promise<PageReply<RecordOf<S>>> {
+    const envelope = await this.fetchGet(path, query, options)
     const sent = Array.isArray(envelope.rows) ? envelope.rows : []
     const rows = keepValid(sent, row, this.log, path)
     const total = typeof envelope.total === 'number' && Number.isFinite(envelope.total) ? envelope.total : rows.length

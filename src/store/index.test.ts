@@ -10,6 +10,7 @@ import { fakeNav } from '../testing/nav'
 import { memoryStorage, type MemoryStorage } from '../testing/storage'
 import { fakeUi } from '../testing/ui'
 import { fakeWs } from '../testing/ws'
+import { keepPosition, readWatchHistory } from '../utils/watchHistory'
 
 // 12:00 on the platform's clock (Shanghai, UTC+8), on which date-time texts are read.
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
@@ -88,7 +89,15 @@ describe('store login and logout', () => {
     expect(store.user).toEqual({ nickName: '学员', memberType: 0 })
     expect(store.categoryList).toEqual([{ categoryId: 1, parentId: 0 }])
     expect(storage.raw.has(KEY)).toBe(false)
-    expect(log.slice(2)).toEqual(['disconnect', `remove ${KEY}`])
+    expect(log.slice(2)).toEqual(['disconnect', `remove ${KEY}`, 'remove watch-positions-5'])
+  })
+
+  it('logout takes the member’s lesson positions with it and leaves another member’s', () => {
+    const { store, storage } = aStore(aRecord())
+    keepPosition(storage, 5, { courseId: '20', chapterId: 1, position: 30, duration: 120, at: 1 })
+    keepPosition(storage, 6, { courseId: '20', chapterId: 1, position: 40, duration: 120, at: 1 })
+    store.logout()
+    expect([readWatchHistory(storage, 5), readWatchHistory(storage, 6).map((l) => l.position)]).toEqual([[], [40]])
   })
 
   it('after logout requests carry no token header', async () => {

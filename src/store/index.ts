@@ -14,9 +14,10 @@ import { isUsableLoginRecord } from '../utils/loginToken'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 import { createResource, type Resource } from '../composables/resource'
+import { watchHistoryKey } from '../utils/watchHistoryKey'
 
 /** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
-export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen'>
+export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen' | 'onReconnect'>
 
 export interface Store {
   /** The login token; sent as the `token` header. */
@@ -144,12 +145,15 @@ export function createStore(options: StoreOptions): Store {
       return true
     },
     logout() {
+      const member = memberId.value
       // The client ends its socket in the background; nothing here waits for it.
       void ws.disconnect()
       store.token = null
       store.tokenExp = null
       clearExpiryTimer()
       storage.remove(settings.tokenKey)
+      // Where the member left their lessons is theirs alone: it goes with the login.
+      if (member !== undefined) storage.remove(watchHistoryKey(member))
     },
     setUser(user: Member) {
       store.user = user

@@ -12,6 +12,8 @@ export interface FakeWs extends RealtimeClient {
   readonly subscriptions: Map<string, MessageCallback>
   /** Hands a message to the callback of `destination`; returns false when nobody listens there. */
   deliver(destination: string, body: unknown): boolean
+  /** Tells the reconnect listeners that the link came back, as CONNECTED after a loss does. */
+  cameBack(): void
 }
 
 /** A fresh fake. Like the real client, a second subscription to a destination keeps the first callback. */
@@ -19,6 +21,7 @@ export function fakeWs(): FakeWs {
   const lines: string[] = []
   const subscriptions = new Map<string, MessageCallback>()
   const listeners = new Map<string, Set<(body: unknown) => void>>()
+  const reconnectListeners = new Set<() => void>()
   return {
     lines,
     subscriptions,
@@ -28,6 +31,16 @@ export function fakeWs(): FakeWs {
       lines.push('disconnect')
       subscriptions.clear()
       listeners.clear()
+    },
+    onReconnect(listener) {
+      reconnectListeners.add(listener)
+      const stop = () => void reconnectListeners.delete(listener)
+      if (getCurrentScope()) onScopeDispose(stop)
+      return stop
+    },
+    cameBack() {
+      lines.push('came back')
+      for (const listener of [...reconnectListeners]) listener()
     },
     // Counted like the real client's: one subscribe line per destination, an unsubscribe when the last listener stops.
     listen(destination, schema, onMessage) {

@@ -287,6 +287,29 @@ describe('reconnection', () => {
     expect([server.logins, sockets.length]).toEqual([[7, 7], 2])
   })
 
+  it('tells reconnect listeners after each CONNECTED that follows a loss, once the destinations are heard again, until their scope stops', async () => {
+    await setUp()
+    login()
+    const told: string[] = []
+    const scope = effectScope()
+    ws.subscribe('/topic/a', () => {})
+    scope.run(() => ws.onReconnect(() => told.push(`back, /topic/a ${String(ws.subscribes.get('/topic/a')?.subscribed)}`)))
+    ws.connect()
+    await active('/topic/a')
+    // The first connection is no return: the screens' own loads cover what came before.
+    expect(told).toEqual([])
+
+    server.broker.disconnectMember(7)
+    await server.loginCount(2)
+    await until(() => expect(told).toEqual(['back, /topic/a true']))
+    scope.stop()
+    server.broker.disconnectMember(7)
+    await server.loginCount(3)
+    await active('/topic/a')
+    await quiet()
+    expect(told).toEqual(['back, /topic/a true'])
+  })
+
   it('renews the table when a login connects while a reconnection is pending, and drops that timer', async () => {
     await setUp({ reconnectInterval: 60_000 })
     login()

@@ -111,6 +111,10 @@ export class WsClient {
   readonly subscribes = new Map<string, SubscriptionEntry>()
   /** Destination → the handlers `listen` gave it; its one table entry hands every frame to each. */
   private readonly listeners = new Map<string, Set<(body: unknown) => void>>()
+  /** Told after each CONNECTED that follows a lost one, once the table's destinations are heard again. */
+  private readonly reconnectListeners = new Set<() => void>()
+  /** A connection was up since the last `disconnect`: the next CONNECTED is the link coming back. */
+  private wasConnected = false
 
   private readonly storage: KeyValueStorage
   private readonly tokenKey: string
@@ -232,6 +236,8 @@ export class WsClient {
     this.waitingForLibrary = false
     this.subscribes.clear()
     this.listeners.clear()
+    // Reconnect listeners stay: a screen open across a new login still wants to hear the next return.
+    this.wasConnected = false
     const client = this.client
     this.client = null
     this.clientToken = undefined
@@ -243,7 +249,7 @@ export class WsClient {
     if (this.subscribes.get(destination)?.subscribed) return
     const client = this.client
     if (client?.connected) {
-      const subscription = client.subscribe(destination, (message) => this.hand(destination, callback, message))
+      const subscription = client.subscribe(destination, (message) => this.hand(destination, () => callback(message)))
       this.subscribes.set(destination, { callback, subscribed: true, subscription })
     } else {
       this.subscribes.set(destination, { callback, subscribed: false })
@@ -290,6 +296,18 @@ export class WsClient {
     return stop
   }
 
+  /**
+   * Tells `listener` each time the channel is connected again after a loss, once every destination is
+   * heard again: what was sent while the link was down is then only in the server's history. Returns the
+   * stopper; inside an effect scope the listener stops with the scope.
+   */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener)
+    const stop = () => void this.reconnectListeners.delete(listener)
+    if (getCurrentScope()) onScopeDispose(stop)
+    return stop
+  }
+
   private dispatch(destination: string, message: IMessage): void {
     let body: unknown
     try {
@@ -298,7 +316,7 @@ export class WsClient {
       this.log(`realtime: dropped a frame from ${destination} that is not JSON`)
       return
     }
-    for (const handler of [...(this.listeners.get(destination) ?? [])]) this.hand(destination, () => handler(body), message)
+    for (const handler of [...(this.listeners.get(destination) ?? [])]) this.hand(destination, () => handler(body))
   }
 
   /** Sends `body` to `destination`; without a connection the message is dropped. */
@@ -325,6 +343,8 @@ export class WsClient {
     if (client !== this.client) return
     this.clearReconnect()
     for (const [destination, entry] of [...this.subscribes]) this.subscribe(destination, entry.callback)
+    if (this.wasConnected) for (const listener of [...this.reconnectListeners]) this.hand('reconnect', listener)
+    this.wasConnected = true
   }
 
   // The broker closes after ERROR; closing from here too covers one that does not.
@@ -364,9 +384,9 @@ export class WsClient {
     }
   }
 
-  private hand(destination: string, callback: MessageCallback, message: IMessage): void {
+  private hand(destination: string, run: () => void): void {
     try {
-      callback(message)
+      run()
     } catch (err) {
       // One screen's faulty handler must not take the socket's message loop down with it.
       this.log(`realtime: handler for ${destination} failed: ${err instanceof Error ? err.message : String(err)}`)

@@ -6,6 +6,9 @@ import { ChapterRecord, CourseRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createResource } from '@/composables/resource'
 import { isWebAddress } from '@/utils/url'
+import { clockText, keepPosition, readWatchHistory, resumePosition } from '@/utils/watchHistory'
+import type { WatchPositions } from './components/lessonVideo'
+import { createPlaybackSpeed } from './components/playbackSpeed'
 import { chosenPanel, type ChosenPanel } from './panels'
 import { VideoRecord } from './types'
 
@@ -42,6 +45,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     { name: 'player course' },
   )
   const playUrl = ref<Record<string, string>>({})
+  const speed = createPlaybackSpeed(app.platform.storage)
   const state = reactive({
     courseId: '',
     course: computed((): Partial<CourseRecord> => courseLoad.state.data),
@@ -76,6 +80,23 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     return loadVideo()
   }
 
+  const storage = app.platform.storage
+  /** Where the member left the lesson: resumed when its video is ready, kept while it plays and on leaving. */
+  const watch: WatchPositions = {
+    startAt(duration) {
+      const chapterId = state.currentChapterId
+      if (chapterId === undefined) return 0
+      const at = resumePosition(readWatchHistory(storage, app.store.memberId), chapterId, duration)
+      if (at > 0) app.ui.toast(`已为你跳转到上次观看位置 ${clockText(at)}`)
+      return at
+    },
+    keep(position, duration, ended) {
+      const chapterId = state.currentChapterId
+      if (chapterId === undefined || !state.courseId) return
+      keepPosition(storage, app.store.memberId, { courseId: state.courseId, chapterId, position, duration, at: Date.now(), ended })
+    },
+  }
+
   function selectTab(index: number): void {
     state.tabActive = index
   }
@@ -104,7 +125,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.visible = false
   })
 
-  return { state, selectTab, retry: loadCourse }
+  return { state, speed, watch, selectTab, retry: loadCourse }
 }
 
 export type ChapterVideoScreen = ReturnType<typeof createChapterVideoScreen>

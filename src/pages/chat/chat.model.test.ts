@@ -128,6 +128,41 @@ describe('live messages', () => {
   })
 })
 
+describe('a dropped link', () => {
+  const saveMessage = (msg: string, createTime: string) =>
+    Number(db().prepare('INSERT INTO chat_message (chatId, sender, msgType, msg, createTime) VALUES (1, 2, 0, ?, ?)').run(msg, createTime).lastInsertRowid)
+  const texts = (vm: { state: { msgList: ChatEntry[] } }) => vm.state.msgList.flatMap((e) => (e.kind === 'message' ? [e.message.msg] : []))
+
+  it('asks the history again once the link is back and adds what was sent meanwhile, in order and once', async () => {
+    const { vm, ws, ui } = await openChat(1, 1)
+    const before = texts(vm)
+    // Heard live before the drop, then two sent while the link was down, then one heard after it returned.
+    const heard = saveMessage('断线前', '2099-01-01 00:00:00')
+    ws.deliver(QUEUE, aMessage({ messageId: heard, msg: '断线前', createTime: '2099-01-01 00:00:00' }))
+    saveMessage('断线时1', '2099-01-01 00:01:00')
+    saveMessage('断线时2', '2099-01-01 00:02:00')
+    const after = saveMessage('回来后', '2099-01-01 00:03:00')
+    ws.deliver(QUEUE, aMessage({ messageId: after, msg: '回来后', createTime: '2099-01-01 00:03:00' }))
+    ws.cameBack()
+    await settle()
+    expect([texts(vm), ui.lines]).toEqual([[...before, '断线前', '断线时1', '断线时2', '回来后'], []])
+  })
+
+  it('keeps what it shows, without a toast, when the history cannot be had after the link returns; stops asking once left', async () => {
+    const { vm, ws, ui, http, host } = await openChat(1, 1)
+    const before = texts(vm)
+    bed.server.http.failing('/member/chat/1/history', { code: 500, msg: '服务繁忙' })
+    ws.cameBack()
+    await settle()
+    expect([texts(vm), ui.lines]).toEqual([before, []])
+    host.systemBack()
+    const asked = http.lines.length
+    ws.cameBack()
+    await settle()
+    expect(http.lines).toHaveLength(asked)
+  })
+})
+
 describe('two chats open at once', () => {
   it('each hears its own messages, and closing one leaves the other hearing the queue', async () => {
     const first = await openChat(1, 1)

@@ -9,6 +9,7 @@ import { followLatest } from '@/composables/follow'
 import { createResource, type Resource } from '@/composables/resource'
 import { ageFrom } from '@/utils/age'
 import { formatDate } from '@/utils/format'
+import { messageKey, type MessageKeys } from '@/utils/missedMessages'
 import { timeCellsBefore } from '@/utils/timeCells'
 import { isWebAddress } from '@/utils/url'
 
@@ -20,6 +21,14 @@ export const HISTORY_SIZE = 200
 export const CV_REQUEST_TEXT = '麻烦你把简历发我一份，谢谢！'
 /** Longest text the server takes. */
 export const MAX_MESSAGE_LENGTH = 1000
+
+/** How one job-chat message is told from another, in the history and on the queue. */
+export const JOB_MESSAGE_KEYS: MessageKeys<ChatMessageRecord> = {
+  id: (m) => m.messageId,
+  sender: (m) => m.sender,
+  time: (m) => m.createTime,
+  text: (m) => (Number(m.msgType) === 1 ? `cv ${m.cvId ?? ''}` : m.msg),
+}
 
 /** One entry of the drawn list: a time cell, or a message at the right (own) or the left. */
 export type ChatEntry =
@@ -57,11 +66,11 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
   // Messages heard on the queue since the screen opened, newest first.
   const live = shallowRef<ChatMessageRecord[]>([])
   const record: Resource<ChatRecord | null> = createResource(() => loadRecord(state.chatId), null, { name: 'chat record' })
-  const history: Resource<ChatMessageRecord[]> = createResource(
-    async (): Promise<ChatMessageRecord[]> => (await app.api.getPage(`member/chat/${encodeURIComponent(state.chatId)}/history`, { pageNum: 1, pageSize: HISTORY_SIZE }, ChatMessageRecord)).rows,
-    [] as ChatMessageRecord[],
-    { name: 'chat history' },
-  )
+  const historyPage = async (background: boolean): Promise<ChatMessageRecord[]> =>
+    (await app.api.getPage(`member/chat/${encodeURIComponent(state.chatId)}/history`, { pageNum: 1, pageSize: HISTORY_SIZE }, ChatMessageRecord, { background })).rows
+  // Asked on opening, and again behind the member's back each time the link comes back.
+  let quietly = false
+  const history: Resource<ChatMessageRecord[]> = createResource(() => historyPage(quietly), [] as ChatMessageRecord[], { name: 'chat history' })
   const postMessage = createAction(async (body: { msgType: number; msg: string }) => {
     await app.api.post(`member/chat/${encodeURIComponent(state.chatId)}/send`, body)
     // The member may have typed on while it was on its way.
@@ -85,8 +94,8 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     /** Newest first: what the queue brought, then the history (a message in both counts once). */
     chatList: computed((): ChatMessageRecord[] => {
       const rows = history.state.data
-      const known = new Set(rows.map((m) => m.messageId).filter((id) => id !== undefined))
-      return [...live.value.filter((m) => m.messageId === undefined || !known.has(m.messageId)), ...rows]
+      const known = new Set(rows.map((m) => messageKey(m, JOB_MESSAGE_KEYS)))
+      return [...live.value.filter((m) => !known.has(messageKey(m, JOB_MESSAGE_KEYS))), ...rows]
     }),
     sendParams: { msgType: 0, msg: '' },
     /** The chat's record, and with it what its card shows (the posting, the job seeker's CV). */
@@ -103,6 +112,7 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
   })
   let visible = false
   let stopListening: (() => void) | undefined
+  let stopCatchingUp: (() => void) | undefined
 
   function receive(message: ChatMessageRecord): void {
     // The queue carries all of the member's chats; another chat's message does not belong here.
@@ -146,9 +156,21 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
     state.chatId = id ?? ''
     if (!id) return
     stopListening = app.store.ws.listen(JOB_CHAT_QUEUE, ChatMessageRecord, receive)
+    stopCatchingUp = app.store.ws.onReconnect(() => void catchUp())
     void record.refresh()
     void history.refresh()
   })
+
+  // What was sent while the link was down is only in the history; a failure there keeps what is shown.
+  async function catchUp(): Promise<void> {
+    if (!stopListening || history.state.pending) return
+    quietly = true
+    try {
+      await history.refresh()
+    } finally {
+      quietly = false
+    }
+  }
 
   page.onShow(() => {
     visible = true
@@ -201,6 +223,8 @@ export function createChatScreen(app: AppContext, page: PageContext, options: Ch
   function stop(): void {
     stopListening?.()
     stopListening = undefined
+    stopCatchingUp?.()
+    stopCatchingUp = undefined
   }
   // Every way out ends here (arrow, back key, swipe, a tab switch or a jump over the screen, however
   // soon after opening), so the chat lists reload whichever it was.

@@ -1,5 +1,5 @@
 /** The course detail: one course with its introduction, catalogue and reviews; collecting, enrolling or buying, and the way into the player. */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ChapterRecord, CourseRecord } from '@/api/records'
@@ -7,6 +7,7 @@ import { requireLogin } from '@/components/gates'
 import { createAction } from '@/composables/action'
 import { createResource } from '@/composables/resource'
 import { createViewSlot } from '@/components/viewSlot'
+import { courseMarks, readWatchHistory } from '@/utils/watchHistory'
 import { catalogueRows, lessonTap, type HeadingRow } from './catalogue'
 import type { ReviewsOps } from './components/reviewsPanel.model'
 import { coursePath } from './firstCalls'
@@ -37,6 +38,8 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     app.nav.open(PLAYER_ROUTE, { courseId: id })
   }, 'enrol')
 
+  // Positions live on the phone: read again each time the screen shows, as the player writes them.
+  const shown = ref(0)
   const state = reactive({
     course: computed((): Partial<CourseRecord> => course.state.data),
     img: computed((): string => course.state.data.img ?? ''),
@@ -48,7 +51,10 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
     loading: computed((): boolean => !course.state.loaded && (course.state.pending || course.state.error === undefined)),
     /** The catalogue's headings and lesson rows, rebuilt whenever the course changes. */
     catalogue: computed((): HeadingRow[] => catalogueRows(access(), course.state.data.chapterList)),
+    /** The lesson watched last ("上次学到") and those watched to the end, as this phone kept them. */
+    watched: computed(() => (shown.value, courseMarks(readWatchHistory(app.platform.storage, app.store.memberId), String(course.state.data.courseId ?? '')))),
   })
+  page.onShow(() => void shown.value++)
   /** The reviews panel, while it exists: reaching the bottom loads its next page. */
   const reviews = createViewSlot<ReviewsOps>()
 

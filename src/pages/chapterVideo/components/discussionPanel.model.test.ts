@@ -161,6 +161,30 @@ describe('receiving', () => {
     ])
   })
 
+  it('after the link comes back, adds what the room said meanwhile in order, once, and stops with the panel', async () => {
+    aCourse([])
+    const { panel, ws } = await openPanel()
+    const room = '/topic/chat/1/11/0'
+    // The link drops; two messages reach only the server, then one arrives live once it is back.
+    insertAll(db(), 'lesson_chat_message', ['断线时1', '断线时2'].map((content, i) =>
+      ({ courseId: 1, chapterId: 11, classId: 0, memberId: 2, senderType: 1, content, sendTime: `2026-05-01 10:0${3 + i}:00` })))
+    const live = db().prepare('SELECT MAX(messageId) + 1 FROM lesson_chat_message').pluck().get() as number
+    ws.deliver(room, { ...aMessage({ content: '回来后', sendTime: '2026-05-01 10:06:00' }), messageId: live })
+    insertAll(db(), 'lesson_chat_message', [{ messageId: live, courseId: 1, chapterId: 11, classId: 0, memberId: 2, senderType: 1, content: '回来后', sendTime: '2026-05-01 10:06:00' }])
+    ws.cameBack()
+    await settle()
+    expect(contents(panel.state.chatList)).toEqual(['0班第1条', '0班第2条', '断线时1', '断线时2', '回来后'])
+
+    ws.cameBack()
+    await settle()
+    expect(panel.state.chatList).toHaveLength(5)
+    bed.scope.stop()
+    insertAll(db(), 'lesson_chat_message', [{ courseId: 1, chapterId: 11, classId: 0, memberId: 2, senderType: 1, content: '关掉后', sendTime: '2026-05-01 10:07:00' }])
+    ws.cameBack()
+    await settle()
+    expect(panel.state.chatList).toHaveLength(5)
+  })
+
   it('follows the conversation 100 ms after a change', async () => {
     aCourse([])
     const { ws, follows } = await openPanel()

@@ -2,10 +2,12 @@
 import { computed, onScopeDispose, reactive, shallowRef, triggerRef, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { CourseClassRecord, LessonChatMessage } from '@/api/records'
+import { settleError } from '@/composables/errors'
 import { createResource } from '@/composables/resource'
 import { followLatest } from '@/composables/follow'
 import { formatDate } from '@/utils/format'
 import { timeCellsBefore } from '@/utils/timeCells'
+import { addMissed, messageKey, type MessageKeys } from '@/utils/missedMessages'
 import { isWebAddress } from '@/utils/url'
 import { EMOJI_LIST } from './emoji'
 
@@ -46,6 +48,14 @@ export function messageRows(display: readonly DisplayEntry[]): MessageRow[] {
   return rows
 }
 
+/** How one discussion message is told from another when the history is asked again. */
+export const LESSON_MESSAGE_KEYS: MessageKeys<LessonChatMessage> = {
+  id: (m) => m.messageId,
+  sender: (m) => m.sender.id,
+  time: (m) => m.sendTime,
+  text: (m) => m.content,
+}
+
 /** The room's topic, or undefined while the lesson or the class is not known. */
 export function roomTopic(courseId: string, chapterId: number | undefined, classId: number | undefined): string | undefined {
   if (!courseId || chapterId === undefined || typeof classId !== 'number') return undefined
@@ -83,12 +93,10 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store'>, pr
     [] as CourseClassRecord[],
     { name: 'discussion classes' },
   )
+  const historyPath = () => `/chat/message/history/${encodeURIComponent(props.courseId)}/${props.chapterId}/${state.currentClassId}`
   // The room's earlier messages, oldest first; a reply for a room left meanwhile is overtaken by the next room's.
   const history = createResource(
-    async () => {
-      const path = `/chat/message/history/${encodeURIComponent(props.courseId)}/${props.chapterId}/${state.currentClassId}`
-      return [...((await app.api.getList(path, undefined, LessonChatMessage)).data ?? [])].reverse()
-    },
+    async () => [...((await app.api.getList(historyPath(), undefined, LessonChatMessage)).data ?? [])].reverse(),
     [] as LessonChatMessage[],
     { name: 'discussion history' },
   )
@@ -128,10 +136,32 @@ export function createDiscussionPanel(app: Pick<AppContext, 'api' | 'store'>, pr
   async function loadHistory(dest: string): Promise<void> {
     const taken = await history.refresh()
     if (state.dest !== dest) return
-    if (taken) chatList.value = [...history.state.data, ...chatList.value]
+    if (taken) {
+      // A catch-up may have come first and brought some of these already.
+      const shown = new Set(chatList.value.map((m) => messageKey(m, LESSON_MESSAGE_KEYS)))
+      chatList.value = [...history.state.data.filter((m) => !shown.has(messageKey(m, LESSON_MESSAGE_KEYS))), ...chatList.value]
+    }
     // A room the server refuses would also be refused on every reconnection; stop asking for it.
     else if (history.state.error?.envelope) leaveRoom()
   }
+
+  // What the room said while the link was down reached only the server: ask it again, behind the
+  // member's back, and add what is missing in its place.
+  async function catchUp(): Promise<void> {
+    const dest = state.dest
+    if (!dest || !leave) return
+    let missed: LessonChatMessage[]
+    try {
+      missed = [...((await app.api.getList(historyPath(), undefined, LessonChatMessage, { background: true })).data ?? [])].reverse()
+    } catch (err) {
+      // The next return of the link asks again; until then the room shows what it has.
+      settleError(err, 'discussion catch-up')
+      return
+    }
+    if (state.dest !== dest || disposed) return
+    chatList.value = addMissed(chatList.value, missed, LESSON_MESSAGE_KEYS) as LessonChatMessage[]
+  }
+  app.store.ws.onReconnect(() => void catchUp())
 
   function enterRoom(dest: string): void {
     leaveRoom()

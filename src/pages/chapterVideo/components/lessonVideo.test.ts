@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLessonSource, isHlsAddress, type HlsModule, type VideoElement } from './lessonVideo'
+import { createLessonSource, createPlaceKeeper, isHlsAddress, type HlsModule, type VideoElement } from './lessonVideo'
 
 /** A video element that writes what is done to it as lines. */
 function fakeVideo(nativeHls: boolean) {
@@ -73,5 +73,38 @@ describe('the lesson video source', () => {
     { url: '/files/video/lesson.mp4', hls: false },
   ])('$url is HLS: $hls', ({ url, hls }) => {
     expect(isHlsAddress(url)).toBe(hls)
+  })
+})
+
+describe('keeping the place in a lesson', () => {
+  function aKeeper(startAt: number) {
+    const lines: string[] = []
+    const video = { currentTime: 0, duration: 120 }
+    const keeper = createPlaceKeeper(video, {
+      startAt: (duration) => (lines.push(`startAt ${duration}`), startAt),
+      keep: (position, duration, ended) => void lines.push(`keep ${position}/${duration}${ended ? ' ended' : ''}`),
+    })
+    return { video, keeper, lines }
+  }
+
+  it('starts where the lesson was left, then writes every 5 s of playing, on pause and at the end', () => {
+    const { video, keeper, lines } = aKeeper(40)
+    keeper.keepNow()
+    keeper.ready()
+    for (const t of [41, 44.9, 45, 47]) {
+      video.currentTime = t
+      keeper.tick()
+    }
+    keeper.keepNow()
+    keeper.keepNow(true)
+    expect([video.currentTime, lines]).toEqual([47, ['startAt 120', 'keep 45/120', 'keep 47/120', 'keep 120/120 ended']])
+  })
+
+  it('writes nothing for a lesson never played, so opening one does not mark it', () => {
+    const { keeper, lines } = aKeeper(0)
+    keeper.ready()
+    keeper.tick()
+    keeper.keepNow()
+    expect(lines).toEqual(['startAt 120'])
   })
 })
