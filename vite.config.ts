@@ -69,14 +69,15 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },
-  // The manifest lets the size test find the entry route's chunks. Browsers without modulepreload
-  // only lose the early fetch, so its polyfill is not worth its bytes in the entry.
+  // The manifest lets the size test find the entry route's chunks. No preload map in the entry: the
+  // page asks for the opened screen's files itself, and the shell fetches the rest while idle, so a
+  // list of every screen's files would only cost start-up bytes (the screens' stylesheets keep theirs).
   build: {
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
     manifest: true,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
   },
   test: {
     server: { deps: { inline: [/vant\/es\/.+\/style/] } },

@@ -1,9 +1,10 @@
 // What the entry route costs on a first visit, read from a built client's Vite manifest:
-// `npx tsx bench/size.ts [dist]` prints it; the size test holds it to the budget.
+// `npx tsx bench/size.ts [dist]` prints it in brotli bytes (as the server sends it to browsers) with
+// the gzip figure beside; the size test holds it to the budget.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
@@ -18,9 +19,12 @@ type Manifest = Record<string, ManifestChunk>
 export interface EntrySize {
   /** Script files, in gzip bytes, that the browser needs before the home screen (part of the entry) can draw. */
   js: Record<string, number>
+  /** The same files in brotli bytes, the form the server sends a browser that accepts it. */
+  jsBrotli: Record<string, number>
   /** The entry's stylesheets, which the page carries in its own style element. */
   css: Record<string, number>
   jsTotal: number
+  jsBrotliTotal: number
   cssTotal: number
   /** Manifest keys of the chunks counted above. */
   chunks: string[]
@@ -29,6 +33,11 @@ export interface EntrySize {
 }
 
 const gzipBytes = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+// The settings the build's precompression writes the served ".br" files with.
+const brotliBytes = (dir: string, file: string) => {
+  const data = readFileSync(join(dir, file))
+  return brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }).length
+}
 const sum = (files: Record<string, number>) => Object.values(files).reduce((a, b) => a + b, 0)
 
 /** Every chunk `key` pulls in through static imports, itself included. */
@@ -44,17 +53,20 @@ export function entrySize(dir: string): EntrySize {
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
   if (!entry) throw new Error(`no entry chunk in ${dir}`)
   const all = closure(manifest, entry)
-  const sizes = (pick: (c: ManifestChunk) => string[]) => {
+  const sizes = (pick: (c: ManifestChunk) => string[], bytes = gzipBytes) => {
     const out: Record<string, number> = {}
-    for (const key of all) for (const file of pick(manifest[key]!)) out[file] ??= gzipBytes(dir, file)
+    for (const key of all) for (const file of pick(manifest[key]!)) out[file] ??= bytes(dir, file)
     return out
   }
   const js = sizes((c) => [c.file])
+  const jsBrotli = sizes((c) => [c.file], brotliBytes)
   const css = sizes((c) => c.css ?? [])
   return {
     js,
+    jsBrotli,
     css,
     jsTotal: sum(js),
+    jsBrotliTotal: sum(jsBrotli),
     cssTotal: sum(css),
     chunks: [...all],
     lazyChunks: Object.keys(manifest).filter((k) => manifest[k]!.isDynamicEntry),
@@ -64,9 +76,9 @@ export function entrySize(dir: string): EntrySize {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const size = entrySize(process.argv[2] ?? 'dist')
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  for (const [name, files] of [['JS', size.js], ['CSS', size.css]] as const) {
-    console.log(`${name}:`)
-    for (const [file, bytes] of Object.entries(files)) console.log(`  ${file.padEnd(48)} ${kb(bytes)}`)
-  }
-  console.log(`first-load JS ${kb(size.jsTotal)} gzip, first-load CSS (in the page) ${kb(size.cssTotal)} gzip`)
+  console.log('JS (brotli, gzip):')
+  for (const [file, bytes] of Object.entries(size.jsBrotli)) console.log(`  ${file.padEnd(48)} ${kb(bytes)} br, ${kb(size.js[file]!)} gzip`)
+  console.log('CSS (gzip):')
+  for (const [file, bytes] of Object.entries(size.css)) console.log(`  ${file.padEnd(48)} ${kb(bytes)}`)
+  console.log(`first-load JS ${kb(size.jsBrotliTotal)} brotli (${kb(size.jsTotal)} gzip), first-load CSS (in the page) ${kb(size.cssTotal)} gzip`)
 }

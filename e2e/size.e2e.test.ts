@@ -29,21 +29,25 @@ afterAll(() => server?.close())
 
 const KB = 1024
 /**
- * Gzip bytes of script the home screen needs on a first visit, in one file with the entry: every
- * kilobyte is paid on a phone link before the first screen. It holds Vue, the screen map, dayjs with
- * the utc and timezone plugins for the login's expiry (read on the platform's clock), the shell, the
- * offline bar, the back-key layers, home with its reply schemas and the validation library; anything
- * else waits for the screen that uses it. `npx tsx bench/size.ts` prints the figure by file.
+ * Brotli bytes (as the server sends them to a browser, which accepts brotli) of script the home screen
+ * needs on a first visit, in one file with the entry: every kilobyte is paid on a phone link before
+ * the first screen. It holds Vue, the screen map, the shell, the offline bar, the back-key layers,
+ * home with its reply schemas and the validation library; anything else waits for the screen that
+ * uses it: the realtime client for a stored login, dayjs for the first screen that writes or reads a
+ * date. `npx tsx bench/size.ts` prints the figure by file. The gzip figure, for a browser without
+ * brotli, is held beside it.
  */
-const JS_BUDGET = 74 * KB
+const JS_BUDGET = 58 * KB
+const JS_GZIP_BUDGET = 66 * KB
 /** The entry's stylesheets, written into the page: the start-up picture waits for no stylesheet. */
 const CSS_BUDGET = 15 * KB
 
 describe('the entry route on a first visit', () => {
-  it('stays within the script and style budgets, counted in gzip bytes, with home in the entry', () => {
+  it('stays within the script budget in brotli (and gzip) bytes and the style budget, with home in the entry', () => {
     const size = entrySize(dir)
     const files = (f: Record<string, number>) => Object.entries(f).map(([name, bytes]) => `${name} ${bytes}`).join(', ')
-    expect(size.jsTotal, files(size.js)).toBeLessThanOrEqual(JS_BUDGET)
+    expect(size.jsBrotliTotal, files(size.jsBrotli)).toBeLessThanOrEqual(JS_BUDGET)
+    expect(size.jsTotal, files(size.js)).toBeLessThanOrEqual(JS_GZIP_BUDGET)
     expect(size.cssTotal, files(size.css)).toBeLessThanOrEqual(CSS_BUDGET)
     // Counted at all: a build whose home screen had moved to a chunk of its own would pass the budgets with less.
     const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
@@ -60,6 +64,7 @@ describe('the entry route on a first visit', () => {
 
   it.each([
     { case: 'the STOMP client', source: /@stomp\/stompjs\// },
+    { case: 'the realtime client', source: /src\/websocket\/ws\.ts$/ },
     { case: 'the payment sheets', source: /platform\/web\/payment\.ts$/ },
   ])('leaves $case out, in a chunk of its own fetched on first use', ({ source }) => {
     const size = entrySize(dir)
@@ -67,7 +72,16 @@ describe('the entry route on a first visit', () => {
     expect(size.chunks.filter((k) => source.test(k))).toEqual([])
   })
 
+  it("carries no list of the screens' script files to preload: the page asks for the opened screen's, the shell for the rest while idle", () => {
+    const size = entrySize(dir)
+    const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    expect(entry).not.toMatch(/\.js["`'],\s*["`']\.\//)
+  })
+
   it.each([
+    // The realtime client's own log lines, and dayjs's English month names.
+    { case: 'the realtime client', text: 'realtime: server refused' },
+    { case: 'dayjs', text: 'January_February_March' },
     { case: "home's join menu", text: '填写邀请码' },
     { case: "home's contact dialog", text: '"aria-label":`联系我们`' },
     { case: 'the 证书 tab', text: '暂无证书' },

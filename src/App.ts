@@ -6,8 +6,8 @@ import type { Platform, Ui } from './platform/ports'
 import type { Navigator } from './router/types'
 import { createStore, type RealtimeClient, type Store } from './store'
 import { createEvents } from './utils/events'
-import { setPlatformTimeZone } from './utils/instant'
-import { WsClient } from './websocket/ws'
+import { setPlatformTimeZone } from './utils/zone'
+import { lazyRealtime } from './websocket/lazy'
 
 export type AppLog = (message: string, detail?: unknown) => void
 
@@ -22,7 +22,7 @@ export interface AppOptions {
   settings?: Settings
   /** Developer log. @default console.info */
   log?: AppLog
-  /** The realtime client. @default a `WsClient` on the settings' realtime URL */
+  /** The realtime client. @default a `WsClient` on the settings' realtime URL, fetched once a login is stored */
   ws?: RealtimeClient
   /** Run the quiet update check now; false leaves it to the caller (`startUpdateCheck`). @default true */
   checkForUpdate?: boolean
@@ -48,7 +48,7 @@ export function createAppContext(options: AppOptions): AppContext {
   setPlatformTimeZone(settings.timeZone)
   const ws =
     options.ws ??
-    new WsClient({
+    lazyRealtime({
       url: settings.wsUrl,
       storage: platform.storage,
       tokenKey: settings.tokenKey,

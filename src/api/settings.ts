@@ -1,5 +1,5 @@
 /** Build-time settings: where the platform server is, where the login record lives, and content settings. */
-import { DEFAULT_TIME_ZONE, isTimeZone } from '../utils/instant'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../utils/zone.js'
 
 export interface Contact {
   name: string

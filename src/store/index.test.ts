@@ -1,6 +1,6 @@
 import { CategoryList } from '../api/categories'
 import { unchecked } from '../testing/schemas'
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { computed, effectScope, nextTick, watch } from 'vue'
 import { ApiClient } from '../api'
 import type { LoginRecord } from '../api/types'
@@ -11,6 +11,11 @@ import { memoryStorage, type MemoryStorage } from '../testing/storage'
 import { fakeUi } from '../testing/ui'
 import { fakeWs } from '../testing/ws'
 import { keepPosition, readWatchHistory } from '../utils/watchHistory'
+import { loadDateTextReader } from '../utils/zone'
+
+// Date-time texts are read at once from the moment the date module is in, as they are after the
+// first screen that shows a date; the test below the others covers the store before that.
+beforeAll(() => loadDateTextReader())
 
 // 12:00 on the platform's clock (Shanghai, UTC+8), on which date-time texts are read.
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
@@ -240,5 +245,25 @@ describe('store getCategory', () => {
     await expect(store.getCategory(CategoryList)).resolves.toBeUndefined()
     expect(store.categoryList).toBe(before)
     expect(ui.lines).toEqual(expected)
+  })
+})
+
+describe('a login whose expiry is a date-time text, before the date module is in', () => {
+  it('reads as no login until the module arrives, then as the login it is, and tells its watchers', async () => {
+    vi.resetModules()
+    const { createStore: freshStore } = await import('./index')
+    const zone = await import('../utils/zone')
+    expect(zone.quickInstant('2026-03-01 12:30:00')).toEqual({ needsDates: true })
+    const storage = memoryStorage({ [KEY]: aRecord({ exp: '2026-03-01 12:30:00' }) })
+    const store = freshStore({ storage, settings: { tokenKey: KEY }, ws: fakeWs(), now: () => NOW, log: () => {} })
+    onTestFinished(() => store.dispose())
+    const seen: boolean[] = []
+    const scope = effectScope()
+    scope.run(() => watch(() => store.isLogin, (value) => seen.push(value), { immediate: true }))
+    onTestFinished(() => scope.stop())
+    await zone.loadDateTextReader()
+    await nextTick()
+    expect(seen).toEqual([false, true])
+    expect(zone.quickInstant('2026-03-01 12:30:00')).toEqual({ at: NOW + 30 * 60_000 })
   })
 })

@@ -9,7 +9,7 @@ import type { RecordSchemaOf } from '../api/schema'
 export type CategoryListSchema = RecordSchemaOf<Category[]>
 import type { KeyValueStorage } from '../platform/ports'
 import type { WsClient } from '../websocket/ws'
-import { isAfterNow, toInstant } from '../utils/instant'
+import { loadDateTextReader, quickInstant } from '../utils/zone'
 import { isUsableLoginRecord } from '../utils/loginToken'
 import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
@@ -98,6 +98,7 @@ export function createStore(options: StoreOptions): Store {
   // by a timer due at the expiry, makes every reader of `isLogin` look again once the login runs out.
   const expiryTicks = ref(0)
   let expiryTimer: ReturnType<typeof setTimeout> | undefined
+  let awaitingDates = false
 
   function clearExpiryTimer(): void {
     if (expiryTimer !== undefined) clearTimeout(expiryTimer)
@@ -105,9 +106,32 @@ export function createStore(options: StoreOptions): Store {
   }
 
   /** Sets the one timer for the current `tokenExp`; a login already past or without an expiry needs none. */
+  /**
+   * The expiry in epoch milliseconds. A date-time text (a form other servers write) before the date
+   * module is in reads as none until it arrives; then every reader of `isLogin` looks again.
+   */
+  function expiry(): number | undefined {
+    const read = quickInstant(store.tokenExp)
+    if ('at' in read) return read.at
+    if (awaitingDates) return undefined
+    awaitingDates = true
+    loadDateTextReader().then(
+      () => {
+        awaitingDates = false
+        expiryTicks.value += 1
+        armExpiryTimer()
+      },
+      (err: unknown) => {
+        awaitingDates = false
+        log('日期模块加载失败', err)
+      },
+    )
+    return undefined
+  }
+
   function armExpiryTimer(): void {
     clearExpiryTimer()
-    const exp = toInstant(store.tokenExp)
+    const exp = expiry()
     if (exp === undefined) return
     const left = exp - now()
     if (left <= 0) return
@@ -128,7 +152,8 @@ export function createStore(options: StoreOptions): Store {
     ws: markRaw(ws),
     get isLogin() {
       void expiryTicks.value
-      return isAfterNow(store.tokenExp, now())
+      const exp = expiry()
+      return exp !== undefined && exp > now()
     },
     get memberId() {
       return memberId.value

@@ -2,36 +2,12 @@
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
+import { installDateTextReader, platformTimeZone } from './zone.js'
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
 
-/** The zone the platform server writes its date-time texts in, unless the build names another. */
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
-
-// One zone for the whole app, as dayjs keeps one locale: start-up sets it from the build settings.
-let platformZone = DEFAULT_TIME_ZONE
-
-/** True when `zone` is an IANA zone name the platform's Intl knows, such as "Asia/Shanghai". */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone })
-    return zone.trim() !== ''
-  } catch {
-    return false
-  }
-}
-
-/** Sets the zone in which server date-times are read and written (start-up, from the settings). */
-export function setPlatformTimeZone(zone: string): void {
-  if (!isTimeZone(zone)) throw new Error(`unknown time zone ${zone}`)
-  platformZone = zone
-}
-
-/** The zone in which server date-times are read and written. @default 'Asia/Shanghai' */
-export function platformTimeZone(): string {
-  return platformZone
-}
+export { DEFAULT_TIME_ZONE, isTimeZone, platformTimeZone, setPlatformTimeZone } from './zone.js'
 
 /** A zone or offset written into the text itself ("…Z", "…+08:00"): such a text names its instant alone. */
 const OWN_OFFSET = /(?:[zZ]|[+-]\d{2}:?\d{2})$/
@@ -42,7 +18,7 @@ const OWN_OFFSET = /(?:[zZ]|[+-]\d{2}:?\d{2})$/
  * "2026-12-23 10:30:00", read as a wall-clock time in `zone` (the platform's, never the phone's),
  * with dayjs rather than `new Date(text)`.
  */
-export function toInstant(value: unknown, zone: string = platformZone): number | undefined {
+export function toInstant(value: unknown, zone: string = platformTimeZone()): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value !== 'string' || value.trim() === '') return undefined
   const text = value.trim()
@@ -55,7 +31,7 @@ export function toInstant(value: unknown, zone: string = platformZone): number |
 }
 
 /** The wall-clock fields of `instant` in `zone` (year, month 1–12, day, hour 0–23, minute). */
-export function wallClock(instant: number, zone: string = platformZone): { year: number; month: number; day: number; hour: number; minute: number } {
+export function wallClock(instant: number, zone: string = platformTimeZone()): { year: number; month: number; day: number; hour: number; minute: number } {
   const d = dayjs(instant).tz(zone)
   return { year: d.year(), month: d.month() + 1, day: d.date(), hour: d.hour(), minute: d.minute() }
 }
@@ -65,3 +41,6 @@ export function isAfterNow(value: unknown, now: number = Date.now()): boolean {
   const t = toInstant(value)
   return t !== undefined && t > now
 }
+
+// Whoever reads an instant without waiting (the login's expiry) reads texts from now on too.
+installDateTextReader((text) => toInstant(text))
