@@ -1,14 +1,14 @@
 /**
  * A part of a screen fetched the first time it is needed, so that the screen's first load does not carry
- * it, and warmed once the browser is idle, so that the first tap on it does not wait for the network.
+ * it, and warmed once the start has settled, so that the first tap on it does not wait for the network.
  */
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type Component, type ShallowRef } from 'vue'
-
-type Idle = (callback: () => void) => number
+import { afterStart } from '../utils/afterStart'
 
 /**
  * The component once fetched (undefined before). It is fetched as soon as `needed()` is true, and in any
- * case when the browser is next idle. Call it in a component's setup.
+ * case in idle time after the start has settled (never beside the first screen's largest picture,
+ * whose wait every earlier request lengthens). Call it in a component's setup.
  */
 export function lazyView(load: () => Promise<{ default: Component }>, needed: () => boolean): ShallowRef<Component | undefined> {
   const view = shallowRef<Component>()
@@ -26,10 +26,8 @@ export function lazyView(load: () => Promise<{ default: Component }>, needed: ()
     )
   }
   watch(needed, (need) => need && fetch(), { immediate: true })
-  const idle: Idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (callback) => Number(setTimeout(callback, 1000))
-  const handle = idle(fetch)
-  if (getCurrentScope()) {
-    onScopeDispose(() => (typeof cancelIdleCallback === 'function' && typeof requestIdleCallback === 'function' ? cancelIdleCallback(handle) : clearTimeout(handle)))
-  }
+  let warm = true
+  afterStart(() => warm && fetch())
+  if (getCurrentScope()) onScopeDispose(() => (warm = false))
   return view
 }

@@ -28,22 +28,9 @@ export interface MountOptions {
   onFirstRender?: () => void
 }
 
-const idle = (fn: () => void) =>
-  'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
+import { afterStart, idle } from '../utils/afterStart'
 
-/** How long after the page's load the first screen's own data and pictures get to themselves. */
-const SETTLE_MS = 2000
-
-/**
- * Runs `fn` in idle time once the page has loaded and the first screen has had its moment: called
- * when that screen first draws, so background work (the other screens' code, styles and style
- * passes) never competes with what the member is waiting for.
- */
-export function afterStart(fn: () => void): void {
-  const later = () => setTimeout(() => idle(fn), SETTLE_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}
+export { afterStart }
 
 /** Removes the start-up picture of index.html once the first screen has drawn. */
 function hideSplash(): void {

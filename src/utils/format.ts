@@ -1,13 +1,8 @@
 /** Text forms shared by many screens: zero-filled numbers, dates in a screen's pattern and an activity's time left. */
 import { toInstant, wallClock } from './instant'
+import { prefixZero } from './prefixZero'
 
-/**
- * `n` as text, left-padded with "0" to `width`; a longer number comes back whole.
- * @example prefixZero(5, 2) === '05'; prefixZero(123, 2) === '123'
- */
-export function prefixZero(n: number, width: number): string {
-  return String(n).padStart(width, '0')
-}
+export { prefixZero }
 
 const TOKENS = /YYYY|MM|DD|HH|mm/g
 

@@ -1,6 +1,6 @@
 /** The catalogue panel's rules: the chapter tree, lesson lengths, and what each lesson shows and does for this member. */
 import { buildTree } from '@/utils/tree'
-import { prefixZero } from '@/utils/format'
+import { prefixZero } from '@/utils/prefixZero'
 import type { ChapterRecord, CourseRecord } from '@/api/records'
 
 /** What the right of a lesson row shows: the "试看" pill, or the length (maybe empty) and a lock or play icon. */
