@@ -8,8 +8,6 @@ import { bindHistory } from './history'
 import { preloadScreens } from './screens'
 import './shell.css'
 
-export { useApp, usePage } from '@/router/inject'
-
 /** A navigator whose records Vue can watch: what the shell draws. */
 export function createShellNavigator(options: Omit<NavigatorOptions, 'observe'> = {}): AppNavigator {
   return new AppNavigator({ ...options, observe: shallowReactive })
