@@ -6,6 +6,7 @@ import { PAGES } from '@/router/pages'
 import Shell from './Shell.vue'
 import { bindHistory } from './history'
 import { preloadScreens } from './screens'
+import './tokens.css'
 import './shell.css'
 
 /** A navigator whose records Vue can watch: what the shell draws. */
