@@ -1,6 +1,6 @@
 // The tokens file is the palette: the style lint keeps raw colours out of every other style, and the
 // colours the window settings also hand to the shell are the same values.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import stylelint from 'stylelint'
 import { describe, expect, it } from 'vitest'
@@ -8,6 +8,15 @@ import { TAB_BAR, WINDOW } from '@/router/pages'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const TOKENS = fileURLToPath(new URL('./tokens.css', import.meta.url))
+
+const SRC = fileURLToPath(new URL('../', import.meta.url))
+const sources = (readdirSync(SRC, { recursive: true }) as string[])
+  .filter((f) => /\.(vue|css|ts)$/.test(f) && !f.endsWith('.test.ts'))
+  .map((f) => readFileSync(`${SRC}${f}`, 'utf8'))
+const all = (re: RegExp, texts: string[]): Set<string> => new Set(texts.flatMap((t) => [...t.matchAll(re)].map((m) => m[1])))
+/** Tokens a style reads, and tokens defined: in a style sheet, or handed over as an inline style by the shell. */
+const read = all(/var\(\s*(--cv-[\w-]+)/g, sources)
+const defined = new Set([...all(/(--cv-[\w-]+)\s*:/g, sources), ...all(/'(--cv-[\w-]+)'/g, sources)])
 
 const token = (name: string): string | undefined =>
   new RegExp(`--cv-${name}:\\s*([^;]+);`).exec(readFileSync(TOKENS, 'utf8'))?.[1]
@@ -24,6 +33,15 @@ describe('design tokens', () => {
     { case: 'the selected tab blue', name: 'tab-blue', value: TAB_BAR.selectedColor },
   ])('hold $case as the window settings give it', ({ name, value }) => {
     expect(token(name)?.toLowerCase()).toBe(value.toLowerCase())
+  })
+
+  it('define every token a style reads: a misspelt one would draw nothing', () => {
+    expect([...read].filter((name) => !defined.has(name))).toEqual([])
+  })
+
+  it('hold no colour that nothing reads', () => {
+    const tokens = all(/(--cv-[\w-]+)\s*:/g, [readFileSync(TOKENS, 'utf8')])
+    expect([...tokens].filter((name) => !read.has(name))).toEqual([])
   })
 
   it('are the only place a colour may be written as a value', async () => {
