@@ -65,7 +65,7 @@ function iconFontAsFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), preloadFirstCalls(), offlineShell(), startAfterFirstPaint(), precompressPlugin()],
+  plugins: [vue(), Components({ dirs: [], dts: 'src/components.d.ts', resolvers: [VantResolver()] }), iconFontAsFile(), preloadFirstCalls(), offlineShell(), startAfterFirstPaint(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component of ours or of Vant's is written with the options API; leaving it out of Vue saves start-up bytes.
   define: { __VUE_OPTIONS_API__: 'false' },

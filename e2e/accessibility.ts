@@ -8,17 +8,17 @@ import type { AxeResults } from 'axe-core'
 import type { Page } from 'playwright-core'
 
 /**
- * axe-core as @axe-core/playwright ships it. Its AxeBuilder evaluates the whole library again for
- * every run and finishes each run in a fresh page, about a second a screen on this machine; the
- * library is put into each document once instead and run there directly.
+ * axe-core's own bundle, put into each document once and run there directly: @axe-core/playwright's
+ * AxeBuilder evaluates the whole library again for every run and finishes each run in a fresh page,
+ * about a second a screen on this machine.
  */
-const AXE_SOURCE = readFileSync(createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve('axe-core/axe.min.js'), 'utf8')
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
  * Brand colours we keep although they miss the contrast ratio: only the
  * `color-contrast` rule, only on these elements. The README lists the same cases for members.
  */
-export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [
+const FIXED_COLOURS: readonly { selector: string; why: string }[] = [
   { selector: '.cv-search__placeholder, .lesson__placeholder', why: 'search placeholder #BFBFBF on #F6F6F6' },
   { selector: '.cv-titlebar__title, .job-chat__name, .job-chat__post, .has-bar-band > .cv-refresh .cv-refresh__caption', why: 'white on the title-bar blue #3c78ee: the title, the job chat\'s own bar, the pull caption on home\'s band' },
   { selector: '.course-item__price, .course__price, .pay__price, .search__price', why: 'course prices in orange' },
@@ -36,13 +36,13 @@ export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [
 const FAILING = new Set(['serious', 'critical'])
 
 /** The app's own rule for anything a finger taps: a hit area of at least this many CSS pixels each way. */
-export const MIN_TARGET = 44
+const MIN_TARGET = 44
 
 /**
  * Tappable elements whose size a screen's design fixes and we keep: only the target-size check, only on
  * these. Text links inside running text are never counted (they are as tall as the line they stand in).
  */
-export const FIXED_SIZES: readonly { selector: string; why: string }[] = []
+const FIXED_SIZES: readonly { selector: string; why: string }[] = []
 
 /** Elements that listen to clicks only to pass taps on to the links they hold, which are measured themselves. */
 const DELEGATES = '.x-rich-text'
@@ -159,7 +159,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** One finding in a line: rule, impact and the elements it names. */
-export interface Finding {
+interface Finding {
   rule: string
   impact: string
   targets: string[]
@@ -167,7 +167,7 @@ export interface Finding {
 }
 
 /** Runs axe-core on the page and returns the serious or critical findings that are not allowed above. */
-export async function findProblems(page: Page): Promise<Finding[]> {
+async function findProblems(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   // Frames would need their own copy and make a run wait for them; the app's screens have none.
   const results = await page.evaluate(() => (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, { resultTypes: ['violations'], iframes: false }))

@@ -57,7 +57,7 @@ function freePort(preferred = 0): Promise<number> {
   })
 }
 
-export interface BuiltClient {
+interface BuiltClient {
   dir: string
   /** The client talks to this port: the server must listen on it. */
   port: number
@@ -129,7 +129,7 @@ function copyForPort(template: string, target: string, port: number): void {
  * while its port is free. A copy is never changed once made: other runs (other checkouts, other
  * people) may be serving it at this moment.
  */
-export async function buildClient(avoid: number[] = []): Promise<BuiltClient> {
+async function buildClient(avoid: number[] = []): Promise<BuiltClient> {
   mkdirSync(BUILDS, { recursive: true })
   const fingerprint = clientFingerprint()
   for (const name of readdirSync(BUILDS)) {
@@ -169,11 +169,11 @@ export function chromiumPath(): string {
 const pageProblems = new WeakMap<Page, string[]>()
 
 /** Errors the page threw and console errors it printed so far (for failure messages). */
-export function problemsOf(page: Page): string[] {
+function problemsOf(page: Page): string[] {
   return pageProblems.get(page) ?? []
 }
 
-export interface OpenAppOptions {
+interface OpenAppOptions {
   /** Another phone's browser, such as an iPhone's. @default Chromium's own */
   userAgent?: string
   /** The zone the phone is set to, e.g. "America/Los_Angeles". @default the machine's */
@@ -247,7 +247,7 @@ export async function serveClient(options: HarnessOptions = {}): Promise<{ serve
 }
 
 /** Builds (or reuses) the client, starts the stand-in server on its port and launches Chromium. */
-export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { server, port, clientDir } = await serveClient(options)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -483,7 +483,7 @@ export async function tap(locator: Locator): Promise<void> {
 }
 
 /** Smallest hit area a tappable control may have, in CSS pixels each way. */
-export const TOUCH_TARGET = 44
+const TOUCH_TARGET = 44
 
 /**
  * The controls matched by `locator` whose hit area misses part of the 44 × 44 px square centred on
@@ -523,7 +523,7 @@ export function tabItem(page: Page, text: string): Locator {
  * The routes of the stack as drawn, bottom (tab screen) first; leaving screens are marked "(leaving)".
  * A tab screen not built yet (the home tab under a screen opened by its address) is the tab bar's selection.
  */
-export function drawnStack(page: Page): Promise<string[]> {
+function drawnStack(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const tab =
       document.querySelector('.cv-tabpage:not(.is-hidden)')?.getAttribute('data-route') ??

@@ -1,9 +1,9 @@
-// `npm test`: type check, lint, then every Vitest project (units, components, browser journeys).
+// `npm test`: type check, lint (eslint, knip's dead-code check, the style lint), then every Vitest project (units, components, browser journeys).
 import { spawnSync } from 'node:child_process'
 
 const steps = [
   ['npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['npx', ['eslint', '--max-warnings', '0', '.']],
+  ['npm', ['run', '--silent', 'lint']],
   ['npx', ['vitest', 'run', ...process.argv.slice(2)]],
 ]
 for (const [cmd, args] of steps) {

@@ -31,9 +31,9 @@ import type { AreaContext } from './routes/area.js'
 export type { ServerSettings } from './settings.js'
 
 /** Where the API lives; the client's base URL ends with it. */
-export const API_PREFIX = '/app/study'
+const API_PREFIX = '/app/study'
 /** Our own pictures and the lesson video, served under this path. */
-export const FILES_PREFIX = '/files/'
+const FILES_PREFIX = '/files/'
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
 declare module 'fastify' {

@@ -120,7 +120,7 @@ export interface ServerSettings {
 export type Env = Record<string, string | undefined>
 
 /** Default password of the seeded demo accounts; not a secret, the README lists it. */
-export const DEFAULT_DEMO_PASSWORD = 'corvane123'
+const DEFAULT_DEMO_PASSWORD = 'corvane123'
 
 /**
  * Settings from the environment, with `overrides` on top. A JWT secret is only generated (and

@@ -3,10 +3,10 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { fail } from '../http/envelope.js'
 
-export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_MS = 60 * 1000
+const CODE_TTL_MS = 5 * 60 * 1000
+const RESEND_MS = 60 * 1000
 /** Wrong guesses after which a code is void; four digits must not be guessable by trying. */
-export const MAX_ATTEMPTS = 5
+const MAX_ATTEMPTS = 5
 
 export const MOBILE = /^1\d{10}$/
 
@@ -37,10 +37,10 @@ export interface FailureBudget {
 }
 
 /** How long wrong codes are counted from the first one. */
-export const FAILURE_WINDOW_MS = 24 * 3600 * 1000
+const FAILURE_WINDOW_MS = 24 * 3600 * 1000
 
 /** What a number or address past its allowance is told, `waitMs` before it may try again. */
-export function tooManyWrongCodes(waitMs: number): string {
+function tooManyWrongCodes(waitMs: number): string {
   const minutes = Math.ceil(waitMs / 60_000)
   const wait = minutes >= 60 ? `${Math.ceil(minutes / 60)}小时` : `${minutes}分钟`
   return `验证码错误次数过多，请${wait}后再试，或使用密码登录`

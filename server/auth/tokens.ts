@@ -2,7 +2,7 @@
 import { SignJWT, jwtVerify } from 'jose'
 
 /** The login record, the `data` of every login reply; `exp` is in epoch milliseconds. */
-export interface LoginRecord {
+interface LoginRecord {
   token: string
   exp: number
   memberId: number

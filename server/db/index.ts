@@ -23,7 +23,7 @@ export function openDatabase(file: string, list: Migration[] = migrations): Db {
 }
 
 /** Applies, in order and each in its own transaction, the migrations the database has not had yet. */
-export function migrate(db: Db, list: Migration[]): void {
+function migrate(db: Db, list: Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT version FROM schema_migration').pluck().all() as number[])
   const versions = new Set<number>()

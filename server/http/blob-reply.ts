@@ -8,7 +8,7 @@ import { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** Bytes read from the database per slice; also the stream's buffer, so the most a stalled reply pins. */
-export const BLOB_SLICE_BYTES = 64 * 1024
+const BLOB_SLICE_BYTES = 64 * 1024
 
 /** A stored file: its length and a reader of one slice, which answers undefined once the file is gone. */
 export interface BlobSource {

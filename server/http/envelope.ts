@@ -11,8 +11,8 @@ export interface Envelope {
   [extra: string]: unknown
 }
 
-export const OK_MSG = '操作成功'
-export const LOGIN_NEEDED_MSG = '未登录或登录已过期，请重新登录'
+const OK_MSG = '操作成功'
+const LOGIN_NEEDED_MSG = '未登录或登录已过期，请重新登录'
 
 /** A success envelope carrying `data` (left out when undefined) and any extra members such as `status`. */
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {

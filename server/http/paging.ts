@@ -10,10 +10,10 @@ export interface Paging {
 }
 
 /** Largest page anyone may ask for; protects the server from `pageSize=1000000`. */
-export const MAX_PAGE_SIZE = 100
+const MAX_PAGE_SIZE = 100
 
 /** Last page anyone may ask for; far beyond any list, and its offset stays an exact integer for SQLite. */
-export const MAX_PAGE_NUM = 1_000_000
+const MAX_PAGE_NUM = 1_000_000
 
 /** JSON-schema properties for a route's `querystring`, so bad values are refused with a clear message. */
 export const pagingQuery = {

@@ -4,7 +4,7 @@ import type { Frame } from './frame.js'
 import { RealtimeError, REFUSALS, StompSession, type SessionHost, type Subscription } from './session.js'
 
 /** A client's SEND to an "/app/…" destination, as a handler receives it. */
-export interface AppMessage {
+interface AppMessage {
   /** The member the sending session logged in as. */
   memberId: number
   destination: string

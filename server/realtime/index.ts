@@ -36,7 +36,6 @@ import websocket from '@fastify/websocket'
 import { Broker, type BrokerOptions } from './broker.js'
 
 export { RealtimeError } from './session.js'
-export type { AppMessage, AppMessageHandler, BrokerOptions, Login, PublishOptions, SubscribeGuard } from './broker.js'
 
 /** What the server's areas (and the tests that drive the server) use of the broker. */
 export type RealtimeBroker = Pick<

@@ -66,9 +66,9 @@ export const REFUSALS = {
  * Bytes a socket may send before its session is connected: a CONNECT with its token is a few
  * hundred; anything past this is not a client logging in.
  */
-export const MAX_BYTES_BEFORE_CONNECTED = 8192
+const MAX_BYTES_BEFORE_CONNECTED = 8192
 /** How long a session closed for its backlog may take to see its ERROR before the socket is cut. */
-export const BACKLOG_CLOSE_GRACE_MS = 1000
+const BACKLOG_CLOSE_GRACE_MS = 1000
 
 let sessionCounter = 0
 

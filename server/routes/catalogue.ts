@@ -8,10 +8,10 @@ import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { courseLearningView } from './courses.js'
 
 /** The course tab asks for a whole leaf category at once (999 rows); nothing needs more. */
-export const MAX_COURSE_PAGE = 999
+const MAX_COURSE_PAGE = 999
 
 /** The sort orders the search offers, as request names → columns; nothing else reaches the SQL. */
-export const COURSE_SORT_COLUMNS = {
+const COURSE_SORT_COLUMNS = {
   createTime: 'c.createTime',
   starts: 'c.starts',
   playCount: 'c.playCount',

@@ -16,10 +16,10 @@ import { createMemberRate } from '../http/member-rate.js'
 export const LATE_AFTER_MS = 15 * 60 * 1000
 
 /** Wrong invitation codes one calling address may try per hour, so codes cannot be found by trying. */
-export const WRONG_CODES_PER_HOUR = 30
+const WRONG_CODES_PER_HOUR = 30
 
 /** An application counts as made with the code when the member looked the class up by it this shortly before. */
-export const CODE_LOOKUP_VALID_MS = 30 * 60 * 1000
+const CODE_LOOKUP_VALID_MS = 30 * 60 * 1000
 
 const NOT_A_MEMBER = '您不是该班级的成员'
 const NO_CLASS = '班级不存在'

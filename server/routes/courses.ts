@@ -12,19 +12,19 @@ import { publicUrl } from '../http/public-url.js'
 import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 
 /** Reviews one member may write of one course in a day, within their daily allowance. */
-export const REVIEWS_PER_COURSE_PER_DAY = 3
+const REVIEWS_PER_COURSE_PER_DAY = 3
 const DAY_MS = 24 * 3600 * 1000
 
 /** Longest review text a member may send. */
-export const MAX_REVIEW_LENGTH = 500
+const MAX_REVIEW_LENGTH = 500
 
-export const COURSE_MISSING = '课程不存在'
+const COURSE_MISSING = '课程不存在'
 export const CHAPTER_MISSING = '章节不存在'
-export const CHAPTER_LOCKED = '该章节已被锁定'
+const CHAPTER_LOCKED = '该章节已被锁定'
 export const CHAPTER_NEEDS_PURCHASE = '购买课程后才能学习该章节'
-export const REVIEW_NEEDS_COURSE = '学习该课程后才能评价'
-export const REVIEW_BAD_STAR = '请选择 1 到 5 星的评分'
-export const REVIEW_TOO_LONG = `评价内容不能超过 ${MAX_REVIEW_LENGTH} 个字`
+const REVIEW_NEEDS_COURSE = '学习该课程后才能评价'
+const REVIEW_BAD_STAR = '请选择 1 到 5 星的评分'
+const REVIEW_TOO_LONG = `评价内容不能超过 ${MAX_REVIEW_LENGTH} 个字`
 
 interface ChapterRow {
   chapterId: number

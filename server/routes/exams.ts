@@ -78,14 +78,14 @@ export function markQuestion(q: Pick<QuestionRow, 'type' | 'answer' | 'score'>, 
  * The member's state of a paper: 0 not started, 1 an attempt under way, 2 submitted in time,
  * 3 submitted late (both from the latest attempt), 4 the window closed without an attempt.
  */
-export function paperState(paper: Pick<PaperRow, 'endTime'>, latest: Pick<AttemptRow, 'status'> | undefined, now: number, msOf: (text: string) => number): number {
+function paperState(paper: Pick<PaperRow, 'endTime'>, latest: Pick<AttemptRow, 'status'> | undefined, now: number, msOf: (text: string) => number): number {
   // An attempt still open when the paper closed can no longer be handed in: it reads as late.
   if (latest) return latest.status === 1 && now > closesAt(paper, msOf) ? 3 : latest.status
   return now > msOf(paper.endTime) ? 4 : 0
 }
 
 /** The last moment anything of the paper is taken: its end time and the submission grace. */
-export function closesAt(paper: Pick<PaperRow, 'endTime'>, msOf: (text: string) => number): number {
+function closesAt(paper: Pick<PaperRow, 'endTime'>, msOf: (text: string) => number): number {
   return msOf(paper.endTime) + SUBMIT_GRACE_MS
 }
 
@@ -118,7 +118,7 @@ const submitSchema = {
 const VISIBLE = `EXISTS (SELECT 1 FROM test_paper_class tc JOIN class_member cm ON cm.classId = tc.classId
   WHERE tc.testPaperId = p.testPaperId AND cm.memberId = ?`
 
-export function examQueries(db: Db) {
+function examQueries(db: Db) {
   const paper = db.prepare(`SELECT p.* FROM test_paper p WHERE p.testPaperId = ? AND ${VISIBLE})`)
   const attempts = db.prepare('SELECT * FROM member_test_paper WHERE testPaperId = ? AND memberId = ? ORDER BY memberTestPaperId')
   const attempt = db.prepare('SELECT * FROM member_test_paper WHERE memberTestPaperId = ?')

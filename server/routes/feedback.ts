@@ -3,7 +3,7 @@ import type { Area } from './area.js'
 import { fail } from '../http/envelope.js'
 import { requireMember } from '../http/auth.js'
 
-export const FEEDBACK_MAX = 100
+const FEEDBACK_MAX = 100
 
 const body = { type: 'object', properties: { content: { type: 'string', maxLength: 1000 } } } as const
 

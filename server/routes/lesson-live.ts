@@ -17,7 +17,7 @@ export const TEST_EMPTY = '本节没有测试题'
 export const TEST_BAD_ANSWER = '答案格式不正确'
 export const ROOM_REFUSED = '你不在该课程的讨论组中'
 /** Longest discussion message, in characters. */
-export const MAX_CHAT_LENGTH = 500
+const MAX_CHAT_LENGTH = 500
 /** Messages the history call returns at most, newest first. */
 export const HISTORY_LIMIT = 200
 
@@ -58,7 +58,7 @@ function idOf(text: string, zero = false): number | null {
 }
 
 /** The room named by "<prefix>/{courseId}/{chapterId}/{classId}", or null for anything else. */
-export function roomOf(destination: string, prefix: string): Room | null {
+function roomOf(destination: string, prefix: string): Room | null {
   if (!destination.startsWith(`${prefix}/`)) return null
   const parts = destination.slice(prefix.length + 1).split('/')
   if (parts.length !== 3) return null

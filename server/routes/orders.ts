@@ -46,10 +46,10 @@ interface OrderRow {
 }
 
 /** A paid course asked for without a channel. */
-export const ORDER_NEEDS_CHANNEL = '该课程需要购买，请选择支付方式'
+const ORDER_NEEDS_CHANNEL = '该课程需要购买，请选择支付方式'
 
 /** Yuan to fen, exactly for the two decimals prices carry. */
-export const toFen = (yuan: number): number => Math.round(yuan * 100)
+const toFen = (yuan: number): number => Math.round(yuan * 100)
 
 /** The balance in fen; a member without a wallet row has none. */
 export function balanceFen(db: Db, memberId: number): number {

@@ -8,7 +8,7 @@ import { MAX_UPLOAD_BYTES } from '../storage/index.js'
 import { STORAGE_PATH } from '../storage/objects.js'
 
 /** How long a signature may be used. */
-export const SIGNATURE_TTL_MS = 5 * 60 * 1000
+const SIGNATURE_TTL_MS = 5 * 60 * 1000
 
 /** The storage folder of a member's avatars; the profile accepts avatars from it only. */
 export const avatarDir = (memberId: number) => `avatar/${memberId}/`

@@ -6,8 +6,8 @@ import { createSmsCodes } from '../auth/sms.js'
 import { createLoginThrottle } from '../auth/throttle.js'
 import { hashPassword, takeHashSlot, verifyPassword } from '../auth/password.js'
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 20
 const LENGTH_RULE = '密码必须是6-20位之间的字符'
 
 const resetBody = {

@@ -27,7 +27,7 @@ export interface CourseListQuery {
  * The SQL condition on `c.categoryId` for a chosen category and the categories below it (a
  * top-level choice finds the leaf courses), or none for an empty choice.
  */
-export function categoryCondition(categoryId: string | undefined): { sql: string; params: unknown[] } {
+function categoryCondition(categoryId: string | undefined): { sql: string; params: unknown[] } {
   const id = Number(categoryId)
   if (!categoryId || !Number.isInteger(id) || id < 1) return { sql: '1 = 1', params: [] }
   return {

@@ -10,8 +10,8 @@ import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
 
 /** Publication state of a posting: 1 published, 0 withdrawn, and deleted by its company. */
-export const JOB_PUBLISHED = 1
-export const JOB_WITHDRAWN = 0
+const JOB_PUBLISHED = 1
+const JOB_WITHDRAWN = 0
 /**
  * A deleted posting keeps its row, so that the chats about it (and their history) stay with both
  * members; it is shown to nobody and can be neither edited nor chatted about again.

@@ -13,10 +13,10 @@ import { pagedQuery, paging, pagingQuery } from '../http/paging.js'
 import { publicUrl } from '../http/public-url.js'
 import { JOB_DELETED } from './talent-lists.js'
 
-export const QUALIFICATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士']
-export const JOB_STATUSES = ['离职·随时到岗', '在职·考虑机会']
-export const SALARIES = ['4-6K', '6-8K', '8-10K', '10-15K', '15-20K', '20K以上']
-export const PEOPLE_COUNTS = ['10人以下', '10~50人', '50~100人', '100~200人', '200人以上']
+const QUALIFICATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士']
+const JOB_STATUSES = ['离职·随时到岗', '在职·考虑机会']
+const SALARIES = ['4-6K', '6-8K', '8-10K', '10-15K', '15-20K', '20K以上']
+const PEOPLE_COUNTS = ['10人以下', '10~50人', '50~100人', '100~200人', '200人以上']
 
 /** Largest picture anyone may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024

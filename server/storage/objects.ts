@@ -2,7 +2,7 @@
 import type { Db } from '../db/index.js'
 import type { BlobSource } from '../http/blob-reply.js'
 
-export interface StoredObject {
+interface StoredObject {
   contentType: string
   size: number
 }
@@ -19,7 +19,7 @@ export interface ObjectStore {
 export const STORAGE_PATH = '/oss'
 
 /** A picture type read from the first bytes; anything else is stored as plain bytes. */
-export function sniffType(body: Buffer): string {
+function sniffType(body: Buffer): string {
   if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
   if (body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return 'image/jpeg'
   if (body.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif'

@@ -6,12 +6,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 /** The conditions this stand-in understands; a policy naming any other is refused. */
-export type PolicyCondition =
+type PolicyCondition =
   | ['content-length-range', number, number]
   | ['starts-with', '$key', string]
   | ['eq', '$key', string]
 
-export interface PolicyDocument {
+interface PolicyDocument {
   expiration: string
   conditions: PolicyCondition[]
 }
@@ -23,7 +23,7 @@ export interface SignedPolicy {
 }
 
 /** The form's signature of `policy` (the base64 text itself is what is signed). */
-export function signatureOf(secret: string, policy: string): string {
+function signatureOf(secret: string, policy: string): string {
   return createHmac('sha1', secret).update(policy, 'utf8').digest('base64')
 }
 
@@ -81,7 +81,7 @@ export function checkUpload(
  * Keys are plain relative names: no empty, "." or ".." segments, no backslash or control characters,
  * at most 1023 bytes, so a key read back from an address is the key that was stored.
  */
-export function isSafeKey(key: string): boolean {
+function isSafeKey(key: string): boolean {
   if (!key || Buffer.byteLength(key, 'utf8') > 1023) return false
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(key)) return false

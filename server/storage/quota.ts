@@ -5,7 +5,7 @@
 import type { Db } from '../db/index.js'
 import { createMemberRate } from '../http/member-rate.js'
 
-export type UploadVerdict = { ok: true } | { ok: false; reason: 'rate' | 'quota'; msg: string }
+type UploadVerdict = { ok: true } | { ok: false; reason: 'rate' | 'quota'; msg: string }
 
 export interface UploadBudget {
   /** Takes one of the member's uploads of the minute; refuses when they have had them all. */

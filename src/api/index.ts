@@ -7,7 +7,7 @@ import type { PageReply, ResponseEnvelope } from './types'
 export type { PageReply, ResponseEnvelope } from './types'
 
 /** Every network call of the app waits this long before it counts as failed. */
-export const NETWORK_TIMEOUT = 60000
+const NETWORK_TIMEOUT = 60000
 
 const LOGIN_ROUTE = 'pages/login/login'
 const LOGIN_TITLE = '提示'

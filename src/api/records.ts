@@ -102,7 +102,7 @@ export const ExamListRecord = object({
 })
 export type ExamListRecord = RecordType<typeof ExamListRecord>
 
-export const QUESTION_KINDS = ['radio', 'checkbox', 'boolean', 'supply', 'answer'] as const
+const QUESTION_KINDS = ['radio', 'checkbox', 'boolean', 'supply', 'answer'] as const
 export type QuestionKind = (typeof QUESTION_KINDS)[number]
 
 export const QuestionOption = object({
@@ -313,13 +313,13 @@ export const JobPosting = looseObject({
 export type JobPosting = RecordType<typeof JobPosting>
 
 /** A lecturer of a course. */
-export const TeacherRecord = object({
+const TeacherRecord = object({
   teacherId: num,
   icon: maybe(text),
   name: text,
   info: maybe(text),
 })
-export type TeacherRecord = RecordType<typeof TeacherRecord>
+type TeacherRecord = RecordType<typeof TeacherRecord>
 
 /** One entry of a course's `chapterList`: a heading (`type` 1) or a lesson. */
 export const ChapterRecord = object({
@@ -447,13 +447,13 @@ export const PickedMember = object({
 export type PickedMember = RecordType<typeof PickedMember>
 
 /** One choice of a lesson test question; `value` is an HTML fragment. */
-export const LessonOptionRecord = object({
+const LessonOptionRecord = object({
   optionId: num,
   /** The option's letter: "A", "B", …: the answer the member gives. */
   sort: text,
   value: blank(),
 })
-export type LessonOptionRecord = RecordType<typeof LessonOptionRecord>
+type LessonOptionRecord = RecordType<typeof LessonOptionRecord>
 
 /** One question of a lesson test; `answer` and `myAnswer` arrive once the test is taken. */
 export const LessonQuestionRecord = object({

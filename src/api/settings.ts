@@ -1,13 +1,13 @@
 /** Build-time settings: where the platform server is, where the login record lives, and content settings. */
 import { DEFAULT_TIME_ZONE, isTimeZone } from '../utils/zone.js'
 
-export interface Contact {
+interface Contact {
   name: string
   phone: string
 }
 
 /** The about screen's content: who makes the app, what it is, and the rights notice. */
-export interface AboutContent {
+interface AboutContent {
   /** The maker's company name, which opens the first paragraph in bold. */
   company: string
   /** The rest of the first paragraph, then the second paragraph. */

@@ -16,7 +16,7 @@ export interface CategoryTab {
   children?: CategoryEntry[]
 }
 
-export const ALL_ENTRY: Readonly<CategoryEntry> = { categoryId: '', name: '全部', parentId: 0 }
+const ALL_ENTRY: Readonly<CategoryEntry> = { categoryId: '', name: '全部', parentId: 0 }
 
 const nameOf = (c: Category) => String(c.name ?? c.categoryName ?? '')
 

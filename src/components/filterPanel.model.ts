@@ -4,7 +4,7 @@
  */
 import { nextTick, reactive } from 'vue'
 
-export interface FilterPanelState<Kind extends string> {
+interface FilterPanelState<Kind extends string> {
   /** Which panel is, or was last, open. */
   maskType: Kind | null
   /** Whether the panel and its dimmed backdrop are shown. */

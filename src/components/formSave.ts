@@ -9,7 +9,7 @@ import type { AppEventName } from '../utils/events'
 import { createAction } from '../composables/action'
 
 /** How long the success toast shows before the form closes. */
-export const CLOSE_AFTER_SAVE_MS = 2000
+const CLOSE_AFTER_SAVE_MS = 2000
 
 export interface FormSaveOptions {
   /** The first failing check's toast, or undefined when the form may be sent. */

@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { isRoute } from '../router/pages'
 
 /** The code-login screen the gate opens. */
-export const LOGIN_ROUTE = 'pages/login/login'
+const LOGIN_ROUTE = 'pages/login/login'
 
 /**
  * The login gate: true when the member is logged in and the action may go on; otherwise opens the

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { scanFor } from './gates'
 
-export interface JoinMenuState {
+interface JoinMenuState {
   showJoinMenu: boolean
   showCodeDialog: boolean
   /** The typed invitation code; it stays in the field for the next opening. */

@@ -31,7 +31,7 @@ export interface StudyCourseItemEmit {
   (event: 'reload'): void
 }
 
-export const DELETE_DONE = '删除成功！'
+const DELETE_DONE = '删除成功！'
 
 /** State and actions of one study-centre course cell. */
 export function createStudyCourseItem(app: Pick<AppContext, 'nav' | 'api' | 'ui'>, props: StudyCourseItemProps, emit: StudyCourseItemEmit) {

@@ -24,7 +24,7 @@ export interface TabsEmit {
 export type MeasureTabs = (index: number) => { label: Span; bar: Span; lineWidth: number } | undefined
 
 /** Delay between the bar first being shown and the underline being placed. */
-export const PLACE_DELAY = 100
+const PLACE_DELAY = 100
 
 /** The underline's left edge inside the bar: centred under the label. */
 export function underlineLeft(label: Span, bar: Span, lineWidth: number): number {

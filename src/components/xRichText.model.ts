@@ -45,13 +45,13 @@ export function buildRichTree(html: string): HTMLElement {
 }
 
 /** The size a picture is drawn at: its own size, scaled down to `maxWidth` with its proportions when wider. */
-export function fitImage(size: ImageSize, maxWidth: number): ImageSize {
+function fitImage(size: ImageSize, maxWidth: number): ImageSize {
   if (maxWidth <= 0 || size.width <= maxWidth) return size
   return { width: maxWidth, height: round2((size.height * maxWidth) / size.width) }
 }
 
 /** Appends the drawn size to each childless picture of `root`, in document order. */
-export async function sizeImages(root: HTMLElement, maxWidth: number, measure: MeasureImage): Promise<void> {
+async function sizeImages(root: HTMLElement, maxWidth: number, measure: MeasureImage): Promise<void> {
   const images = Array.from(root.getElementsByTagName('img')).filter((img) => !img.hasChildNodes())
   await Promise.all(
     images.map(async (img) => {

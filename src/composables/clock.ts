@@ -60,7 +60,7 @@ export interface Countdown {
 }
 
 /** Seconds from `now` to `deadline`, rounded up, never below 0. */
-export function secondsLeft(deadline: number, now: number): number {
+function secondsLeft(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 1000))
 }
 

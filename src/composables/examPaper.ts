@@ -8,7 +8,7 @@ import { quiet } from '@/api/quiet'
 const PaperState = object({ status: ExamPaper.entries.status })
 
 /** The screen of the exam flow for a paper state: start (0), answering (1), else the result. */
-export function examRouteFor(status: number | undefined): 'pages/myExam/start' | 'pages/myExam/exam' | 'pages/myExam/end' {
+function examRouteFor(status: number | undefined): 'pages/myExam/start' | 'pages/myExam/exam' | 'pages/myExam/end' {
   if (status === 0) return 'pages/myExam/start'
   if (status === 1) return 'pages/myExam/exam'
   return 'pages/myExam/end'

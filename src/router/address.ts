@@ -17,7 +17,7 @@ function decode(text: string): string {
 }
 
 /** Reads "a=1&b=x%26y" into decoded texts; a name without "=" gets "". */
-export function parseQuery(text: string): Query {
+function parseQuery(text: string): Query {
   const query: Query = {}
   for (const pair of text.split('&')) {
     if (!pair) continue
@@ -30,7 +30,7 @@ export function parseQuery(text: string): Query {
 }
 
 /** Query values as texts; null and undefined are left out. */
-export function toQuery(input: QueryInput | undefined): Query {
+function toQuery(input: QueryInput | undefined): Query {
   const query: Query = {}
   for (const [name, value] of Object.entries(input ?? {})) {
     if (value === undefined || value === null) continue

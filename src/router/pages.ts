@@ -5,7 +5,7 @@ import type { RouteTarget } from './types'
 /** The app's name, also the title of every screen that declares none of its own. */
 export const APP_NAME = 'Corvane'
 export { ENTRY_ROUTE } from './entry'
-export const SEARCH_PLACEHOLDER = '搜索你要学习的课程'
+const SEARCH_PLACEHOLDER = '搜索你要学习的课程'
 
 /**
  * - `plain`: the blue bar with the title (and a back arrow on pushed screens);
@@ -13,9 +13,9 @@ export const SEARCH_PLACEHOLDER = '搜索你要学习的课程'
  * - `none`: no system bar, the screen draws its own top area;
  * - `search`: the blue bar holds a search box instead of the title.
  */
-export type TitleBarForm = 'plain' | 'transparent' | 'none' | 'search'
+type TitleBarForm = 'plain' | 'transparent' | 'none' | 'search'
 
-export interface SearchBox {
+interface SearchBox {
   /** False: a tap target only (`onSearchInputClicked`); true: the member types into it. */
   editable: boolean
   /** Takes the keyboard focus when the screen opens. */
@@ -24,9 +24,9 @@ export interface SearchBox {
 }
 
 /** Glyphs of the app's own title-bar icon set, drawn by `AppIcon`. */
-export type TitleBarGlyph = 'e623' | 'e631'
+type TitleBarGlyph = 'e623' | 'e631'
 
-export interface TitleBarButton {
+interface TitleBarButton {
   glyph: TitleBarGlyph
   /** @default '#FFFFFF' */
   color: string

@@ -2,8 +2,6 @@
 
 import type { Route } from './pages'
 
-export type { Route } from './pages'
-
 /**
  * A route as callers write it: one of the app's routes, with or without a leading "/" and a "?query",
  * or relative to the current screen ("../course/course", "./detail"). A mistyped route fails the type check.

@@ -6,9 +6,8 @@ import { PAGES } from '@/router/pages'
 import Shell from './Shell.vue'
 import { bindHistory } from './history'
 import { preloadScreens } from './screens'
+import './tokens.css'
 import './shell.css'
-
-export { useApp, usePage } from '@/router/inject'
 
 /** A navigator whose records Vue can watch: what the shell draws. */
 export function createShellNavigator(options: Omit<NavigatorOptions, 'observe'> = {}): AppNavigator {

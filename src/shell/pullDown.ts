@@ -3,9 +3,9 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { useTouchGesture } from './touchGesture'
 
 /** Pull (after resistance) past which letting go starts the refresh. */
-export const PULL_THRESHOLD = 56
+const PULL_THRESHOLD = 56
 /** Where the content rests while the refresh runs. */
-export const PULL_HOLD = 48
+const PULL_HOLD = 48
 
 export type PullPhase = 'idle' | 'pulling' | 'release' | 'refreshing'
 
@@ -19,7 +19,7 @@ export interface PullDownOptions {
 }
 
 /** Rubber-band resistance: the further the pull, the less the content follows. */
-export function resist(distance: number): number {
+function resist(distance: number): number {
   return distance <= 0 ? 0 : Math.min(distance * 0.55, 40 + distance * 0.3)
 }
 

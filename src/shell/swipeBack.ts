@@ -3,7 +3,7 @@ import type { Ref } from 'vue'
 import { useTouchGesture } from './touchGesture'
 
 /** Touches that start this close to the left edge may become a swipe. */
-export const EDGE_WIDTH = 24
+const EDGE_WIDTH = 24
 
 export interface SwipeBackOptions {
   el: Ref<HTMLElement | null>
@@ -15,7 +15,7 @@ export interface SwipeBackOptions {
 }
 
 /** Far enough or fast enough (px per ms) to close. */
-export function closesOnRelease(fraction: number, velocity: number): boolean {
+function closesOnRelease(fraction: number, velocity: number): boolean {
   return fraction > 0.35 || (velocity > 0.35 && fraction > 0.05)
 }
 

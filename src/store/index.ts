@@ -6,7 +6,7 @@ import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
 import type { RecordSchemaOf } from '../api/schema'
 
 /** The record schema of GET "/categorys" as the store takes it. */
-export type CategoryListSchema = RecordSchemaOf<Category[]>
+type CategoryListSchema = RecordSchemaOf<Category[]>
 import type { KeyValueStorage } from '../platform/ports'
 import type { WsClient } from '../websocket/ws'
 import { loadDateTextReader, quickInstant } from '../utils/zone'

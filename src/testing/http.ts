@@ -2,13 +2,13 @@
 import type { DownloadProgress, Http, HttpRequest, LocalFile } from '../platform/ports'
 
 /** One scripted answer: a reply, a plain-text reply, a transport failure, or a downloaded file. */
-export type ScriptedReply =
+type ScriptedReply =
   | { status: number; body: unknown }
   | { status: number; text: string }
   | { status: number; file: LocalFile; progress?: DownloadProgress[] }
   | { error: Error }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   kind: 'request' | 'upload' | 'download'
   method: HttpRequest['method']
   url: string
@@ -22,7 +22,7 @@ export interface RecordedRequest {
   timeout: number
 }
 
-export type ReplyHandler = (req: RecordedRequest) => ScriptedReply | undefined
+type ReplyHandler = (req: RecordedRequest) => ScriptedReply | undefined
 
 export interface ScriptedHttp extends Http {
   /** Everything asked, in order, in full. */

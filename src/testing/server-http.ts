@@ -54,7 +54,7 @@ function parse(text: string): unknown {
 }
 
 /** The `Http` port over `app.inject()`: no network, the server's own routing, validation and envelopes. */
-export function serverHttp(app: FastifyInstance): ServerHttp {
+function serverHttp(app: FastifyInstance): ServerHttp {
   const lines: string[] = []
   const note = (method: string, url: string) => lines.push(`${method} ${url.replace(/^\/app\/study/, '')}`)
   const inflight = new Set<Promise<unknown>>()

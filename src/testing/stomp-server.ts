@@ -54,7 +54,7 @@ export function nodeSocket(url: string): IStompSocket {
   return new WebSocket(url) as unknown as IStompSocket
 }
 
-export interface Listener {
+interface Listener {
   bodies: string[]
   frames: IMessage[]
   ready: Promise<void>

@@ -1,7 +1,7 @@
 /** How many screens to close to leave a flow of screens (the exam flow) back to the screen it was entered from. */
 
 /** The screens of the exam flow: start, answering, result and review. */
-export const EXAM_FLOW_ROUTES: ReadonlySet<string> = new Set([
+const EXAM_FLOW_ROUTES: ReadonlySet<string> = new Set([
   'pages/myExam/start',
   'pages/myExam/exam',
   'pages/myExam/end',

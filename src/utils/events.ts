@@ -1,7 +1,7 @@
 /** The app-wide events: named broadcasts from one screen to the others that are alive at that moment. */
 
 /** Each event and the arguments its listeners receive. */
-export interface AppEventMap {
+interface AppEventMap {
   /** A course order was paid; the course detail screen reloads. */
   paySuccess: []
   /** A notice was read; carries the notice's identifier. */
@@ -14,7 +14,7 @@ export interface AppEventMap {
 }
 
 export type AppEventName = keyof AppEventMap
-export type AppEventListener<K extends AppEventName> = (...args: AppEventMap[K]) => void
+type AppEventListener<K extends AppEventName> = (...args: AppEventMap[K]) => void
 
 export interface AppEvents {
   /** Listens until `off`; returns the function that stops listening. */

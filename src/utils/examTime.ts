@@ -35,12 +35,6 @@ export function examWindow(startTime: string | undefined, endTime: string | unde
   return `${formatDate(startTime, 'MM-DD HH:mm')} ~ ${formatDate(endTime, 'MM-DD HH:mm')}`
 }
 
-/** Seconds from `now` to `endTime` (a fraction, negative once passed); 0 when there is no readable end. */
-export function secondsUntil(endTime: string | number | undefined, now: number): number {
-  const end = toInstant(endTime)
-  return end === undefined ? 0 : (end - now) / 1000
-}
-
 /** The countdown's two boxes: minutes uncapped (100:00) and seconds, each at least two digits. */
 export function countdownBoxes(seconds: number): { minutes: string; seconds: string } {
   const s = Math.max(0, seconds)

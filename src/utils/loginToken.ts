@@ -1,7 +1,7 @@
 /** What makes a login token usable: the app sends it as a request header and in the realtime CONNECT frame. */
 
 /** Longer than any token the platform issues by far; a bigger one would be sent with every request. */
-export const TOKEN_MAX_LENGTH = 4096
+const TOKEN_MAX_LENGTH = 4096
 
 // Visible ASCII only: no space, CR, LF, NUL or other control character (which would end or forge a
 // header) and nothing outside Latin-1 (which the browser refuses to put in a header at all).

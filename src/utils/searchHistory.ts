@@ -19,7 +19,7 @@ export function readSearchHistory(storage: KeyValueStorage): string[] {
  * blank after trimming is never added; anything else is kept exactly as typed. Returns `list` itself
  * when nothing changes.
  */
-export function withSearchText(list: readonly string[], text: string): readonly string[] {
+function withSearchText(list: readonly string[], text: string): readonly string[] {
   if (text.trim() === '' || list.includes(text)) return list
   return [...list, text]
 }

@@ -2,7 +2,7 @@
 import { toInstant } from './instant'
 
 /** A pause longer than this between two messages puts a time cell before the second. */
-export const TIME_CELL_GAP_MS = 30_000
+const TIME_CELL_GAP_MS = 30_000
 
 /**
  * For each message of `list` (oldest first), whether a time cell stands before it: the first always,

@@ -33,7 +33,7 @@ export function decodeMemberId(token: string | null | undefined, log: Logger = d
 }
 
 /** Base64url (padding optional) to UTF-8 text; throws on characters outside the alphabet. */
-export function decodeBase64Url(segment: string): string {
+function decodeBase64Url(segment: string): string {
   if (!/^[A-Za-z0-9_-]*={0,2}$/.test(segment)) throw new Error('not Base64url')
   const base64 = segment.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/')
   if (base64.length % 4 === 1) throw new Error('not Base64url')

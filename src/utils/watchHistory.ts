@@ -7,7 +7,7 @@ export { watchHistoryKey }
 /** Lessons kept per member; the ones watched longest ago make room. */
 export const WATCH_HISTORY_LIMIT = 200
 /** Closer than this to the end, a lesson starts again from the beginning and counts as watched. */
-export const NEAR_END_S = 10
+const NEAR_END_S = 10
 
 /** Where one lesson was left. */
 export interface WatchedLesson {

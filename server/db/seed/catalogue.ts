@@ -3,7 +3,7 @@ import type { SeedModule } from './context.js'
 import { DAY, insertAll } from './context.js'
 
 /** The one lesson video every seeded lesson plays (our own recording). */
-export const LESSON_VIDEO = '/files/video/lesson.mp4'
+const LESSON_VIDEO = '/files/video/lesson.mp4'
 
 /** First-level → second-level → leaves; a second-level category with no leaves is a leaf itself. */
 type Tree = [name: string, children: [name: string, leaves: string[]][]][]

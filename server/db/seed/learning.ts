@@ -6,7 +6,7 @@ import type { SeedModule } from './context.js'
 import { DAY, insertAll } from './context.js'
 
 /** The HLS playlist of the lesson video (byte ranges of the same MP4; made by server/tools/make-lesson-playlist.mjs). */
-export const LESSON_PLAYLIST = '/files/video/lesson.m3u8'
+const LESSON_PLAYLIST = '/files/video/lesson.m3u8'
 
 /** Paid course (the newest, first on the home tab) with trial, owned-only and locked lessons, an HLS trial and more than a page of reviews. */
 export const DEMO_PAID_COURSE = 20

@@ -9,7 +9,7 @@ import type { MeasureImage } from '@/components/xRichText.model'
 import { parseImages } from './activity'
 
 /** Which part draws each kind: 1 `SignIn`, 2 `QD`, 3 `XR`. */
-export const KIND_PARTS = { 1: 'SignIn', 2: 'QD', 3: 'XR' } as const
+const KIND_PARTS = { 1: 'SignIn', 2: 'QD', 3: 'XR' } as const
 export type KindPart = (typeof KIND_PARTS)[keyof typeof KIND_PARTS]
 
 export interface ActivityInfoOptions {

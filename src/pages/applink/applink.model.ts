@@ -4,7 +4,7 @@ import type { PageContext } from '@/router/types'
 import { isWeChat } from '@/utils/platform'
 import { marketAddress } from '@/utils/url'
 
-export const WECHAT_HINT = '点击右上角 ··· 在浏览器中打开下载'
+const WECHAT_HINT = '点击右上角 ··· 在浏览器中打开下载'
 
 /** Creates the app-link screen's actions; it keeps no state of its own. */
 export function createApplinkScreen(app: AppContext, _page: PageContext) {

@@ -10,7 +10,7 @@ import { createPasswordCall } from './passwordCall'
 import { CODE_SECONDS, createCodeSender } from '@/components/login-frame/codeSender'
 
 export const CODE_LENGTH = 4
-export const PASSWORD_MIN = 6
+const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
 const CHECK_TOAST_MS = 1000
 const TO_ME_MS = 1000

@@ -13,7 +13,7 @@ import { chosenPanel, type ChosenPanel } from './panels'
 import { VideoRecord } from './types'
 
 /** The play type whose address is played; the screen never changes it. */
-export const PLAY_TYPE = 'AUTO'
+const PLAY_TYPE = 'AUTO'
 
 /** A positive whole number from a route text, or undefined. */
 function lessonId(text: string | undefined): number | undefined {
@@ -127,5 +127,3 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
 
   return { state, speed, watch, selectTab, retry: loadCourse }
 }
-
-export type ChapterVideoScreen = ReturnType<typeof createChapterVideoScreen>

@@ -11,7 +11,7 @@ export interface PlayerPanelInputs {
 export type PlayerPanelKey = keyof PlayerPanelInputs
 
 /** The tab strip, in its order: 0 slides, 1 discussion, 2 test, 3 tasks. */
-export const PLAYER_PANELS = [
+const PLAYER_PANELS = [
   { key: 'slides', label: 'PPT' },
   { key: 'discussion', label: '互动聊天' },
   { key: 'test', label: '随堂测试' },

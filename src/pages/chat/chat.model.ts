@@ -14,16 +14,16 @@ import { timeCellsBefore } from '@/utils/timeCells'
 import { isWebAddress } from '@/utils/url'
 
 /** Where the server delivers every job-chat message of the member, whichever chat it belongs to. */
-export const JOB_CHAT_QUEUE = '/user/queue/job/chat'
+const JOB_CHAT_QUEUE = '/user/queue/job/chat'
 /** Messages of the history loaded on opening. */
-export const HISTORY_SIZE = 200
+const HISTORY_SIZE = 200
 /** The text "求取简历" sends. */
-export const CV_REQUEST_TEXT = '麻烦你把简历发我一份，谢谢！'
+const CV_REQUEST_TEXT = '麻烦你把简历发我一份，谢谢！'
 /** Longest text the server takes. */
 export const MAX_MESSAGE_LENGTH = 1000
 
 /** How one job-chat message is told from another, in the history and on the queue. */
-export const JOB_MESSAGE_KEYS: MessageKeys<ChatMessageRecord> = {
+const JOB_MESSAGE_KEYS: MessageKeys<ChatMessageRecord> = {
   id: (m) => m.messageId,
   sender: (m) => m.sender,
   time: (m) => m.createTime,

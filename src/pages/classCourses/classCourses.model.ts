@@ -8,7 +8,7 @@ import { createPagedList } from '@/composables/pagedList'
 import { createFilterPanel } from '@/components/filterPanel.model'
 import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
 
-export const COURSE_PAGE_SIZE = 10
+const COURSE_PAGE_SIZE = 10
 
 export function createClassCoursesScreen(app: AppContext, page: PageContext) {
   const params = reactive({ classId: '', categoryId: '' as CategoryEntry['categoryId'] })

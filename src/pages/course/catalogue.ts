@@ -9,7 +9,7 @@ export type LessonMark = { kind: 'trial' } | { kind: 'length'; length: string; i
 /** What a tap on a lesson does: the locked dialog, the player, or nothing. */
 export type LessonTap = 'locked' | 'play' | 'none'
 
-export interface LessonRow {
+interface LessonRow {
   chapterId: number
   title: string
   mark: LessonMark

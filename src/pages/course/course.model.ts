@@ -13,7 +13,7 @@ import type { ReviewsOps } from './components/reviewsPanel.model'
 import { coursePath } from './firstCalls'
 
 export const COURSE_TABS = ['课程简介', '课程目录', '课程评价'] as const
-export const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
+const PLAYER_ROUTE = 'pages/chapterVideo/chapterVideo'
 
 export function createCourseScreen(app: AppContext, page: PageContext) {
   let courseId = ''
@@ -105,5 +105,3 @@ export function createCourseScreen(app: AppContext, page: PageContext) {
 
   return { state, course, reviews, reload, selectTab, collect, buy, openLesson }
 }
-
-export type CourseScreen = ReturnType<typeof createCourseScreen>

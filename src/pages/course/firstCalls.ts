@@ -2,7 +2,7 @@
  * The course detail's first call, written once: the screen builds its course address from this, and
  * the page (for a guest) or the entry starts the same call before the screen's code has arrived.
  */
-export const COURSE_PATH = '/courses/{id}'
+const COURSE_PATH = '/courses/{id}'
 
 /** The address of one course's record, as the screen asks for it and the early call fills it in. */
 export function coursePath(id: number | string): string {

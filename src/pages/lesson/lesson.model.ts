@@ -10,10 +10,10 @@ import { CourseListRecord } from '@/api/records'
 import { settleError } from '@/composables/errors'
 
 /** A leaf's courses come as one page: the tab never pages a leaf. */
-export const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
+const LEAF_QUERY = { pageNum: 1, pageSize: 999 } as const
 
 /** The leaves under a second-level category: its children, or itself when it has none. */
-export function leavesOf(second: Category): Category[] {
+function leavesOf(second: Category): Category[] {
   return second.children?.length ? second.children : [second]
 }
 

@@ -18,7 +18,7 @@ export interface MeEntry {
 }
 
 /** The row of four entries under the header. */
-export const GRID_ENTRIES: MeEntry[] = [
+const GRID_ENTRIES: MeEntry[] = [
   { text: '我的课程', route: '/pages/study/course', needsLogin: true, icon: 'course' },
   { text: '我的收藏', route: '/pages/study/myCollect', needsLogin: true, icon: 'collect' },
   { text: '我的考试', route: '/pages/myExam/myExam', needsLogin: true, icon: 'exam' },
@@ -28,7 +28,7 @@ export const GRID_ENTRIES: MeEntry[] = [
 const BALANCE: MeEntry = { text: '我的余额', route: '/pages/pay/iosPay', needsLogin: true, icon: 'balance' }
 
 /** The list rows, "我的余额" first where it is shown (iOS only). */
-export const LIST_ENTRIES: MeEntry[] = [
+const LIST_ENTRIES: MeEntry[] = [
   { text: '个人资料', route: '/pages/userInfo/userInfo', needsLogin: true, icon: 'profile' },
   { text: '账号安全', route: '/pages/binding/binding', needsLogin: true, icon: 'security' },
   { text: '帮助中心', route: '/pages/help/help', needsLogin: false, icon: 'help' },

@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import { NoticeRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
 
-export const MESSAGE_PAGE_SIZE = 10
+const MESSAGE_PAGE_SIZE = 10
 
 /** The grey line under a notice's title. */
 export function noticeLine(notice: Pick<NoticeRecord, 'type'>): string {

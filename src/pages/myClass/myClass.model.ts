@@ -6,7 +6,7 @@ import { ClassRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
 import { createJoinMenu } from '@/components/joinMenu.model'
 
-export const CLASS_PAGE_SIZE = 10
+const CLASS_PAGE_SIZE = 10
 
 export function createMyClassScreen(app: AppContext, page: PageContext) {
   const classes = createPagedList<ClassRecord>({

@@ -10,8 +10,8 @@ import { createClock } from '@/composables/clock'
 import { openExamPaper } from '@/composables/examPaper'
 import { examTimeTip, type TimeTip } from '@/utils/examTime'
 
-export const EXAM_PAGE_SIZE = 10
-export const ALL_CLASSES = '全部班级'
+const EXAM_PAGE_SIZE = 10
+const ALL_CLASSES = '全部班级'
 
 /** The state filters, in display order, with the `status` each sends. */
 export const SORT_LIST = [

@@ -15,7 +15,7 @@ import { createViewSlot } from '@/components/viewSlot'
 import type { RecruitKind, RecruitViewOps } from './components/recruitView.model'
 
 /** Scrolled this far down, the back-to-top button shows. */
-export const BACK_TO_TOP_AFTER = 200
+const BACK_TO_TOP_AFTER = 200
 
 export type TabIndex = 1 | 2 | 3
 /** The top bar's items, each with its own accent colour when selected. */

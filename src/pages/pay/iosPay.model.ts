@@ -7,7 +7,7 @@ import { createAction } from '@/composables/action'
 import { createResource } from '@/composables/resource'
 import { CoinPackage } from './types'
 
-export const TOP_UP_NOTES = [
+const TOP_UP_NOTES = [
   '1.充值后可用于直接购买App内虚拟内容，比如课程。',
   '2.充值后不能在非IOS设备使用。',
   '3.充值后没有使用期限，但也无法提现、退款或转赠他人。',

@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import { createPoll } from '@/composables/poll'
 import { OrderStatusData } from '@/api/records'
 
-export const POLL_MS = 1000
+const POLL_MS = 1000
 /** A minute of asking: a provider that has not confirmed by then will not within the member's patience. */
 export const MAX_TRIES = 60
 

@@ -7,11 +7,11 @@ import { createFormSave } from '@/components/formSave'
 import { createResource, type ResourceState } from '@/composables/resource'
 import { decodeTags } from '@/utils/jobTags'
 
-export const MAX_TAGS = 5
+const MAX_TAGS = 5
 /** Characters a requirement tag may hold. */
 export const TAG_MAX_LENGTH = 10
 
-export interface TagEntry {
+interface TagEntry {
   tag: string
 }
 

@@ -8,7 +8,7 @@ import { CourseListRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'
 
 /** The popular row: the ten best-selling public courses. */
-export const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
+const POPULAR_QUERY = { open: 1, pageNum: 1, pageSize: 10, orderByColumn: 'buyCount', isAsc: 'desc' } as const
 
 export function createSearchScreen(app: AppContext, page: PageContext) {
   const popular = createResource(

@@ -15,7 +15,7 @@ import { categoryName } from '@/utils/categoryName'
 import { nextFrame } from '@/utils/frame'
 import { readSearchHistory, rememberSearchText } from '@/utils/searchHistory'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 /** The sort orders in display order; the direction is always "desc". */
 export const SORT_LIST = [
@@ -30,7 +30,7 @@ export type SortOrder = (typeof SORT_LIST)[number]
 export type PanelKind = 'sort' | 'category'
 
 /** The query of a page load, without the page fields the list adds. */
-export interface SearchParams {
+interface SearchParams {
   orderByColumn: SortOrder['orderBy']
   isAsc: 'desc'
   categoryId?: number

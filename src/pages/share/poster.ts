@@ -3,8 +3,8 @@ import type { DrawStep } from '@/platform/ports'
 
 export const POSTER_WIDTH = 375
 export const POSTER_HEIGHT = 600
-export const POSTER_TYPEFACE = '黑体'
-export const POSTER_SLOGAN = '学海无涯、成就梦想'
+const POSTER_TYPEFACE = '黑体'
+const POSTER_SLOGAN = '学海无涯、成就梦想'
 
 export interface PosterContent {
   /** The promotional picture at the top. */

@@ -9,7 +9,7 @@ import { createPagedList, type PageQuery, type PagedList } from '@/composables/p
 import { createFilterPanel } from '@/components/filterPanel.model'
 import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
 
-export const COURSE_PAGE_SIZE = 10
+const COURSE_PAGE_SIZE = 10
 export const OWN_COURSES = '我的课程'
 
 export function createCourseScreen(app: AppContext, page: PageContext) {

@@ -7,7 +7,7 @@ import { CourseListRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
 import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
 
-export const COLLECT_PAGE_SIZE = 10
+const COLLECT_PAGE_SIZE = 10
 
 export function createMyCollectScreen(app: AppContext, page: PageContext) {
   const params = reactive({ categoryId: '' as CategoryEntry['categoryId'] })

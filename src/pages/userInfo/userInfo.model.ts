@@ -12,10 +12,10 @@ import { isWebAddress } from '@/utils/url'
 import { UploadSignature } from './types'
 
 /** The largest avatar worth sending, in pixels each way. */
-export const AVATAR_MAX_PX = 512
+const AVATAR_MAX_PX = 512
 
 /** The choices of "性别"; `sex` is the position plus one. */
-export const SEX_CHOICES = ['男', '女'] as const
+const SEX_CHOICES = ['男', '女'] as const
 
 /** The changes "保存" sends; fields left none go as null and stay as they are. */
 export interface ProfileChanges {
@@ -25,7 +25,7 @@ export interface ProfileChanges {
 }
 
 /** "未知" for none or 0, "男" for 1, "女" for 2, nothing for any other value. */
-export function sexText(sex: unknown): string {
+function sexText(sex: unknown): string {
   if (sex === null || sex === undefined || sex === '' || Number(sex) === 0) return '未知'
   if (Number(sex) === 1) return '男'
   if (Number(sex) === 2) return '女'
@@ -33,7 +33,7 @@ export function sexText(sex: unknown): string {
 }
 
 /** The storage key: the folder, the moment in milliseconds, and the last "/"-separated segment of the file's name. */
-export function uploadKey(dir: string, now: number, file: Pick<LocalFile, 'name' | 'path'>): string {
+function uploadKey(dir: string, now: number, file: Pick<LocalFile, 'name' | 'path'>): string {
   const last = (file.name || file.path).split('/').pop() ?? ''
   return `${dir}${now}${last}`
 }
@@ -42,12 +42,12 @@ export function uploadKey(dir: string, now: number, file: Pick<LocalFile, 'name'
  * The stored picture's address: `host`, "/" and the key, each key segment URI-encoded so that a
  * file name with "#", "?" or spaces still names the stored object.
  */
-export function avatarAddress(host: string, key: string): string {
+function avatarAddress(host: string, key: string): string {
   return `${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`
 }
 
 /** The form fields of a signed storage upload, in the order storage expects them (the file follows). */
-export function uploadFields(signature: UploadSignature, key: string): [string, string][] {
+function uploadFields(signature: UploadSignature, key: string): [string, string][] {
   return [
     ['key', key],
     ['OSSAccessKeyId', signature.accessKeyId],

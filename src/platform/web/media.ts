@@ -3,7 +3,7 @@ import type { LocalFile, Media, ScaleOptions } from '../ports'
 import type { ObjectUrls } from './url'
 
 /** Raised when the member closes the picker without choosing. */
-export class ChooseCancelled extends Error {
+class ChooseCancelled extends Error {
   constructor() {
     super('no picture chosen')
     this.name = 'ChooseCancelled'

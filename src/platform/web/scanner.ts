@@ -28,7 +28,7 @@ interface BarcodeDetectorLike {
 type BarcodeDetectorCtor = new (options: { formats: string[] }) => BarcodeDetectorLike
 
 /** Thrown when the member closes the scanner; the routine above treats any rejection as "nothing scanned". */
-export class ScanCancelled extends Error {
+class ScanCancelled extends Error {
   constructor() {
     super('扫码已取消')
     this.name = 'ScanCancelled'

@@ -11,7 +11,7 @@ export interface UpdatableWorker {
   messageSkipWaiting(): void
 }
 
-export const UPDATE_PROMPT = {
+const UPDATE_PROMPT = {
   title: '发现新版本',
   content: '新版本已下载，下次启动时生效，是否现在更新？',
   confirmText: '立即更新',

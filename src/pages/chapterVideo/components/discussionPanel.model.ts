@@ -12,7 +12,7 @@ import { isWebAddress } from '@/utils/url'
 import { EMOJI_LIST } from './emoji'
 
 /** Delay before the class chooser opens when the member has several classes. */
-export const CHOOSER_DELAY_MS = 500
+const CHOOSER_DELAY_MS = 500
 /** Longest text the input takes; the server drops longer ones. */
 export const MAX_MESSAGE_LENGTH = 500
 
@@ -35,7 +35,7 @@ export type DisplayEntry =
 export type MessageRow = Extract<DisplayEntry, { kind: 'message' }> & { time?: string }
 
 /** Folds each time entry into the message after it, halving the rows a large room puts in the list. */
-export function messageRows(display: readonly DisplayEntry[]): MessageRow[] {
+function messageRows(display: readonly DisplayEntry[]): MessageRow[] {
   const rows: MessageRow[] = []
   let time: string | undefined
   for (const entry of display) {
@@ -49,7 +49,7 @@ export function messageRows(display: readonly DisplayEntry[]): MessageRow[] {
 }
 
 /** How one discussion message is told from another when the history is asked again. */
-export const LESSON_MESSAGE_KEYS: MessageKeys<LessonChatMessage> = {
+const LESSON_MESSAGE_KEYS: MessageKeys<LessonChatMessage> = {
   id: (m) => m.messageId,
   sender: (m) => m.sender.id,
   time: (m) => m.sendTime,
@@ -57,7 +57,7 @@ export const LESSON_MESSAGE_KEYS: MessageKeys<LessonChatMessage> = {
 }
 
 /** The room's topic, or undefined while the lesson or the class is not known. */
-export function roomTopic(courseId: string, chapterId: number | undefined, classId: number | undefined): string | undefined {
+function roomTopic(courseId: string, chapterId: number | undefined, classId: number | undefined): string | undefined {
   if (!courseId || chapterId === undefined || typeof classId !== 'number') return undefined
   return `/topic/chat/${courseId}/${chapterId}/${classId}`
 }

@@ -14,7 +14,7 @@ export interface VideoElement {
 }
 
 /** The parts of hls.js this module uses. */
-export interface HlsPlayer {
+interface HlsPlayer {
   loadSource(url: string): void
   attachMedia(video: never): void
   destroy(): void
@@ -32,7 +32,7 @@ export function isHlsAddress(url: string): boolean {
 }
 
 /** Loads hls.js (its light build: no subtitles, alternate audio or DRM, which lessons do not use) in its own chunk. */
-export const loadHls = async (): Promise<HlsModule> => (await import('hls.js/light')).default
+const loadHls = async (): Promise<HlsModule> => (await import('hls.js/light')).default
 
 export interface LessonSource {
   /** Plays `url` from now on (undefined: nothing); a playlist still loading for an older address is dropped. */
@@ -127,7 +127,7 @@ export interface WatchPositions {
 }
 
 /** How often, in seconds of playing, the place is kept while the video plays. */
-export const KEEP_EVERY_S = 5
+const KEEP_EVERY_S = 5
 
 /** The parts of a video element the place-keeping reads. */
 export interface PlacedVideo {

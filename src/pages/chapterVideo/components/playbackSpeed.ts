@@ -20,7 +20,7 @@ export function rateLabel(rate: number): string {
 }
 
 /** The stored speed when it is one of the choices, otherwise normal speed. */
-export function storedRate(storage: KeyValueStorage): number {
+function storedRate(storage: KeyValueStorage): number {
   const value = storage.get<unknown>(PLAYBACK_RATE_KEY)
   return PLAYBACK_RATES.find((rate) => rate === value) ?? 1
 }

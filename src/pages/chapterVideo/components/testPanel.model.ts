@@ -28,7 +28,7 @@ export function typeName(type: string): string {
 }
 
 /** The two fixed rows of a true/false question and the value each one stands for. */
-export const BOOLEAN_OPTIONS = [
+const BOOLEAN_OPTIONS = [
   { sort: 'A', value: '正确', answer: true },
   { sort: 'B', value: '错误', answer: false },
 ] as const
@@ -54,7 +54,7 @@ function isChosen(type: string, answer: TestAnswer, sort: string, bool?: boolean
 }
 
 /** The option rows of `q` with the answer `answer` marked. */
-export function optionRows(q: LessonQuestionRecord, answer: TestAnswer): OptionRow[] {
+function optionRows(q: LessonQuestionRecord, answer: TestAnswer): OptionRow[] {
   if (q.type === 'boolean') return BOOLEAN_OPTIONS.map((o) => ({ sort: o.sort, value: o.value, chosen: isChosen('boolean', answer, o.sort, o.answer) }))
   return (q.optionList ?? []).map((o) => ({ sort: o.sort, value: o.value, chosen: isChosen(q.type, answer, o.sort) }))
 }

@@ -7,10 +7,10 @@ import { requireLogin } from '@/components/gates'
 import type { ViewSlot } from '@/components/viewSlot'
 import { createAction } from '@/composables/action'
 
-export const REVIEW_PAGE_SIZE = 10
-export const DEFAULT_STAR = 5
+const REVIEW_PAGE_SIZE = 10
+const DEFAULT_STAR = 5
 /** The word under each rating, 1 to 5 stars. */
-export const RATING_WORDS = ['差劲', '一般', '不错', '满意', '超赞'] as const
+const RATING_WORDS = ['差劲', '一般', '不错', '满意', '超赞'] as const
 
 /** What the course screen drives on the panel. */
 export interface ReviewsOps {

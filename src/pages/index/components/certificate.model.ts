@@ -5,7 +5,7 @@ import { CertificateEntry } from '@/api/records'
 import { createPagedList, pageLength } from '@/composables/pagedList'
 import type { ViewSlot } from '@/components/viewSlot'
 
-export const CERTIFICATE_PAGE_SIZE = 10
+const CERTIFICATE_PAGE_SIZE = 10
 
 export interface CertificateEmit {
   /** Reports after each page whether it was full, that is whether more may follow. */

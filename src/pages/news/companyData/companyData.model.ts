@@ -11,7 +11,7 @@ import { createResource, type ResourceState } from '@/composables/resource'
 type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>
 
 /** A new form: every text empty. */
-export function emptyCompany(): CompanyRecord {
+function emptyCompany(): CompanyRecord {
   return { companyName: '', companyNickName: '', legalPerson: '', hr: '', companyLogo: '', businessLicense: '', peopleCount: '', address: '' }
 }
 

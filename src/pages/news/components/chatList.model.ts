@@ -13,7 +13,7 @@ import { createPagedList } from '@/composables/pagedList'
 import { formatDate } from '@/utils/format'
 import type { ChatListOps, ChatListProps, RecruitListEmit } from './recruitLists'
 
-export const CHAT_PAGE_SIZE = 10
+const CHAT_PAGE_SIZE = 10
 
 export type ChatSide = 'person' | 'company'
 

@@ -13,7 +13,7 @@ import { createPagedList, type PageQuery } from '@/composables/pagedList'
 import { shownTags } from '@/utils/jobTags'
 import type { JobListOps, JobListProps, RecruitListEmit } from './recruitLists'
 
-export const JOB_PAGE_SIZE = 10
+const JOB_PAGE_SIZE = 10
 
 /** A posting as the lists show it. */
 export interface ListedJob extends JobPosting {

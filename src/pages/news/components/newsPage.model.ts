@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import type { NewsRow } from '@/api/records'
 import { createNewsList } from './newsList'
 
-export const NEWS_PAGE_TITLES = { 1: '行业资讯', 2: '赛训一体' } as const
+const NEWS_PAGE_TITLES = { 1: '行业资讯', 2: '赛训一体' } as const
 
 /** Creates the list screen of one news type. */
 export function createNewsPage(app: AppContext, page: PageContext, type: 1 | 2) {

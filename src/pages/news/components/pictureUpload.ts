@@ -4,7 +4,7 @@ import type { LocalFile } from '@/platform/ports'
 import { quiet } from '@/api/quiet'
 
 /** Long edge of an uploaded photo, in pixels: a 12-megapixel camera picture does not go up whole. */
-export const UPLOAD_MAX_EDGE = 1600
+const UPLOAD_MAX_EDGE = 1600
 
 /** The stored picture's address, or undefined when the member cancels or the upload fails (ApiClient tells why). */
 export async function pickAndUpload(app: AppContext): Promise<string | undefined> {

@@ -10,7 +10,7 @@ export const BIRTHDAY_MIN = '1970-01-01'
 export const BIRTHDAY_MAX = '2021-12-12'
 
 /** Years the month picker spans: the past decades of a career and a few years ahead for expected ends. */
-export const MONTH_SPAN_YEARS = 50
+const MONTH_SPAN_YEARS = 50
 const YEARS_AHEAD = 4
 
 /** The month picker's range, "YYYY-MM" texts, over `MONTH_SPAN_YEARS` years around `today`. */

@@ -31,7 +31,7 @@ export interface RecruitViewEmit {
 }
 
 /** The view index of the profile record ("企业信息" / "我的简历"), which has no paged list. */
-export const PROFILE_VIEW = 2
+const PROFILE_VIEW = 2
 
 const KINDS = {
   company: {

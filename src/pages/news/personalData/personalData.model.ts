@@ -14,7 +14,7 @@ const emptyWork = (): WorkEntry => ({ companyName: '', startTime: '', endTime: '
 const emptyEdu = (): EduEntry => ({ schoolName: '', startTime: '', endTime: '', major: '' })
 
 /** A new form: every text empty, one empty work entry and one empty education entry. */
-export function emptyCv(): CvRecord {
+function emptyCv(): CvRecord {
   return {
     avatar: '', memberName: '', mobile: '', email: '', birthday: '', qualification: '', jobStatus: '', jobYear: '',
     wishPost: '', wishSalary: '', jobCity: '', wishIndustry: '', jobHistory: [emptyWork()], eduHistory: [emptyEdu()], selfEvaluation: '',
