@@ -9,6 +9,7 @@ import { isWebAddress } from '@/utils/url'
 import { clockText, keepPosition, readWatchHistory, resumePosition } from '@/utils/watchHistory'
 import type { WatchPositions } from './components/lessonVideo'
 import { createPlaybackSpeed } from './components/playbackSpeed'
+import { createLessonKeeping } from './components/lessonKeeping'
 import { chosenPanel, type ChosenPanel } from './panels'
 import { VideoRecord } from './types'
 
@@ -80,6 +81,19 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     return loadVideo()
   }
 
+  /** The lesson kept on the phone: offered once the server handed out its video, played from the copy once kept. */
+  const keeping = createLessonKeeping(
+    app,
+    () => {
+      const chapterId = state.currentChapterId
+      const video = state.currentPlayUrl
+      if (chapterId === undefined || !video || !state.course.title) return undefined
+      const lessonTitle = state.chapterList.find((c) => c.chapterId === chapterId)?.title ?? ''
+      return { courseId: state.courseId, chapterId, courseTitle: state.course.title, lessonTitle, video }
+    },
+    () => state.currentChapterId,
+  )
+
   const storage = app.platform.storage
   /** Where the member left the lesson: resumed when its video is ready, kept while it plays and on leaving. */
   const watch: WatchPositions = {
@@ -105,7 +119,11 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
 
   /** Loads the course, then studies the route's lesson or its first one. */
   async function loadCourse(): Promise<void> {
-    if (!(await courseLoad.refresh())) return
+    if (!(await courseLoad.refresh())) {
+      // Offline, a kept lesson still says which course it belongs to.
+      if (keeping.state.kept) page.setTitle(keeping.state.kept.courseTitle)
+      return
+    }
     page.setTitle(state.course.title ?? '')
     await selectLesson(routeLesson ?? firstLesson(state.chapterList))
   }
@@ -125,7 +143,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.visible = false
   })
 
-  return { state, speed, watch, selectTab, retry: loadCourse }
+  return { state, speed, watch, keeping, selectTab, retry: loadCourse }
 }
 
 export type ChapterVideoScreen = ReturnType<typeof createChapterVideoScreen>

@@ -148,8 +148,8 @@ describe('Me screen when the login runs out', () => {
 
 describe('Me screen list by platform', () => {
   it.each([
-    { case: 'Android has no balance row', platform: 'android' as const, rows: ['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'] },
-    { case: 'iOS shows the balance first', platform: 'ios' as const, rows: ['我的余额', '个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'] },
+    { case: 'Android has no balance row', platform: 'android' as const, rows: ['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置', '离线缓存'] },
+    { case: 'iOS shows the balance first', platform: 'ios' as const, rows: ['我的余额', '个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置', '离线缓存'] },
   ])('$case', async ({ platform, rows }) => {
     const t = await openMe({ platform })
     expect(texts(t.vm)).toEqual(rows)
