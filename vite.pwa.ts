@@ -3,7 +3,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
-import { KEPT_CACHE, KEPT_PATH } from './src/platform/web/offlineLessons.js'
+import { KEPT_CACHE, KEPT_PATH } from './src/platform/web/keptAddresses.js'
 
 const BRAND = '#3c78ee'
 

@@ -14,11 +14,20 @@ export interface FakeOffline extends OfflineLessons {
   canPlay: boolean
   /** Bytes each kept video has. @default 4 MB */
   size: number
+  /** Keepings stop halfway until cancelled or `resume()`d. @default false */
+  paused: boolean
+  resume(): void
 }
 
 export function fakeOffline(lines: string[] = []): FakeOffline {
   const held = new Set<string>()
+  const waiting: (() => void)[] = []
   const fake: FakeOffline = {
+    paused: false,
+    resume() {
+      fake.paused = false
+      for (const go of waiting.splice(0)) go()
+    },
     lines,
     held,
     canPlay: true,
@@ -31,7 +40,11 @@ export function fakeOffline(lines: string[] = []): FakeOffline {
       req.onProgress({ bytes: 0, done: 0, files, expected: fake.size })
       await Promise.resolve()
       req.onProgress({ bytes: fake.size / 2, done: 0, files, expected: fake.size })
-      await Promise.resolve()
+      await new Promise<void>((go) => {
+        if (!fake.paused) return go()
+        waiting.push(go)
+        req.signal.addEventListener('abort', () => go())
+      })
       if (req.signal.aborted) throw new KeepError('cancelled')
       const refuse = fake.refuse
       fake.refuse = undefined

@@ -6,11 +6,10 @@
  */
 import { KeepError, type KeepProgress, type KeepRequest, type KeptCopy, type OfflineLessons, type StorageRoom } from '../ports'
 import { firstVariant, playlistFiles } from '../../utils/hlsPlaylist'
+import { KEPT_CACHE, KEPT_PATH } from './keptAddresses'
 
-/** The one cache of kept lessons; the offline worker reads it (see vite.pwa.ts). */
-export const KEPT_CACHE = 'kept-lessons'
-/** The folder of kept addresses below the app's own. */
-export const KEPT_PATH = 'kept-lessons/'
+export { KEPT_CACHE, KEPT_PATH }
+
 /** Room a playlist needs before its first segment, whose whole size nobody knows in advance. */
 export const MIN_ROOM = 1024 * 1024
 
