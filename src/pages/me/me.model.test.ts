@@ -47,6 +47,7 @@ describe('Me screen for a guest', () => {
     { case: '"意见反馈" needs a login', text: '意见反馈', line: 'open pages/login/login (slide-in-bottom)' },
     { case: '"帮助中心" opens without one', text: '帮助中心', line: 'open pages/help/help' },
     { case: '"系统设置" opens without one', text: '系统设置', line: 'open pages/setting/setting' },
+    { case: '"离线缓存" needs a login', text: '离线缓存', line: 'open pages/login/login (slide-in-bottom)' },
   ])('$case', async ({ text, line }) => {
     const t = await openMe()
     t.vm.openEntry(entry(t.vm, text))
