@@ -1,0 +1,93 @@
+/** Lessons kept for offline in Chromium: a lesson kept from the player, the network cut, the app opened anew, the kept lesson played and sought from the phone, and the kept list on Me. */
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
+import { DEMO_PERSON } from '../server/db/seed/members'
+import { DEMO_PAID_COURSE } from '../server/db/seed/learning'
+
+const h = useHarness()
+const WAIT = { timeout: 15_000 }
+const HOME = 'pages/index/index'
+const PLAYER = 'pages/chapterVideo/chapterVideo'
+
+/** The paid course's first trial lesson, which plays an MP4. */
+async function trialLesson(): Promise<number> {
+  const reply = await h.server.inject({ url: `/app/study/courses/${DEMO_PAID_COURSE}` })
+  const { chapterList } = reply.json<{ data: { chapterList: { chapterId: number; free: boolean; open: boolean; type: number }[] } }>().data
+  return chapterList.find((c) => c.type !== 1 && c.free && c.open)!.chapterId
+}
+
+/** The offline worker installs once the first screen is up and the page is idle, then controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 40_000 })
+}
+
+const lessonAddress = (chapterId: number) => `#/${PLAYER}?courseId=${DEMO_PAID_COURSE}&chapterId=${chapterId}`
+const video = (page: Page) => topScreen(page).locator('video.lesson-video')
+
+describe('lessons kept for offline', () => {
+  it('keeps a lesson from the player, and with the network off plays it and seeks in it from the phone', async () => {
+    const lesson = await trialLesson()
+    const page = await h.openAppAs(DEMO_PERSON.mobile, '')
+    await controlled(page)
+    await page.evaluate((address) => (location.hash = address), lessonAddress(lesson))
+    await waitForStack(page, [HOME, PLAYER])
+    await tap(topScreen(page).getByRole('button', { name: '缓存', exact: true }))
+    await topScreen(page).locator('[data-kept]').getByText('已缓存').waitFor(WAIT)
+    await screenshot(page, 'kept-lesson')
+    const kept = await page.evaluate(async () => (await (await caches.open('kept-lessons')).keys()).map((r) => new URL(r.url).pathname))
+    expect(kept.some((p) => /\/kept-lessons\/\d+\/\d+\/video\.mp4$/.test(p))).toBe(true)
+
+    // The app opened anew with no network at all.
+    await page.context().setOffline(true)
+    const offline = await page.context().newPage()
+    await offline.goto(`${h.url}${lessonAddress(lesson)}`)
+    await offline.waitForSelector('#cv-splash', { state: 'detached' })
+    await waitForStack(offline, [HOME, PLAYER])
+    await topScreen(offline).locator('[data-kept]').getByText('已缓存').waitFor(WAIT)
+    expect(await video(offline).evaluate((v: HTMLVideoElement) => new URL(v.src).pathname)).toMatch(/\/kept-lessons\/\d+\/\d+\/video\.mp4$/)
+    await expect.poll(() => video(offline).evaluate((v: HTMLVideoElement) => v.readyState), WAIT).toBeGreaterThanOrEqual(1)
+    const duration = await video(offline).evaluate((v: HTMLVideoElement) => v.duration)
+    expect(duration).toBeGreaterThan(3)
+
+    // A seek asks a range the network could not give: the worker cuts it from the copy.
+    const range = await video(offline).evaluate(async (v: HTMLVideoElement) => {
+      const reply = await fetch(v.src, { headers: { Range: 'bytes=100-199' } })
+      return [reply.status, reply.headers.get('Content-Range')?.replace(/\/\d+$/, ''), (await reply.arrayBuffer()).byteLength]
+    })
+    expect(range).toEqual([206, 'bytes 100-199', 100])
+    const target = duration / 2
+    await video(offline).evaluate(async (v: HTMLVideoElement, at: number) => {
+      v.muted = true
+      const sought = new Promise((done) => v.addEventListener('seeked', done, { once: true }))
+      v.currentTime = at
+      await sought
+      await v.play()
+    }, target)
+    await expect.poll(() => video(offline).evaluate((v: HTMLVideoElement) => v.currentTime), WAIT).toBeGreaterThan(target + 0.5)
+    expect(await video(offline).evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
+    await screenshot(offline, 'kept-lesson-offline')
+  })
+
+  it('lists the kept lesson on Me with its size and the storage the browser grants, and deletes it', async () => {
+    const lesson = await trialLesson()
+    const page = await h.openAppAs(DEMO_PERSON.mobile, '')
+    await controlled(page)
+    await page.evaluate((address) => (location.hash = address), lessonAddress(lesson))
+    await waitForStack(page, [HOME, PLAYER])
+    await tap(topScreen(page).getByRole('button', { name: '缓存', exact: true }))
+    await topScreen(page).locator('[data-kept]').waitFor(WAIT)
+    await page.evaluate(() => (location.hash = '#/pages/me/me'))
+    await waitForStack(page, ['pages/me/me'])
+    await tap(topScreen(page).getByText('离线缓存', { exact: true }))
+    await waitForStack(page, ['pages/me/me', 'pages/offline/offline'])
+    const screen = topScreen(page)
+    await screen.locator('.offline__row').first().waitFor(WAIT)
+    expect(await screen.locator('.offline__size').allTextContents()).toEqual([expect.stringMatching(/^\d+(\.\d)? (KB|MB)$/)])
+    await expect.poll(() => screen.locator('[data-room]').textContent(), WAIT).toMatch(/已用 .+ \/ 可用 .+/)
+    await screenshot(page, 'kept-lessons-list')
+    await tap(screen.getByRole('button', { name: /^删除 / }))
+    await screen.getByText('暂无离线缓存').waitFor(WAIT)
+    expect(await page.evaluate(async () => (await (await caches.open('kept-lessons')).keys()).length)).toBe(0)
+  })
+})
