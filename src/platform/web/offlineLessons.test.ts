@@ -12,7 +12,7 @@ function memoryCaches(room = Infinity) {
   const cache = {
     async put(url: string, res: Response) {
       const reader = res.body!.getReader()
-      const parts: Uint8Array[] = []
+      const parts: BlobPart[] = []
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
@@ -21,7 +21,7 @@ function memoryCaches(room = Infinity) {
           await reader.cancel()
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
         }
-        parts.push(value)
+        parts.push(value as Uint8Array<ArrayBuffer>)
       }
       entries.set(url, { bytes: new Uint8Array(await new Blob(parts).arrayBuffer()), type: res.headers.get('Content-Type') })
     },
@@ -97,10 +97,10 @@ describe('keeping a lesson in Cache Storage', () => {
   })
 
   it.each([
-    { case: 'the quota runs out mid-way', files: { 'http://cdn/v.mp4': 500_000 }, room: 200_000, want: 'quota', slides: [] },
+    { case: 'the quota runs out mid-way', files: { 'http://cdn/v.mp4': 500_000 } , room: 200_000, want: 'quota', slides: [] },
     { case: 'the quota runs out on a slide after the video', files: { 'http://cdn/v.mp4': 100_000, 'http://cdn/s.png': 100_000 }, room: 150_000, want: 'quota', slides: ['http://cdn/s.png'] },
     { case: 'a slide is missing on the server', files: { 'http://cdn/v.mp4': 100_000 }, room: Infinity, want: 'network', slides: ['http://cdn/gone.png'] },
-  ])('$case: refused, and nothing of the lesson is left while other lessons stay', async ({ files, room, want, slides }) => {
+  ] as { case: string; files: Record<string, number>; room: number; want: string; slides: string[] }[])('$case: refused, and nothing of the lesson is left while other lessons stay', async ({ files, room, want, slides }) => {
     const { offline, entries } = port({ ...files, 'http://cdn/other.mp4': 1000 }, { room: room + 1000 })
     await offline.keep(keepOf('5/1', 'http://cdn/other.mp4').request)
     expect(await refusal(offline.keep(keepOf('5/12', 'http://cdn/v.mp4', slides).request))).toBe(want)
