@@ -7,6 +7,7 @@ import { insertAll } from '../../../server/db/seed/context'
 import { createChapterVideoScreen, firstLesson } from './chapterVideo.model'
 import { createSlidesPanel, slideRatio } from './components/slidesPanel.model'
 import { createTasksPanel } from './components/tasksPanel.model'
+import { dropKeptLesson } from '@/utils/keptLessons'
 
 const bed = screenTestBed({ server: { seed: false } })
 const settle = () => bed.server.http.idle()
@@ -197,6 +198,16 @@ describe('keeping a lesson for offline', () => {
     platform.offline.refuse = refuse
     await vm.keeping.keep()
     expect([ui.lines, vm.keeping.state.kept, vm.keeping.state.keeping, storage.get('kept-lessons-1')]).toEqual([[toast], undefined, false, undefined])
+  })
+
+  it('coming back after the copy was deleted elsewhere plays from the network again', async () => {
+    const { vm, storage, host } = await openPlayer({ courseId: '1', chapterId: '11' })
+    await vm.keeping.keep()
+    expect(vm.keeping.state.keptVideo).toBe('/kept-lessons/1/11/video.mp4')
+    host.open('pages/offline/offline')
+    dropKeptLesson(storage, 1, 11)
+    host.back()
+    expect([vm.keeping.state.kept, vm.keeping.state.keptVideo, vm.keeping.state.canKeep]).toEqual([undefined, undefined, true])
   })
 
   it('a cancel while keeping stops it and keeps nothing', async () => {

@@ -138,6 +138,7 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
 
   page.onShow(() => {
     state.visible = true
+    keeping.refresh()
   })
   page.onHide(() => {
     state.visible = false

@@ -20,7 +20,7 @@ export interface OfflineLessonsEnv {
   caches?: CacheStorage
   fetch: typeof fetch
   /** The browser's storage manager, when it has one. */
-  storage?: Pick<StorageManager, 'estimate'>
+  storage?: Pick<StorageManager, 'estimate'> & Partial<Pick<StorageManager, 'persist'>>
   /** The app's own address: kept addresses lie below it. */
   base: string
   /** Whether the offline worker controls the page. */
@@ -64,6 +64,9 @@ export function createWebOfflineLessons(env: OfflineLessonsEnv): OfflineLessons 
     const { signal } = req
     if (!env.caches) throw new KeepError('unsupported')
     const cache = await env.caches.open(KEPT_CACHE)
+    // Asked once the member keeps something, so the browser does not evict it under pressure; a
+    // refusal only leaves the copy evictable.
+    await env.storage?.persist?.().catch((err: unknown) => log('离线缓存持久化请求失败', err))
     const progress: KeepProgress = { bytes: 0, done: 0, files: 1 + req.slides.length }
     const tell = () => req.onProgress({ ...progress })
 

@@ -98,7 +98,12 @@ export function createLessonKeeping(app: Pick<AppContext, 'api' | 'ui' | 'store'
     controller?.abort()
   }
 
-  return { state, keep, cancel }
+  /** Reads the kept copy again (it may have been deleted on the kept-lessons screen meanwhile). */
+  function refresh(): void {
+    version.value++
+  }
+
+  return { state, keep, cancel, refresh }
 }
 
 export type LessonKeeping = ReturnType<typeof createLessonKeeping>
