@@ -1,6 +1,6 @@
 /** Lessons kept for offline in Chromium: a lesson kept from the player, the network cut, the app opened anew, the kept lesson played and sought from the phone, and the kept list on Me. */
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 import { DEMO_PAID_COURSE } from '../server/db/seed/learning'
@@ -10,11 +10,22 @@ const WAIT = { timeout: 15_000 }
 const HOME = 'pages/index/index'
 const PLAYER = 'pages/chapterVideo/chapterVideo'
 
-/** The paid course's first trial lesson, which plays an MP4. */
-async function trialLesson(): Promise<number> {
+/** The paid course's trial lessons: the first plays an MP4, the second an HLS playlist. */
+async function trialLessons(): Promise<number[]> {
   const reply = await h.server.inject({ url: `/app/study/courses/${DEMO_PAID_COURSE}` })
   const { chapterList } = reply.json<{ data: { chapterList: { chapterId: number; free: boolean; open: boolean; type: number }[] } }>().data
-  return chapterList.find((c) => c.type !== 1 && c.free && c.open)!.chapterId
+  return chapterList.filter((c) => c.type !== 1 && c.free && c.open).slice(0, 2).map((c) => c.chapterId)
+}
+const trialLesson = async () => (await trialLessons())[0]
+
+/** A phone whose browser plays no HLS itself, so a playlist goes through hls.js (pages opened from now on). */
+async function withoutOwnHls(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const canPlay = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+    }
+  })
 }
 
 /** The offline worker installs once the first screen is up and the page is idle, then controls the page. */
@@ -23,38 +34,45 @@ async function controlled(page: Page): Promise<void> {
 }
 
 const lessonAddress = (chapterId: number) => `#/${PLAYER}?courseId=${DEMO_PAID_COURSE}&chapterId=${chapterId}`
+/** The member number in kept addresses ("/kept-lessons/<memberId>/…"). */
+const memberOf = (paths: string[]) => /\/kept-lessons\/(\d+)\//.exec(paths[0])![1]
 const video = (page: Page) => topScreen(page).locator('video.lesson-video')
 
 describe('lessons kept for offline', () => {
-  it('keeps a lesson from the player, and with the network off plays it and seeks in it from the phone', async () => {
-    const lesson = await trialLesson()
+  it.each([
+    { case: 'an MP4', which: 0, file: 'video.mp4' },
+    { case: 'an HLS playlist through hls.js', which: 1, file: 'video.m3u8' },
+  ])('keeps $case from the player, and with the network off plays it and seeks in it from the phone', async ({ which, file }) => {
+    const lesson = (await trialLessons())[which]
     const page = await h.openAppAs(DEMO_PERSON.mobile, '')
     await controlled(page)
     await page.evaluate((address) => (location.hash = address), lessonAddress(lesson))
     await waitForStack(page, [HOME, PLAYER])
     await tap(topScreen(page).getByRole('button', { name: '缓存', exact: true }))
     await topScreen(page).locator('[data-kept]').getByText('已缓存').waitFor(WAIT)
-    await screenshot(page, 'kept-lesson')
+    await screenshot(page, `kept-lesson-${which}`)
     const kept = await page.evaluate(async () => (await (await caches.open('kept-lessons')).keys()).map((r) => new URL(r.url).pathname))
-    expect(kept.some((p) => /\/kept-lessons\/\d+\/\d+\/video\.mp4$/.test(p))).toBe(true)
+    expect(kept.filter((p) => p.endsWith(`/${lesson}/${file}`))).toHaveLength(1)
 
     // The app opened anew with no network at all.
     await page.context().setOffline(true)
+    await withoutOwnHls(page.context())
     const offline = await page.context().newPage()
     await offline.goto(`${h.url}${lessonAddress(lesson)}`)
     await offline.waitForSelector('#cv-splash', { state: 'detached' })
     await waitForStack(offline, [HOME, PLAYER])
     await topScreen(offline).locator('[data-kept]').getByText('已缓存').waitFor(WAIT)
-    expect(await video(offline).evaluate((v: HTMLVideoElement) => new URL(v.src).pathname)).toMatch(/\/kept-lessons\/\d+\/\d+\/video\.mp4$/)
     await expect.poll(() => video(offline).evaluate((v: HTMLVideoElement) => v.readyState), WAIT).toBeGreaterThanOrEqual(1)
+    // The MP4 plays from its kept address, the playlist through hls.js (a media-source address).
+    expect(await video(offline).evaluate((v: HTMLVideoElement) => v.src.split(':')[0])).toBe(which === 0 ? 'http' : 'blob')
     const duration = await video(offline).evaluate((v: HTMLVideoElement) => v.duration)
     expect(duration).toBeGreaterThan(3)
 
     // A seek asks a range the network could not give: the worker cuts it from the copy.
-    const range = await video(offline).evaluate(async (v: HTMLVideoElement) => {
-      const reply = await fetch(v.src, { headers: { Range: 'bytes=100-199' } })
+    const range = await offline.evaluate(async (address) => {
+      const reply = await fetch(address, { headers: { Range: 'bytes=100-199' } })
       return [reply.status, reply.headers.get('Content-Range')?.replace(/\/\d+$/, ''), (await reply.arrayBuffer()).byteLength]
-    })
+    }, `${h.url}kept-lessons/${memberOf(kept)}/${lesson}/${which === 0 ? 'video.mp4' : 'part-0'}`)
     expect(range).toEqual([206, 'bytes 100-199', 100])
     const target = duration / 2
     await video(offline).evaluate(async (v: HTMLVideoElement, at: number) => {
@@ -66,7 +84,7 @@ describe('lessons kept for offline', () => {
     }, target)
     await expect.poll(() => video(offline).evaluate((v: HTMLVideoElement) => v.currentTime), WAIT).toBeGreaterThan(target + 0.5)
     expect(await video(offline).evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
-    await screenshot(offline, 'kept-lesson-offline')
+    await screenshot(offline, `kept-lesson-offline-${which}`)
   })
 
   it('lists the kept lesson on Me with its size and the storage the browser grants, and deletes it', async () => {

@@ -15,6 +15,14 @@ describe('playlistFiles', () => {
     const text = ['#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1', '#EXTINF:2,', 'a.ts', '#EXT-X-KEY:METHOD=NONE', '#EXTINF:2,', 'b.ts'].join('\n')
     expect(playlistFiles(text, BASE).files.map((f) => f.replace(/^.*\//, ''))).toEqual(['key.bin', 'a.ts', 'b.ts'])
   })
+
+
+  it('keeps the one file of a byte-range playlist once, and every range names the kept copy', () => {
+    const text = ['#EXTM3U', '#EXT-X-MAP:URI="lesson.mp4",BYTERANGE="753@0"', '#EXTINF:4.0,', '#EXT-X-BYTERANGE:53599@753', 'lesson.mp4', '#EXTINF:1.9,', '#EXT-X-BYTERANGE:25769@54352', 'lesson.mp4'].join('\n')
+    const read = playlistFiles(text, BASE)
+    expect(read.files).toEqual(['http://host/files/video/lesson.mp4'])
+    expect(read.rewrite(['/k/0'])).toBe(text.replaceAll('lesson.mp4', '/k/0'))
+  })
 })
 
 describe('firstVariant', () => {

@@ -4,7 +4,7 @@
 const FILE_TAGS = /^#EXT-X-(MAP|KEY):/
 
 export interface PlaylistFiles {
-  /** Every file the playlist names, as absolute addresses, in order. */
+  /** Every file the playlist names, as absolute addresses, in order, each once. */
   files: string[]
   /** The playlist with the files' addresses replaced, in the same order, by `addresses`. */
   rewrite(addresses: readonly string[]): string
@@ -22,17 +22,23 @@ export function firstVariant(text: string, base: string): string | undefined {
 /** The files of a media playlist read from `base`. */
 export function playlistFiles(text: string, base: string): PlaylistFiles {
   const files: string[] = []
+  // A byte-range playlist names one file many times: it is kept once.
+  const named = (uri: string) => {
+    const url = new URL(uri, base).href
+    const at = files.indexOf(url)
+    return at >= 0 ? at : files.push(url) - 1
+  }
   // Each line, with the file it names (if any) cut out as a hole to fill.
   const parts: { before: string; after: string; file?: number }[] = []
   for (const line of text.split(/\r?\n/)) {
     if (FILE_TAGS.test(line)) {
       const m = /URI="([^"]*)"/.exec(line)
       if (m && !/METHOD=NONE/.test(line)) {
-        parts.push({ before: line.slice(0, m.index + 5), after: line.slice(m.index + 5 + m[1].length), file: files.push(new URL(m[1], base).href) - 1 })
+        parts.push({ before: line.slice(0, m.index + 5), after: line.slice(m.index + 5 + m[1].length), file: named(m[1]) })
         continue
       }
     } else if (line.trim() !== '' && !line.startsWith('#')) {
-      parts.push({ before: '', after: '', file: files.push(new URL(line.trim(), base).href) - 1 })
+      parts.push({ before: '', after: '', file: named(line.trim()) })
       continue
     }
     parts.push({ before: line, after: '' })
