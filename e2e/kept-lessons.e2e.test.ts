@@ -1,6 +1,7 @@
 /** Lessons kept for offline in Chromium: a lesson kept from the player, the network cut, the app opened anew, the kept lesson played and sought from the phone, and the kept list on Me. */
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { trialLessons } from './lessons'
 import { screenshot, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 import { DEMO_PAID_COURSE } from '../server/db/seed/learning'
@@ -10,13 +11,7 @@ const WAIT = { timeout: 15_000 }
 const HOME = 'pages/index/index'
 const PLAYER = 'pages/chapterVideo/chapterVideo'
 
-/** The paid course's trial lessons: the first plays an MP4, the second an HLS playlist. */
-async function trialLessons(): Promise<number[]> {
-  const reply = await h.server.inject({ url: `/app/study/courses/${DEMO_PAID_COURSE}` })
-  const { chapterList } = reply.json<{ data: { chapterList: { chapterId: number; free: boolean; open: boolean; type: number }[] } }>().data
-  return chapterList.filter((c) => c.type !== 1 && c.free && c.open).slice(0, 2).map((c) => c.chapterId)
-}
-const trialLesson = async () => (await trialLessons())[0]
+const trialLesson = async () => (await trialLessons(h))[0]
 
 /** A phone whose browser plays no HLS itself, so a playlist goes through hls.js (pages opened from now on). */
 async function withoutOwnHls(context: BrowserContext): Promise<void> {
@@ -43,7 +38,7 @@ describe('lessons kept for offline', () => {
     { case: 'an MP4', which: 0, file: 'video.mp4' },
     { case: 'an HLS playlist through hls.js', which: 1, file: 'video.m3u8' },
   ])('keeps $case from the player, and with the network off plays it and seeks in it from the phone', async ({ which, file }) => {
-    const lesson = (await trialLessons())[which]
+    const lesson = (await trialLessons(h))[which]
     const page = await h.openAppAs(DEMO_PERSON.mobile, '')
     await controlled(page)
     await page.evaluate((address) => (location.hash = address), lessonAddress(lesson))

@@ -240,7 +240,7 @@ describe('keeping a lesson for offline', () => {
     const { vm, entry } = openScreen(bed, t, 'pages/chapterVideo/chapterVideo', createChapterVideoScreen, { courseId: '1', chapterId: '11' })
     await settle()
     stopFailing()
-    expect([vm.keeping.state.keptVideo, entry.view.title]).toEqual(['/kept-lessons/1/11/video.mp4', '付费课'])
+    expect([vm.state.playSrc, vm.state.videoLoad.loaded, vm.state.courseLoad.error !== undefined, entry.view.title]).toEqual(['/kept-lessons/1/11/video.mp4', true, true, '付费课'])
     bed.server.http.lines.length = 0
     const scope = effectScope()
     const panel = scope.run(() => createSlidesPanel(t.app, { chapterId: 11 }))!

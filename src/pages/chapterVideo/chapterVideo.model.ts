@@ -16,6 +16,9 @@ import { VideoRecord } from './types'
 /** The play type whose address is played; the screen never changes it. */
 export const PLAY_TYPE = 'AUTO'
 
+/** The video area's state while a kept copy plays: nothing to wait for. */
+const KEPT_LOAD = { pending: false, loaded: true } as const
+
 /** A positive whole number from a route text, or undefined. */
 function lessonId(text: string | undefined): number | undefined {
   const n = Number(text)
@@ -61,6 +64,10 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     /** The screen is on top; the video pauses while another screen covers it. */
     visible: true,
     currentPlayUrl: computed((): string | undefined => playUrl.value[PLAY_TYPE]),
+    /** What the player plays: the kept copy of the lesson, else the server's address. */
+    playSrc: computed((): string | undefined => keeping.state.keptVideo ?? state.currentPlayUrl),
+    /** The video area's load: a kept lesson plays whether or not the course could be loaded. */
+    videoLoad: computed(() => (keeping.state.keptVideo ? KEPT_LOAD : courseLoad.state)),
     chapterList: computed((): ChapterRecord[] => state.course.chapterList ?? []),
     /** The chosen panel and what it is given. */
     panel: computed((): ChosenPanel => chosenPanel(state.tabActive, state.courseId, state.currentChapterId)),
