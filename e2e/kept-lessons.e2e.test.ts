@@ -1,4 +1,4 @@
-/** Lessons kept for offline in Chromium: a lesson kept from the player, the network cut, the app opened anew, the kept lesson played and sought from the phone, and the kept list on Me. */
+/** Lessons kept for offline in Chromium: kept from the player (MP4 and HLS), the network cut, the app opened anew, the kept lesson played and sought from the phone; a refused or full quota keeping nothing; the kept list on Me. */
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { trialLessons } from './lessons'
@@ -80,6 +80,27 @@ describe('lessons kept for offline', () => {
     await expect.poll(() => video(offline).evaluate((v: HTMLVideoElement) => v.currentTime), WAIT).toBeGreaterThan(target + 0.5)
     expect(await video(offline).evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
     await screenshot(offline, `kept-lesson-offline-${which}`)
+  })
+
+  it.each([
+    { case: 'too little room granted: refused before anything is written', which: 0, room: 20_000, segment: 0 },
+    { case: 'room that runs out mid-way through a segment', which: 1, room: 1_100_000, segment: 3_000_000 },
+  ])('$case, with the quota message and nothing kept', async ({ which, room, segment }) => {
+    const lesson = (await trialLessons(h))[which]
+    const page = await h.openAppAs(DEMO_PERSON.mobile, '')
+    await controlled(page)
+    // The playlist's one file, made larger than the room left.
+    if (segment) await page.route('**/files/video/lesson.mp4', (route) => route.fulfill({ contentType: 'video/mp4', body: Buffer.alloc(segment, 1) }))
+    const cdp = await page.context().newCDPSession(page)
+    const { usage } = await page.evaluate(() => navigator.storage.estimate())
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(h.url).origin, quotaSize: (usage ?? 0) + room })
+    await page.evaluate((address) => (location.hash = address), lessonAddress(lesson))
+    await waitForStack(page, [HOME, PLAYER])
+    await tap(topScreen(page).getByRole('button', { name: '缓存', exact: true }))
+    await page.getByText('手机存储空间不足，缓存未完成').waitFor(WAIT)
+    const kept = await page.evaluate(async () => (await (await caches.open('kept-lessons')).keys()).length)
+    expect([kept, await topScreen(page).locator('[data-kept]').count()]).toEqual([0, 0])
+    await topScreen(page).getByRole('button', { name: '缓存', exact: true }).waitFor(WAIT)
   })
 
   it('lists the kept lesson on Me with its size and the storage the browser grants, and deletes it', async () => {
