@@ -3,6 +3,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 import { MANIFEST_FILE } from './src/platform/web/serviceWorker.js'
+import { KEPT_CACHE, KEPT_PATH } from './src/platform/web/keptAddresses.js'
 
 const BRAND = '#3c78ee'
 
@@ -12,6 +13,9 @@ const BRAND = '#3c78ee'
  * saying what they are.
  */
 const SERVER_PATHS = [/^\/app\//, /^\/files\//, /^\/oss(\/|$)/]
+
+/** The addresses of kept lessons below the app's folder. */
+const KEPT_ADDRESSES = new RegExp(`/${KEPT_PATH}`)
 
 export function offlineShell(): PluginOption {
   return VitePWA({
@@ -54,8 +58,16 @@ export function offlineShell(): PluginOption {
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/\/(index\.html)?(\?|$)/],
       navigateFallbackDenylist: SERVER_PATHS,
-      // No runtime caching at all: interface replies and uploaded files always come from the server.
-      runtimeCaching: [],
+      // Interface replies and uploaded files always come from the server. The one runtime route is
+      // the lessons the member kept: their addresses exist only in the cache the page wrote them to,
+      // and the player seeks by range requests, which Workbox's range plugin cuts from the copy.
+      runtimeCaching: [
+        {
+          urlPattern: KEPT_ADDRESSES,
+          handler: 'CacheOnly',
+          options: { cacheName: KEPT_CACHE, rangeRequests: true },
+        },
+      ],
       // One script to serve and check for updates, instead of the worker plus a Workbox chunk.
       inlineWorkboxRuntime: true,
     },

@@ -247,7 +247,7 @@ export async function serveClient(options: HarnessOptions = {}): Promise<{ serve
 }
 
 /** Builds (or reuses) the client, starts the stand-in server on its port and launches Chromium. */
-async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { server, port, clientDir } = await serveClient(options)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -159,7 +159,7 @@ describe('Me tab', () => {
     await expect.poll(() => me.locator('.me__name').textContent(), WAIT).toBe('立即登录')
     expect(await me.locator('.me__invite').textContent()).toBe('登录解锁更多精彩')
     expect(await me.locator('.me__bell').count()).toBe(0)
-    expect(await me.locator('.me__row-text').allTextContents()).toEqual(['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'])
+    expect(await me.locator('.me__row-text').allTextContents()).toEqual(['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置', '离线缓存'])
     await screenshot(page, 'me-guest')
 
     await page.evaluate(() => {

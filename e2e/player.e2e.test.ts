@@ -1,6 +1,7 @@
 /** The player's own additions in Chromium at phone size: the playback speed kept from one lesson to the next (MP4, then HLS through hls.js), in portrait and in full screen; the place in a lesson kept and resumed, and the catalogue's marks. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { trialLessons } from './lessons'
 import { screenshot, smallTouchTargets, tap, topScreen, useHarness, waitForStack } from './harness'
 import { DEMO_PERSON } from '../server/db/seed/members'
 import { DEMO_PAID_COURSE } from '../server/db/seed/learning'
@@ -10,12 +11,6 @@ const WAIT = { timeout: 10_000 }
 const HOME = 'pages/index/index'
 const PLAYER = 'pages/chapterVideo/chapterVideo'
 
-/** The paid course's trial lessons: the first plays an MP4, the second an HLS playlist. */
-async function trialLessons(): Promise<number[]> {
-  const reply = await h.server.inject({ url: `/app/study/courses/${DEMO_PAID_COURSE}` })
-  const { chapterList } = reply.json<{ data: { chapterList: { chapterId: number; free: boolean; open: boolean; type: number }[] } }>().data
-  return chapterList.filter((c) => c.type !== 1 && c.free && c.open).slice(0, 2).map((c) => c.chapterId)
-}
 
 /** The demo person's phone, in a browser without HLS of its own, so the playlist goes through hls.js. */
 async function phone(options: { longPlaylist?: boolean } = {}): Promise<Page> {
@@ -57,7 +52,7 @@ const playing = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => (v
 
 describe('playback speed', () => {
   it('plays at the speed chosen, keeps it for the next lesson (HLS through hls.js), and keeps the control in full screen', async () => {
-    const [mp4, hls] = await trialLessons()
+    const [mp4, hls] = await trialLessons(h)
     const page = await phone()
     await openLesson(page, mp4)
     const control = topScreen(page).getByRole('button', { name: /^倍速/ })
@@ -95,7 +90,7 @@ describe('picking up where the member left off', () => {
   const toast = (page: Page) => page.locator('.van-toast', { hasText: '已为你跳转到上次观看位置' })
 
   it('resumes a lesson at its place after the player closed, starts a finished one afresh, and marks the catalogue', async () => {
-    const [mp4, hls] = await trialLessons()
+    const [mp4, hls] = await trialLessons(h)
     const page = await phone({ longPlaylist: true })
     const reopen = async (id: number) => {
       await page.goBack({ waitUntil: 'commit' })

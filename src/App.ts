@@ -60,7 +60,7 @@ export function createAppContext(options: AppOptions): AppContext {
   // Kept per app, not per module, so that two apps (tests) never share a login.
   const globals: AppGlobals = {}
   const api = new ApiClient({ baseUrl: settings.baseUrl, http: platform.http, ui, nav, token: () => globals.store?.token, now: options.now })
-  const store = createStore({ storage: platform.storage, settings, ws, api, now: options.now, log })
+  const store = createStore({ storage: platform.storage, settings, ws, api, now: options.now, log, offline: platform.offline })
   globals.store = store
 
   const app: AppContext = { settings, api, store, events: createEvents(log), nav, ui, platform }

@@ -225,6 +225,69 @@ export interface Canvas {
   draw(width: number, height: number, steps: DrawStep[]): Promise<LocalFile>
 }
 
+/** How far a lesson being kept has come. */
+export interface KeepProgress {
+  /** Bytes written so far. */
+  bytes: number
+  /** Files written so far, of `files` (the video's segments and the slides). */
+  done: number
+  files: number
+  /** The video's whole size when the server said it, else undefined. */
+  expected?: number
+}
+
+/** What the browser grants for kept files, in bytes. */
+export interface StorageRoom {
+  usage: number
+  quota: number
+}
+
+/** Why keeping a lesson stopped. */
+export type KeepRefusal = 'quota' | 'cancelled' | 'network' | 'unsupported'
+
+/** A keeping that ended without a whole copy; nothing of it is left behind. */
+export class KeepError extends Error {
+  constructor(readonly reason: KeepRefusal, cause?: unknown) {
+    super(`keep ${reason}`, { cause })
+    this.name = 'KeepError'
+  }
+}
+
+export interface KeepRequest {
+  /** Where the kept copy lives: one member's one lesson ("<memberId>/<chapterId>"). */
+  key: string
+  /** The lesson's video (an MP4 or an HLS playlist). */
+  video: string
+  /** The slide pictures, in order. */
+  slides: string[]
+  signal: AbortSignal
+  onProgress(progress: KeepProgress): void
+}
+
+export interface KeptCopy {
+  /** The address the player plays the kept video at (answered by the offline worker). */
+  video: string
+  /** The kept slide addresses, in the order asked. */
+  slides: string[]
+  /** Bytes written. */
+  bytes: number
+}
+
+/**
+ * Lessons kept on the phone for watching without a network. The copy streams into the phone's
+ * storage file by file (never whole in memory); a copy that cannot be finished is deleted.
+ */
+export interface OfflineLessons {
+  /** Whether kept copies can be played here (the offline worker controls the page). */
+  playable(): Promise<boolean>
+  /** What the browser grants and what is used, or undefined where it does not say. */
+  room(): Promise<StorageRoom | undefined>
+  /** Keeps one lesson; rejects with a `KeepError` (quota, cancelled, network) having deleted what it wrote. */
+  keep(request: KeepRequest): Promise<KeptCopy>
+  /** Deletes every kept file whose key starts with `key` ("<memberId>/" for all of a member's). */
+  remove(key: string): Promise<void>
+}
+
 /** Everything the platform supplies, in one record. */
 export interface Platform {
   http: Http
@@ -238,4 +301,5 @@ export interface Platform {
   webView: WebView
   dialer: Dialer
   canvas: Canvas
+  offline: OfflineLessons
 }

@@ -149,6 +149,8 @@ const ROWS = [
   { route: 'pages/index/certificate', title: '' },
   { route: 'pages/certificateDetail/certificateDetail', title: '证书详情' },
   { route: 'pages/applink/applink', title: '', titleBar: 'none' },
+  // Added to the app's list: the lessons kept on the phone, opened from Me.
+  { route: 'pages/offline/offline', title: '离线缓存' },
 ] as const satisfies readonly RouteRow[]
 
 /** Every route of the app in its normal form ("pages/x/y"). */

@@ -7,6 +7,7 @@ import type { LoginRecord } from '../api/types'
 import { createStore, type StoreOptions } from './index'
 import { scriptedHttp } from '../testing/http'
 import { fakeNav } from '../testing/nav'
+import { fakeOffline } from '../testing/offline'
 import { memoryStorage, type MemoryStorage } from '../testing/storage'
 import { fakeUi } from '../testing/ui'
 import { fakeWs } from '../testing/ws'
@@ -85,8 +86,9 @@ describe('store login and logout', () => {
     expect(log).toEqual(['connect', `read ${KEY}`, `write ${KEY}`, 'connect'])
   })
 
-  it('logout disconnects first, clears the login and removes the record, keeping user and categories', () => {
-    const { store, storage, log } = aStore(aRecord())
+  it('logout disconnects first, clears the login and removes the record and the member\'s kept lessons, keeping user and categories', () => {
+    const offline = fakeOffline()
+    const { store, storage, log } = aStore(aRecord(), { offline })
     store.setUser({ nickName: '学员', memberType: 0 })
     store.setCategory([{ categoryId: 1, parentId: 0 }])
     store.logout()
@@ -94,7 +96,8 @@ describe('store login and logout', () => {
     expect(store.user).toEqual({ nickName: '学员', memberType: 0 })
     expect(store.categoryList).toEqual([{ categoryId: 1, parentId: 0 }])
     expect(storage.raw.has(KEY)).toBe(false)
-    expect(log.slice(2)).toEqual(['disconnect', `remove ${KEY}`, 'remove watch-positions-5'])
+    expect(log.slice(2)).toEqual(['disconnect', `remove ${KEY}`, 'remove watch-positions-5', 'remove kept-lessons-5'])
+    expect(offline.lines).toEqual(['remove 5/'])
   })
 
   it('logout takes the member’s lesson positions with it and leaves another member’s', () => {

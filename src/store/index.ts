@@ -4,10 +4,7 @@ import type { ApiClient } from '../api'
 import type { Settings } from '../api/settings'
 import type { Category, InstantValue, LoginRecord, Member } from '../api/types'
 import type { RecordSchemaOf } from '../api/schema'
-
-/** The record schema of GET "/categorys" as the store takes it. */
-type CategoryListSchema = RecordSchemaOf<Category[]>
-import type { KeyValueStorage } from '../platform/ports'
+import type { KeyValueStorage, OfflineLessons } from '../platform/ports'
 import type { WsClient } from '../websocket/ws'
 import { loadDateTextReader, quickInstant } from '../utils/zone'
 import { isUsableLoginRecord } from '../utils/loginToken'
@@ -15,6 +12,10 @@ import { decodeMemberId, type Logger } from '../utils/token'
 import { buildTree } from '../utils/tree'
 import { createResource, type Resource } from '../composables/resource'
 import { watchHistoryKey } from '../utils/watchHistoryKey'
+import { keptFilesKey, keptLessonsKey } from '../utils/keptLessonsKey'
+
+/** The record schema of GET "/categorys" as the store takes it. */
+type CategoryListSchema = RecordSchemaOf<Category[]>
 
 /** What the store and the screens use of the realtime client; a structural slice, so tests can hand in a fake. */
 export type RealtimeClient = Pick<WsClient, 'connect' | 'disconnect' | 'reconnect' | 'subscribe' | 'unsubscribe' | 'send' | 'listen' | 'onReconnect'>
@@ -67,6 +68,8 @@ export interface StoreOptions {
   now?: () => number
   /** Developer log. @default console.warn */
   log?: Logger
+  /** The lessons kept on the phone, deleted with the login. @default none */
+  offline?: Pick<OfflineLessons, 'remove'>
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] }
@@ -179,6 +182,11 @@ export function createStore(options: StoreOptions): Store {
       storage.remove(settings.tokenKey)
       // Where the member left their lessons is theirs alone: it goes with the login.
       if (member !== undefined) storage.remove(watchHistoryKey(member))
+      // So are the lessons they kept, list and files.
+      if (member !== undefined) {
+        storage.remove(keptLessonsKey(member))
+        options.offline?.remove(keptFilesKey(member)).catch((err: unknown) => log('离线缓存清理失败', err))
+      }
     },
     setUser(user: Member) {
       store.user = user

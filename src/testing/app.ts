@@ -25,7 +25,7 @@ export interface TestAppOptions<H extends Http> {
   device?: FakeDeviceOptions
   script?: Partial<PlatformScript>
   /** Ports to replace on the fake platform. */
-  platform?: Partial<Omit<Platform, 'http' | 'storage' | 'device'>>
+  platform?: Partial<Omit<Platform, 'http' | 'storage' | 'device' | 'offline'>>
   /** Build-time variables; the server address comes from here. @default {} */
   env?: SettingsInput
   now?: () => number

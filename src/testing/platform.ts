@@ -19,6 +19,7 @@ import type {
 } from '../platform/ports'
 import { scriptedHttp } from './http'
 import { memoryStorage } from './storage'
+import { fakeOffline, type FakeOffline } from './offline'
 
 export interface FakeDevice extends Device {
   readonly lines: string[]
@@ -92,6 +93,7 @@ export interface PlatformScript {
 
 export interface FakePlatform extends Platform {
   device: FakeDevice
+  offline: FakeOffline
   /** Lines of every device-side port: 'scan', 'pay wxpay', 'openDocument …', 'chooseImage', 'clipboard: …', 'webView: …', 'call …', 'canvas 750x1334' … */
   readonly lines: string[]
   readonly script: PlatformScript
@@ -180,5 +182,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     webView,
     dialer,
     canvas,
+    offline: fakeOffline(lines),
   }
 }

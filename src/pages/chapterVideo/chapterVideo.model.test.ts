@@ -7,6 +7,7 @@ import { insertAll } from '../../../server/db/seed/context'
 import { createChapterVideoScreen, firstLesson } from './chapterVideo.model'
 import { createSlidesPanel, slideRatio } from './components/slidesPanel.model'
 import { createTasksPanel } from './components/tasksPanel.model'
+import { dropKeptLesson } from '@/utils/keptLessons'
 
 const bed = screenTestBed({ server: { seed: false } })
 const settle = () => bed.server.http.idle()
@@ -172,5 +173,79 @@ describe('panels', () => {
     panel.open(panel.state.classList[0])
     scope.stop()
     expect(nav.lines).toEqual(['open pages/activityList/activityList?classId=5&className=一班&courseId=1'])
+  })
+})
+
+describe('keeping a lesson for offline', () => {
+  it('keeps the lesson the server plays with its slides under the member, then plays the copy and marks it', async () => {
+    const { vm, ui, platform, storage } = await openPlayer({ courseId: '1', chapterId: '11' })
+    expect([vm.keeping.state.canKeep, vm.keeping.state.kept]).toEqual([true, undefined])
+    await vm.keeping.keep()
+    expect(platform.lines).toEqual([expect.stringMatching(/^keep 1\/11 http:\/\/[^/]+\/files\/video\/lesson\.mp4 \+12 slides$/)])
+    expect(ui.lines).toEqual(['toast(success): 缓存完成'])
+    expect(vm.keeping.state.keptVideo).toBe('/kept-lessons/1/11/video.mp4')
+    expect(vm.keeping.state.kept).toMatchObject({ courseId: '1', chapterId: 11, courseTitle: '付费课', lessonTitle: '第11节', pptTitle: '导学课件', bytes: 4_000_000 })
+    expect(vm.keeping.state.kept?.slides[4]).toEqual({ img: '/kept-lessons/1/11/slide-4', width: 1280, height: 720 })
+    expect(storage.get<unknown[]>('kept-lessons-1')).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'a full storage', refuse: 'quota' as const, toast: 'toast: 手机存储空间不足，缓存未完成' },
+    { case: 'a lost network', refuse: 'network' as const, toast: 'toast: 网络异常，缓存未完成' },
+    { case: 'a browser without Cache Storage', refuse: 'unsupported' as const, toast: 'toast: 当前浏览器不支持离线缓存' },
+  ])('$case ends the keeping with its message and records nothing', async ({ refuse, toast }) => {
+    const { vm, ui, platform, storage } = await openPlayer({ courseId: '1', chapterId: '11' })
+    platform.offline.refuse = refuse
+    await vm.keeping.keep()
+    expect([ui.lines, vm.keeping.state.kept, vm.keeping.state.keeping, storage.get('kept-lessons-1')]).toEqual([[toast], undefined, false, undefined])
+  })
+
+  it('coming back after the copy was deleted elsewhere plays from the network again', async () => {
+    const { vm, storage, host } = await openPlayer({ courseId: '1', chapterId: '11' })
+    await vm.keeping.keep()
+    expect(vm.keeping.state.keptVideo).toBe('/kept-lessons/1/11/video.mp4')
+    host.open('pages/offline/offline')
+    dropKeptLesson(storage, 1, 11)
+    host.back()
+    expect([vm.keeping.state.kept, vm.keeping.state.keptVideo, vm.keeping.state.canKeep]).toEqual([undefined, undefined, true])
+  })
+
+  it('a cancel while keeping stops it and keeps nothing', async () => {
+    const { vm, ui, platform } = await openPlayer({ courseId: '1', chapterId: '11' })
+    platform.offline.paused = true
+    const keeping = vm.keeping.keep()
+    await expect.poll(() => vm.keeping.state.progress).toBe(0.5)
+    expect(vm.keeping.state.keeping).toBe(true)
+    vm.keeping.cancel()
+    await keeping
+    expect([ui.lines, vm.keeping.state.kept, [...platform.offline.held]]).toEqual([['toast: 已取消缓存'], undefined, []])
+  })
+
+  it.each([
+    { case: 'a lesson without a video', chapterId: '12', login: true },
+    { case: 'a locked lesson the server refuses', chapterId: '13', login: true },
+    { case: 'a guest', chapterId: '11', login: false },
+  ])('offers no keeping for $case', async ({ chapterId, login }) => {
+    const t = login ? await openPlayer({ courseId: '1', chapterId }) : { ...openScreen(bed, createTestApp<ServerHttp>({ http: bed.server.http }), 'pages/chapterVideo/chapterVideo', createChapterVideoScreen, { courseId: '1', chapterId }) }
+    await settle()
+    expect(t.vm.keeping.state.canKeep).toBe(false)
+  })
+
+  it('with the network off a kept lesson plays from the phone with its kept slides, under the course title it was kept with', async () => {
+    const first = await openPlayer({ courseId: '1', chapterId: '11' })
+    await first.vm.keeping.keep()
+    const login = await bed.server.app.corvane.tokens.issue(1, 0)
+    const t = createTestApp<ServerHttp>({ http: bed.server.http, login: { ...login }, storage: first.storage, device: { online: false } })
+    const stopFailing = bed.server.http.failing('/courses/1')
+    const { vm, entry } = openScreen(bed, t, 'pages/chapterVideo/chapterVideo', createChapterVideoScreen, { courseId: '1', chapterId: '11' })
+    await settle()
+    stopFailing()
+    expect([vm.state.playSrc, vm.state.videoLoad.loaded, vm.state.courseLoad.error !== undefined, entry.view.title]).toEqual(['/kept-lessons/1/11/video.mp4', true, true, '付费课'])
+    bed.server.http.lines.length = 0
+    const scope = effectScope()
+    const panel = scope.run(() => createSlidesPanel(t.app, { chapterId: 11 }))!
+    await settle()
+    scope.stop()
+    expect([panel.state.pptTitle, panel.state.pptImgList.length, panel.state.pptImgList[0].img, bed.server.http.lines]).toEqual(['导学课件', 12, '/kept-lessons/1/11/slide-0', []])
   })
 })

@@ -9,11 +9,15 @@ import { isWebAddress } from '@/utils/url'
 import { clockText, keepPosition, readWatchHistory, resumePosition } from '@/utils/watchHistory'
 import type { WatchPositions } from './components/lessonVideo'
 import { createPlaybackSpeed } from './components/playbackSpeed'
+import { createLessonKeeping } from './components/lessonKeeping'
 import { chosenPanel, type ChosenPanel } from './panels'
 import { VideoRecord } from './types'
 
 /** The play type whose address is played; the screen never changes it. */
 const PLAY_TYPE = 'AUTO'
+
+/** The video area's state while a kept copy plays: nothing to wait for. */
+const KEPT_LOAD = { pending: false, loaded: true } as const
 
 /** A positive whole number from a route text, or undefined. */
 function lessonId(text: string | undefined): number | undefined {
@@ -60,6 +64,10 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     /** The screen is on top; the video pauses while another screen covers it. */
     visible: true,
     currentPlayUrl: computed((): string | undefined => playUrl.value[PLAY_TYPE]),
+    /** What the player plays: the kept copy of the lesson, else the server's address. */
+    playSrc: computed((): string | undefined => keeping.state.keptVideo ?? state.currentPlayUrl),
+    /** The video area's load: a kept lesson plays whether or not the course could be loaded. */
+    videoLoad: computed(() => (keeping.state.keptVideo ? KEPT_LOAD : courseLoad.state)),
     chapterList: computed((): ChapterRecord[] => state.course.chapterList ?? []),
     /** The chosen panel and what it is given. */
     panel: computed((): ChosenPanel => chosenPanel(state.tabActive, state.courseId, state.currentChapterId)),
@@ -79,6 +87,19 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
     state.currentChapterId = chapterId
     return loadVideo()
   }
+
+  /** The lesson kept on the phone: offered once the server handed out its video, played from the copy once kept. */
+  const keeping = createLessonKeeping(
+    app,
+    () => {
+      const chapterId = state.currentChapterId
+      const video = state.currentPlayUrl
+      if (chapterId === undefined || !video || !state.course.title) return undefined
+      const lessonTitle = state.chapterList.find((c) => c.chapterId === chapterId)?.title ?? ''
+      return { courseId: state.courseId, chapterId, courseTitle: state.course.title, lessonTitle, video }
+    },
+    () => state.currentChapterId,
+  )
 
   const storage = app.platform.storage
   /** Where the member left the lesson: resumed when its video is ready, kept while it plays and on leaving. */
@@ -105,7 +126,11 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
 
   /** Loads the course, then studies the route's lesson or its first one. */
   async function loadCourse(): Promise<void> {
-    if (!(await courseLoad.refresh())) return
+    if (!(await courseLoad.refresh())) {
+      // Offline, a kept lesson still says which course it belongs to.
+      if (keeping.state.kept) page.setTitle(keeping.state.kept.courseTitle)
+      return
+    }
     page.setTitle(state.course.title ?? '')
     await selectLesson(routeLesson ?? firstLesson(state.chapterList))
   }
@@ -120,10 +145,11 @@ export function createChapterVideoScreen(app: AppContext, page: PageContext) {
 
   page.onShow(() => {
     state.visible = true
+    keeping.refresh()
   })
   page.onHide(() => {
     state.visible = false
   })
 
-  return { state, speed, watch, selectTab, retry: loadCourse }
+  return { state, speed, watch, keeping, selectTab, retry: loadCourse }
 }

@@ -47,6 +47,7 @@ describe('Me screen for a guest', () => {
     { case: '"意见反馈" needs a login', text: '意见反馈', line: 'open pages/login/login (slide-in-bottom)' },
     { case: '"帮助中心" opens without one', text: '帮助中心', line: 'open pages/help/help' },
     { case: '"系统设置" opens without one', text: '系统设置', line: 'open pages/setting/setting' },
+    { case: '"离线缓存" needs a login', text: '离线缓存', line: 'open pages/login/login (slide-in-bottom)' },
   ])('$case', async ({ text, line }) => {
     const t = await openMe()
     t.vm.openEntry(entry(t.vm, text))
@@ -148,8 +149,8 @@ describe('Me screen when the login runs out', () => {
 
 describe('Me screen list by platform', () => {
   it.each([
-    { case: 'Android has no balance row', platform: 'android' as const, rows: ['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'] },
-    { case: 'iOS shows the balance first', platform: 'ios' as const, rows: ['我的余额', '个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置'] },
+    { case: 'Android has no balance row', platform: 'android' as const, rows: ['个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置', '离线缓存'] },
+    { case: 'iOS shows the balance first', platform: 'ios' as const, rows: ['我的余额', '个人资料', '账号安全', '帮助中心', '意见反馈', '系统设置', '离线缓存'] },
   ])('$case', async ({ platform, rows }) => {
     const t = await openMe({ platform })
     expect(texts(t.vm)).toEqual(rows)

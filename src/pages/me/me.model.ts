@@ -34,6 +34,8 @@ const LIST_ENTRIES: MeEntry[] = [
   { text: '帮助中心', route: '/pages/help/help', needsLogin: false, icon: 'help' },
   { text: '意见反馈', route: '/pages/feedback/feedback', needsLogin: true, icon: 'feedback' },
   { text: '系统设置', route: '/pages/setting/setting', needsLogin: false, icon: 'setting' },
+  // Kept lessons are the member's own: after the fixed rows, behind the login.
+  { text: '离线缓存', route: '/pages/offline/offline', needsLogin: true, icon: 'offline' },
 ]
 
 export function createMeScreen(app: AppContext, page: PageContext) {

@@ -1,5 +1,5 @@
 /** Assembles the browser adapters of every platform port into one `Platform`. */
-import type { Canvas, Files, Payment, Platform, Scanner, Ui } from '../ports'
+import type { Canvas, Files, OfflineLessons, Payment, Platform, Scanner, Ui } from '../ports'
 import type { Settings } from '../../api/settings'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
@@ -66,5 +66,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     webView: createWebView(window, log),
     dialer: createWebDialer(),
     canvas: lazyPort<Canvas>(() => import('./canvas').then((m) => m.createWebCanvas({ objectUrls })), ['draw']),
+    offline: lazyPort<OfflineLessons>(
+      () =>
+        import('./offlineLessons').then((m) =>
+          m.createWebOfflineLessons({
+            caches: window.caches,
+            fetch: window.fetch.bind(window),
+            storage: navigator.storage,
+            base: document.baseURI,
+            controlled: () => !!navigator.serviceWorker?.controller,
+            log,
+          }),
+        ),
+      ['playable', 'room', 'keep', 'remove'],
+    ),
   }
 }

@@ -3,6 +3,7 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { SlideDeckRecord, SlideRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'
+import { keptLesson } from '@/utils/keptLessons'
 
 export interface SlidesPanelProps {
   /** The lesson; may arrive after the panel is created. */
@@ -18,10 +19,16 @@ export function slideRatio(slide: Pick<SlideRecord, 'width' | 'height'>): number
 const NO_DECK: SlideDeckRecord = {}
 
 /** Creates the panel's state; it loads the deck now and on every change of `chapterId`. */
-export function createSlidesPanel(app: Pick<AppContext, 'api' | 'ui'>, props: SlidesPanelProps) {
+export function createSlidesPanel(app: Pick<AppContext, 'api' | 'ui' | 'platform' | 'store'>, props: SlidesPanelProps) {
+  /** With no network, the deck kept with the lesson, if the member kept it. */
+  function keptDeck(): SlideDeckRecord | undefined {
+    if (app.platform.device.online) return undefined
+    const kept = keptLesson(app.platform.storage, app.store.memberId, props.chapterId)
+    return kept && { pptTitle: kept.pptTitle, pptImgList: kept.slides }
+  }
   // A reply for a lesson no longer studied is overtaken by the next load and dropped.
   const deck = createResource(
-    async () => (await app.api.get(`/courses/chapters/${props.chapterId}/ppts`, undefined, SlideDeckRecord)).data ?? NO_DECK,
+    async () => keptDeck() ?? (await app.api.get(`/courses/chapters/${props.chapterId}/ppts`, undefined, SlideDeckRecord)).data ?? NO_DECK,
     NO_DECK,
     { name: 'slides' },
   )
