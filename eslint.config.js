@@ -65,14 +65,14 @@ export default tseslint.config(
     ignores: tests,
     rules: restrict(noTesting, ...noUi,
       { group: ['vue', '@vue/*'], message: 'utils/ are plain routines without Vue.' },
-      { group: ['**/api', '**/api/*', '**/platform', '**/platform/*'], message: 'utils/ take what they need as arguments.', allowTypeImports: true },
+      { group: ['**/api', '**/api/**', '**/platform', '**/platform/**'], message: 'utils/ take what they need as arguments.', allowTypeImports: true },
     ),
   },
   {
     files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: tests,
     rules: restrict(noTesting, ...noUi.slice(1),
-      { group: ['**/api', '**/api/*', '**/store', '**/store/*'], message: 'Components get data from their owner.', allowTypeImports: true },
+      { group: ['**/api', '**/api/**', '**/store', '**/store/**'], message: 'Components get data from their owner.', allowTypeImports: true },
     ),
   },
   {

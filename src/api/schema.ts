@@ -1,4 +1,4 @@
-/** The building blocks of the record schemas in `records.ts`: how a reply's fields are read. */
+/** The building blocks of the record schemas in `records/`: how a reply's fields are read. */
 import * as v from 'valibot'
 import { keepValid, type RecordSchema } from './rows'
 

@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import { ActivityRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'
 import { formatDate, formatStatus } from '@/utils/format'
-import type { MeasureImage } from '@/components/xRichText.model'
+import type { MeasureImage } from '@/components/XRichText/xRichText.model'
 import { parseImages } from './activity'
 
 /** Which part draws each kind: 1 `SignIn`, 2 `QD`, 3 `XR`. */

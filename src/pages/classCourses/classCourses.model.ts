@@ -5,8 +5,8 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { CourseListRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
-import { createFilterPanel } from '@/components/filterPanel.model'
-import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
+import { createFilterPanel } from '@/components/FilterPanel/filterPanel.model'
+import { topCategoryEntries, type CategoryEntry } from '@/composables/categoryEntries'
 
 const COURSE_PAGE_SIZE = 10
 

@@ -6,7 +6,7 @@ import { JobPosting } from '@/api/records'
 import { check } from '@/api/rows'
 import { createAction } from '@/composables/action'
 import { createResource } from '@/composables/resource'
-import { requireLogin } from '@/components/gates'
+import { requireLogin } from '@/composables/gates'
 import { ChatStart } from './types'
 
 export function createJobDetailScreen(app: AppContext, page: PageContext) {

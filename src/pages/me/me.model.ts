@@ -6,7 +6,7 @@ import type { Member } from '@/api/types'
 import { MemberRecord, NoticeRecord } from '@/api/records'
 import { isIOS } from '@/utils/platform'
 import { quiet } from '@/api/quiet'
-import { requireLogin } from '@/components/gates'
+import { requireLogin } from '@/composables/gates'
 
 /** One entry of the Me screen: its text, the screen it opens and whether that needs a login. */
 export interface MeEntry {

@@ -4,7 +4,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { ClassRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
-import { createJoinMenu } from '@/components/joinMenu.model'
+import { createJoinMenu } from '@/components/JoinMenu/joinMenu.model'
 
 const CLASS_PAGE_SIZE = 10
 

@@ -11,7 +11,7 @@ import { quiet } from '@/api/quiet'
 import type { PagedListState } from '@/composables/pagedList'
 import { createNewsList } from './components/newsList'
 import { NEWS_PAGE_SIZE } from './firstCalls'
-import { createViewSlot } from '@/components/viewSlot'
+import { createViewSlot } from '@/composables/viewSlot'
 import type { RecruitKind, RecruitViewOps } from './components/recruitView.model'
 
 /** Scrolled this far down, the back-to-top button shows. */

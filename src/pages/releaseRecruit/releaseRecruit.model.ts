@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { JobPosting } from '@/api/records'
-import { createFormSave } from '@/components/formSave'
+import { createFormSave } from '@/composables/formSave'
 import { createResource, type ResourceState } from '@/composables/resource'
 import { decodeTags } from '@/utils/jobTags'
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
-import { priceText } from '@/components/courseItem.model'
+import { priceText } from '@/components/CourseItem/courseItem.model'
 import { readSearchHistory, rememberSearchText, writeSearchHistory } from '@/utils/searchHistory'
 import { CourseListRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'

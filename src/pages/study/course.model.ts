@@ -6,8 +6,8 @@ import type { PageContext } from '@/router/types'
 import { ClassRecord, CourseListRecord } from '@/api/records'
 import { quiet } from '@/api/quiet'
 import { createPagedList, type PageQuery, type PagedList } from '@/composables/pagedList'
-import { createFilterPanel } from '@/components/filterPanel.model'
-import { topCategoryEntries, type CategoryEntry } from '@/components/categoryEntries'
+import { createFilterPanel } from '@/components/FilterPanel/filterPanel.model'
+import { topCategoryEntries, type CategoryEntry } from '@/composables/categoryEntries'
 
 const COURSE_PAGE_SIZE = 10
 export const OWN_COURSES = '我的课程'

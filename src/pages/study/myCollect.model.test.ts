@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { createTestApp, openScreen, screenTestBed, scriptedHttp } from '@/testing'
 import { loginAs, type ServerHttp } from '@/testing/server-http'
 import type { AppContext } from '@/context'
-import { createStudyCourseItem } from '@/components/studyCourseItem.model'
+import { createStudyCourseItem } from '@/components/StudyCourseItem/studyCourseItem.model'
 import { createMyCollectScreen } from './myCollect.model'
 
 const bed = screenTestBed()

@@ -5,7 +5,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { CourseListRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
-import { categoryTabs, type CategoryEntry } from '@/components/categoryEntries'
+import { categoryTabs, type CategoryEntry } from '@/composables/categoryEntries'
 
 const COLLECT_PAGE_SIZE = 10
 

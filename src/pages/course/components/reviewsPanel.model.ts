@@ -3,8 +3,8 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { ReviewRecord } from '@/api/records'
 import { createPagedList } from '@/composables/pagedList'
-import { requireLogin } from '@/components/gates'
-import type { ViewSlot } from '@/components/viewSlot'
+import { requireLogin } from '@/composables/gates'
+import type { ViewSlot } from '@/composables/viewSlot'
 import { createAction } from '@/composables/action'
 
 const REVIEW_PAGE_SIZE = 10

@@ -3,7 +3,7 @@ import { effectScope, type EffectScope } from 'vue'
 import type { Http, HttpRequest, HttpResponse } from '@/platform/ports'
 import { createTestApp } from '@/testing/app'
 import { scriptedHttp } from '@/testing/http'
-import { createViewSlot } from '@/components/viewSlot'
+import { createViewSlot } from '@/composables/viewSlot'
 import { createCertificate, type CertificateList } from './certificate.model'
 
 let scope: EffectScope

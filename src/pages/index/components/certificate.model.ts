@@ -3,7 +3,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { CertificateEntry } from '@/api/records'
 import { createPagedList, pageLength } from '@/composables/pagedList'
-import type { ViewSlot } from '@/components/viewSlot'
+import type { ViewSlot } from '@/composables/viewSlot'
 
 const CERTIFICATE_PAGE_SIZE = 10
 

@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import { CompanyRecord } from '@/api/records'
 import { PEOPLE_COUNTS, firstMissing } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
-import { createFormSave } from '@/components/formSave'
+import { createFormSave } from '@/composables/formSave'
 import { createResource, type ResourceState } from '@/composables/resource'
 
 type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>

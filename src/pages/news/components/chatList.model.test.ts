@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { createTestApp, screenTestBed } from '@/testing'
 import { pullDownHost } from '@/testing/pullDown'
-import { createViewSlot } from '@/components/viewSlot'
+import { createViewSlot } from '@/composables/viewSlot'
 import { createCommunicationList, type ChatSide } from './chatList.model'
 import type { ChatListOps } from './recruitLists'
 

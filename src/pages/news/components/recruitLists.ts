@@ -4,7 +4,7 @@
  * flag, and report `noMore` (true when the page just loaded was full); the company's posting list
  * reports `showDialog` when the profile is incomplete.
  */
-import type { ViewSlot } from '@/components/viewSlot'
+import type { ViewSlot } from '@/composables/viewSlot'
 
 export interface JobListOps {
   /** With `reset` page 1 replacing the list, otherwise the next page. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { createTestApp, screenTestBed } from '@/testing'
-import { createViewSlot } from '@/components/viewSlot'
+import { createViewSlot } from '@/composables/viewSlot'
 import { createRecruitView, type RecruitKind, type RecruitViewOps } from './recruitView.model'
 
 const bed = screenTestBed()

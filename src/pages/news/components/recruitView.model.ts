@@ -9,7 +9,7 @@ import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import { CompanyRecord, CvRecord } from '@/api/records'
 import { createResource } from '@/composables/resource'
-import { createViewSlot, type ViewSlot } from '@/components/viewSlot'
+import { createViewSlot, type ViewSlot } from '@/composables/viewSlot'
 import type { ChatListOps, JobListOps } from './recruitLists'
 
 export type RecruitKind = 'company' | 'person'

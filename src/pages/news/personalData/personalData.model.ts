@@ -5,7 +5,7 @@ import type { PageContext } from '@/router/types'
 import { CvRecord, EduEntry, WorkEntry } from '@/api/records'
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, JOB_STATUSES, QUALIFICATIONS, SALARIES, firstMissing, monthRange } from '../components/profileOptions'
 import { pickAndUpload } from '../components/pictureUpload'
-import { createFormSave } from '@/components/formSave'
+import { createFormSave } from '@/composables/formSave'
 import { createResource, type ResourceState } from '@/composables/resource'
 
 type LoadState = Pick<ResourceState<unknown>, 'pending' | 'loaded' | 'error'>

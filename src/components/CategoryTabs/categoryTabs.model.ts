@@ -1,6 +1,6 @@
 /** The model of `CategoryTabs`: the two-level category bar — top-level tabs over the tag chips of the chosen tab. */
 import { computed, ref, watch } from 'vue'
-import type { CategoryEntry, CategoryTab } from './categoryEntries'
+import type { CategoryEntry, CategoryTab } from '../../composables/categoryEntries'
 
 export interface CategoryTabsProps {
   tabs: CategoryTab[]

@@ -1,8 +1,8 @@
 /** The model of `x-rich-text`: turns a server HTML fragment into a safe tree whose pictures fit the renderer's width. */
 import { reactive, watch } from 'vue'
-import type { AppContext } from '../context'
-import { sanitizeHtml, sanitizeToFragment } from '../utils/sanitize'
-import { isWebAddress } from '../utils/url'
+import type { AppContext } from '../../context'
+import { sanitizeHtml, sanitizeToFragment } from '../../utils/sanitize'
+import { isWebAddress } from '../../utils/url'
 
 export interface ImageSize {
   width: number

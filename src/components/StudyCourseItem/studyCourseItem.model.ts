@@ -1,8 +1,8 @@
 /** The model of `StudyCourseItem`: the study centre's course cell, and its delete bubble for the collections. */
 import { computed } from 'vue'
-import type { AppContext } from '../context'
-import { createAction } from '../composables/action'
-import { splitTags } from './courseItem.model'
+import type { AppContext } from '../../context'
+import { createAction } from '../../composables/action'
+import { splitTags } from '../CourseItem/courseItem.model'
 
 /** The fields of a course record the cell reads. */
 export interface StudyCourseCell {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiClient, ApiError } from './index'
-import { CourseListRecord, CourseRecord, CvRecord, PickedMember } from './records'
-import { check } from './rows'
-import { scriptedHttp } from '../testing/http'
-import { fakeNav } from '../testing/nav'
-import { fakeUi } from '../testing/ui'
+import { ApiClient, ApiError } from '..'
+import { CourseListRecord, CourseRecord, CvRecord, PickedMember } from '.'
+import { check } from '../rows'
+import { scriptedHttp } from '../../testing/http'
+import { fakeNav } from '../../testing/nav'
+import { fakeUi } from '../../testing/ui'
 
 const aCourseRow = (overrides: Record<string, unknown> = {}) => ({ courseId: 5, open: 1, img: '/files/c5.png', title: '安全生产', buyCount: 12, price: 0, ...overrides })
 const MEGABYTE = 'x'.repeat(1024 * 1024)

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createSettings } from '../api/settings'
-import { APP_KEY } from '../router/inject'
-import { fakePlatform } from '../testing/platform'
-import { fakeUi } from '../testing/ui'
-import type { AppContext } from '../context'
+import { createSettings } from '../../api/settings'
+import { APP_KEY } from '../../router/inject'
+import { fakePlatform } from '../../testing/platform'
+import { fakeUi } from '../../testing/ui'
+import type { AppContext } from '../../context'
 import ContactDialog from './ContactDialog.vue'
 
 afterEach(() => {

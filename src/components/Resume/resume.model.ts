@@ -1,7 +1,7 @@
 /** What the CV view draws from a CV record: the sections that have content, and the age from the birthday. */
 import { computed } from 'vue'
-import type { CvRecord } from '../api/records'
-import { ageFrom } from '../utils/age'
+import type { CvRecord } from '../../api/records'
+import { ageFrom } from '../../utils/age'
 
 export interface ResumeProps {
   cv: Partial<CvRecord>

@@ -6,7 +6,7 @@
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import type { AppContext } from '../context'
 import type { AppEventName } from '../utils/events'
-import { createAction } from '../composables/action'
+import { createAction } from './action'
 
 /** How long the success toast shows before the form closes. */
 const CLOSE_AFTER_SAVE_MS = 2000

@@ -1,6 +1,6 @@
 /** The model of `CourseItem`: the texts of one course cell and where a tap on it leads. */
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../context'
+import type { AppContext } from '../../context'
 
 /** The fields of a course list record (`CourseListRecord`) that the cell reads, numbers also taken as text. */
 export interface CourseCell {

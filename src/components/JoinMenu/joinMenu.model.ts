@@ -2,10 +2,10 @@
  * The join menu of the home screen and the class list: a title-bar button opens it; "扫一扫" scans a
  * code, "邀请码" opens the invitation-code dialog, whose "确认" opens join-class with the typed code.
  */
-import { closeOnBack } from './closeOnBack'
+import { closeOnBack } from '../../composables/closeOnBack'
 import { reactive } from 'vue'
-import type { AppContext } from '../context'
-import { scanFor } from './gates'
+import type { AppContext } from '../../context'
+import { scanFor } from '../../composables/gates'
 
 interface JoinMenuState {
   showJoinMenu: boolean

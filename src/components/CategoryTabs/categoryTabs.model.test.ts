@@ -1,7 +1,7 @@
 // The two-level category bar: tabs built from the flat category list, and what choosing a tab or a chip reports.
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope, reactive } from 'vue'
-import { categoryTabs, type CategoryEntry, type CategoryTab } from './categoryEntries'
+import { categoryTabs, type CategoryEntry, type CategoryTab } from '../../composables/categoryEntries'
 import { createCategoryTabs } from './categoryTabs.model'
 
 let scope = effectScope()

@@ -3,7 +3,7 @@ import { reactive, computed } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageContext } from '@/router/types'
 import type { NewsRow } from '@/api/records'
-import { createNewsList } from './newsList'
+import { createNewsList } from './components/newsList'
 
 const NEWS_PAGE_TITLES = { 1: '行业资讯', 2: '赛训一体' } as const
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { fakeNav } from '../testing/nav'
+import { fakeNav } from '../../testing/nav'
 import { createCourseItem, priceText, splitTags, type CourseCell } from './courseItem.model'
 
 const aCourse = (overrides: Partial<CourseCell> = {}): CourseCell => ({

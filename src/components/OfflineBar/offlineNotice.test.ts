@@ -1,12 +1,12 @@
 // The offline notice follows the device's connection and what the app's requests meet, and stops listening with its scope.
 import { describe, expect, it } from 'vitest'
-import { unchecked } from '../testing/schemas'
+import { unchecked } from '../../testing/schemas'
 import { effectScope } from 'vue'
-import { ApiClient } from '../api'
-import { scriptedHttp } from '../testing/http'
-import { fakeNav } from '../testing/nav'
-import { fakeDevice } from '../testing/platform'
-import { fakeUi } from '../testing/ui'
+import { ApiClient } from '../../api'
+import { scriptedHttp } from '../../testing/http'
+import { fakeNav } from '../../testing/nav'
+import { fakeDevice } from '../../testing/platform'
+import { fakeUi } from '../../testing/ui'
 import { createOfflineNotice } from './offlineNotice'
 
 function aNotice(online = true) {

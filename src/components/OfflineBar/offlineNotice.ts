@@ -6,7 +6,7 @@
  * bar once a request fails to reach the server, until one reaches it.
  */
 import { computed, onScopeDispose, reactive } from 'vue'
-import type { Device } from '../platform/ports'
+import type { Device } from '../../platform/ports'
 
 /** The notice's text. */
 export const OFFLINE_TEXT = '网络连接已断开'

@@ -1,5 +1,5 @@
 /** The model of `contact-dialog`: who to phone about courses that the app does not open, and the call itself. */
-import type { AppContext } from '../context'
+import type { AppContext } from '../../context'
 
 export interface ContactDialogProps {
   /** Whether the dialog is shown (`v-model:show`). */
