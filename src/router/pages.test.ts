@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { definePage, findPage, isRoute, PAGES, screenFiles, type PageDefinition } from './pages'
+import { definePage, findPage, isRoute, PAGES, screenFiles, TAB_BAR, type PageDefinition } from './pages'
 
 const SRC = join(import.meta.dirname, '..')
 
@@ -29,13 +29,6 @@ describe('screen map', () => {
     expect(files.filter((f) => f.includes('/components/'))).toEqual([])
   })
 
-  it('lists every route once, the four tabs among them', () => {
-    const routes = PAGES.map((p) => p.route)
-    expect(new Set(routes).size).toBe(routes.length)
-    expect(PAGES.filter((p) => p.isTab).map((p) => p.route)).toEqual(['pages/index/index', 'pages/lesson/lesson', 'pages/news/news', 'pages/me/me'])
-    expect(PAGES.filter((p) => !p.swipeBack).map((p) => p.route)).toEqual(['pages/myExam/exam'])
-  })
-
   /** The screen file and the view-models it builds on from its own group (`./x.model`, `./components/x.model`); empty for a route without a screen yet. */
   function screenSource(route: string): string {
     const file = join(SRC, `${route}.vue`)
@@ -55,6 +48,22 @@ describe('screen map', () => {
     const handles = PAGES.filter((p) => screenSource(p.route).includes(`page.${hook}`)).map((p) => p.route)
     expect(PAGES.filter(has).map((p) => p.route)).toEqual(handles)
     expect(handles.length).toBeGreaterThan(0)
+  })
+
+  it('lists every route once, the tab bar\'s own screens as its tabs', () => {
+    const routes = PAGES.map((p) => p.route)
+    expect(new Set(routes).size).toBe(routes.length)
+    const tabs = TAB_BAR.items.map((t) => t.route)
+    expect(PAGES.filter((p) => p.isTab).map((p) => p.route)).toEqual(tabs)
+    expect(tabs.filter((route) => !screenSource(route))).toEqual([])
+    // A drag slides the screen away before a question could keep it, so a screen whose back press asks
+    // before leaving takes no swipe.
+    const asksOnBack = PAGES.filter((p) => {
+      const source = screenSource(p.route)
+      return source.includes('page.onBackPress') && source.includes('await ask(')
+    }).map((p) => p.route)
+    expect(PAGES.filter((p) => !p.swipeBack).map((p) => p.route)).toEqual(asksOnBack)
+    expect(asksOnBack.length).toBeGreaterThan(0)
   })
 
   it('gives the home screen its two glyphs in order, white', () => {

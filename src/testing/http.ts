@@ -146,3 +146,22 @@ export function scriptedHttp(options: { base?: string } = {}): ScriptedHttp {
   }
   return http
 }
+
+/** `http` with the order-status replies held back `ms`, counting how many are out at once. */
+export function slowStatus(http: Http, ms: number) {
+  const seen = { inFlight: 0, most: 0 }
+  const slowed: Http = {
+    ...http,
+    request: async (req) => {
+      if (!req.url.includes('/order/getOrderStatus')) return http.request(req)
+      seen.most = Math.max(seen.most, ++seen.inFlight)
+      try {
+        await new Promise((resolve) => setTimeout(resolve, ms))
+        return await http.request(req)
+      } finally {
+        seen.inFlight -= 1
+      }
+    },
+  }
+  return { http: slowed, seen }
+}

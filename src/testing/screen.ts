@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { Http } from '../platform/ports'
 import type { AppNavigator, PageEntry } from '../router/navigator'
 import type { PageContext, QueryInput } from '../router/types'
-import type { TestApp } from './app'
+import { createTestApp, type TestApp } from './app'
 import type { TestServer, TestServerOptions } from './server-http'
 
 export interface ScreenTestBedOptions {
@@ -104,4 +104,10 @@ export function openScreen<VM>(
   host.loaded(entry)
   host.rendered(entry)
   return { vm, entry, host }
+}
+
+/** A test app on the bed's server, signed in as member 1 with a token the server issued. */
+export async function memberApp(bed: ScreenTestBed) {
+  const login = await bed.server.app.corvane.tokens.issue(1, 0)
+  return createTestApp({ http: bed.server.http, login: { ...login } })
 }

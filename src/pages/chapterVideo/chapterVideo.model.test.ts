@@ -1,51 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { effectScope } from 'vue'
 import { createTestApp, openScreen, screenTestBed } from '@/testing'
 import type { ServerHttp } from '@/testing/server-http'
 import type { ChapterRecord } from '@/api/records'
-import { insertAll } from '../../../server/db/seed/context'
+import { openPlayer as openLessonPlayer, seedLessonCourses } from '@/testing/lessonPlayer'
 import { createChapterVideoScreen, firstLesson } from './chapterVideo.model'
-import { createSlidesPanel, slideRatio } from './components/slidesPanel.model'
-import { createTasksPanel } from './components/tasksPanel.model'
+import { createSlidesPanel } from './components/slidesPanel.model'
 import { dropKeptLesson } from '@/utils/keptLessons'
 
 const bed = screenTestBed({ server: { seed: false } })
 const settle = () => bed.server.http.idle()
-const db = () => bed.server.app.corvane.db
 
-/** Course 1: heading 10, lessons 11 (free, MP4), 12 (free, no video), 13 (locked); course 2 has no chapters. */
-beforeEach(() => {
-  insertAll(db(), 'member', [{ memberId: 1, mobile: '13900000001', nickName: 'Ann', memberType: 0 }])
-  insertAll(db(), 'course', [
-    { courseId: 1, courseName: '付费课', img: '/files/cover/1.svg', price: 99, createTime: '2025-01-01 08:00:00' },
-    { courseId: 2, courseName: '空课', img: '/files/cover/2.svg', price: 0, createTime: '2025-01-02 08:00:00' },
-  ])
-  const lesson = (chapterId: number, more: Record<string, unknown> = {}) =>
-    ({ chapterId, courseId: 1, parentId: 10, type: 2, chapterName: `第${chapterId}节`, sort: chapterId, free: 1, trial: 0, open: 1, duration: 6, videoUrl: '/files/video/lesson.mp4', ...more })
-  insertAll(db(), 'chapter', [
-    { ...lesson(10), parentId: 0, type: 1, free: 0, videoUrl: null },
-    lesson(11),
-    lesson(12, { videoUrl: null }),
-    lesson(13, { open: 0 }),
-  ])
-  insertAll(db(), 'ppt', [{ chapterId: 11, pptTitle: '导学课件' }, { chapterId: 12, pptTitle: '第二讲' }])
-  insertAll(db(), 'ppt_slide', Array.from({ length: 12 }, (_, k) => ({ chapterId: 11, sort: k + 1, img: `/files/ppt/${k + 1}.svg`, width: 1280, height: 720 })))
-})
+beforeEach(() => seedLessonCourses(bed))
 
-/** The stand-in server, or one whose video replies carry `videoData` instead. */
-function serverWith(videoData?: unknown): ServerHttp {
-  const http = bed.server.http
-  if (videoData === undefined) return http
-  return { ...http, request: async (req) => (req.url.endsWith('/videos') ? { status: 200, body: { code: 200, msg: 'ok', data: videoData } } : http.request(req)) }
-}
-
-async function openPlayer(query: Record<string, string>, videoData?: unknown) {
-  const login = await bed.server.app.corvane.tokens.issue(1, 0)
-  const t = createTestApp<ServerHttp>({ http: serverWith(videoData), login: { ...login } })
-  const opened = openScreen(bed, t, 'pages/chapterVideo/chapterVideo', createChapterVideoScreen, query)
-  await settle()
-  return { ...t, ...opened }
-}
+const openPlayer = (query: Record<string, string>, videoData?: unknown) => openLessonPlayer(bed, query, videoData)
 
 describe('choosing the lesson', () => {
   it('studies the second entry when the route names none, and plays its "AUTO" address with the course title', async () => {
@@ -116,63 +84,6 @@ describe('panels', () => {
       { key: 'test', inputs: { chapterId: 11 } },
       { key: 'tasks', inputs: { courseId: '1' } },
     ])
-  })
-
-  it('slides: loads the deck once the lesson is known and replaces it when the lesson changes', async () => {
-    const { app } = await openPlayer({ courseId: '2' })
-    bed.server.http.lines.length = 0
-    const props = reactive<{ chapterId?: number }>({})
-    const scope = effectScope()
-    const panel = scope.run(() => createSlidesPanel(app, props))!
-    await settle()
-    expect([panel.state.pptTitle, panel.state.pptImgList.length, bed.server.http.lines]).toEqual(['', 0, []])
-    props.chapterId = 11
-    await settle()
-    expect([panel.state.pptTitle, panel.state.pptImgList.length]).toEqual(['导学课件', 12])
-    props.chapterId = 12
-    await settle()
-    expect([panel.state.pptTitle, panel.state.pptImgList.length]).toEqual(['第二讲', 0])
-    scope.stop()
-  })
-
-  it('slides: tapping the fifth opens the viewer on all 12 at the fifth', async () => {
-    const { app, ui } = await openPlayer({ courseId: '1' })
-    const scope = effectScope()
-    const panel = scope.run(() => createSlidesPanel(app, { chapterId: 11 }))!
-    await settle()
-    panel.preview(4)
-    scope.stop()
-    const [line] = ui.lines
-    expect(line).toMatch(/^previewImages\(4\): /)
-    expect(line.split(', ')).toHaveLength(12)
-    expect(line.split(', ')[4]).toMatch(/\/files\/ppt\/5\.svg$/)
-  })
-
-  it.each([
-    { case: 'a wide slide', width: 1280, height: 720, ratio: 0.5625 },
-    { case: 'a 4:3 slide', width: 1024, height: 768, ratio: 0.75 },
-    { case: 'an unknown size falls back to 16:9', width: 0, height: 0, ratio: 0.5625 },
-  ])('slides: $case reserves height × 750 / width', ({ width, height, ratio }) => {
-    expect(slideRatio({ width, height })).toBe(ratio)
-  })
-
-  it('tasks: one row per class of the member that has the course, opening its activities', async () => {
-    insertAll(db(), 'org', [{ orgId: 1, orgName: '学院' }])
-    insertAll(db(), 'class', [
-      { classId: 5, className: '一班', orgId: 1, inviteCode: 'A', createTime: '2025-01-01 08:00:00' },
-      { classId: 6, className: '二班', orgId: 1, inviteCode: 'B', createTime: '2025-01-01 08:00:00' },
-    ])
-    insertAll(db(), 'class_member', [{ classId: 5, memberId: 1 }])
-    insertAll(db(), 'class_course', [{ classId: 5, courseId: 1 }, { classId: 6, courseId: 1 }])
-    const { app, nav } = await openPlayer({ courseId: '1' })
-    const scope = effectScope()
-    const panel = scope.run(() => createTasksPanel(app, { courseId: '1' }))!
-    const empty = scope.run(() => createTasksPanel(app, { courseId: '2' }))!
-    await settle()
-    expect([panel.state.classList, empty.state.classList, empty.state.classes.pending]).toEqual([[{ classId: 5, className: '一班' }], [], false])
-    panel.open(panel.state.classList[0])
-    scope.stop()
-    expect(nav.lines).toEqual(['open pages/activityList/activityList?classId=5&className=一班&courseId=1'])
   })
 })
 
