@@ -73,6 +73,25 @@ export function entrySize(dir: string): EntrySize {
   }
 }
 
+export interface ScreenSize {
+  /** The screen's own files, scripts and stylesheets, beyond the entry's: the page asks for them beside the entry. */
+  files: string[]
+  /** Their brotli bytes in all. */
+  brotliTotal: number
+}
+
+/** What a screen opened by its address asks for beyond the entry, from its source file (`src/pages/….vue`). */
+export function screenSize(dir: string, source: string): ScreenSize {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
+  if (!entry || !manifest[source]) throw new Error(`no entry or no ${source} in ${dir}`)
+  const shell = closure(manifest, entry)
+  const shellCss = new Set([...shell].flatMap((k) => manifest[k]!.css ?? []))
+  const own = [...closure(manifest, source)].filter((k) => !shell.has(k))
+  const files = [...new Set([...own.map((k) => manifest[k]!.file), ...own.flatMap((k) => manifest[k]!.css ?? []).filter((f) => !shellCss.has(f))])]
+  return { files, brotliTotal: files.reduce((total, file) => total + brotliBytes(dir, file), 0) }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const size = entrySize(process.argv[2] ?? 'dist')
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -81,4 +100,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log('CSS (gzip):')
   for (const [file, bytes] of Object.entries(size.css)) console.log(`  ${file.padEnd(48)} ${kb(bytes)}`)
   console.log(`first-load JS ${kb(size.jsBrotliTotal)} brotli (${kb(size.jsTotal)} gzip), first-load CSS (in the page) ${kb(size.cssTotal)} gzip`)
+  for (const source of ['src/pages/course/course.vue', 'src/pages/news/news.vue']) {
+    const screen = screenSize(process.argv[2] ?? 'dist', source)
+    console.log(`${source}, opened by its address: ${screen.files.length} files beyond the entry, ${kb(screen.brotliTotal)} brotli`)
+  }
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { entrySize } from '../bench/size'
+import { entrySize, screenSize } from '../bench/size'
 import { buildServer } from '../server/app'
 import { buildTemplate } from './harness'
 
@@ -90,6 +90,19 @@ describe('the entry route on a first visit', () => {
     const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
     expect(entry).not.toContain(text)
     expect(readdirSync(join(dir, 'assets')).some((name) => name.endsWith('.js') && readFileSync(join(dir, 'assets', name), 'utf8').includes(text))).toBe(true)
+  })
+
+  // A deep screen opened by its address waits for these files beside the entry before its largest paint:
+  // its other tabs and below-the-picture parts come when chosen, once the picture has drawn, or when idle.
+  it.each([
+    { screen: 'the course detail', source: 'src/pages/course/course.vue', files: 18, kb: 15, left: { 'the reviews tab': '全部评论', 'the catalogue tab': '暂无章节', 'the rich-text sanitizer': 'ALLOWED_TAGS' } },
+    { screen: 'the talent tab', source: 'src/pages/news/news.vue', files: 12, kb: 10, left: { 'the recruitment sub-view': '修改简历' } },
+  ])("keeps $screen's first view to a few files and kilobytes, its later parts left out", ({ source, files, kb, left }) => {
+    const screen = screenSize(dir, source)
+    expect(screen.files.length, screen.files.join(', ')).toBeLessThanOrEqual(files)
+    expect(screen.brotliTotal).toBeLessThanOrEqual(kb * KB)
+    const text = screen.files.filter((f) => f.endsWith('.js')).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    for (const [part, mark] of Object.entries(left)) expect(text.includes(mark), part).toBe(false)
   })
 
   it("keeps the icon font and Vant's popup out of the stylesheets, fetched once an icon or a dialog is drawn", () => {
