@@ -85,6 +85,9 @@ describe('the entry route on a first visit', () => {
     { case: "home's join menu", text: '填写邀请码' },
     { case: "home's contact dialog", text: '"aria-label":`联系我们`' },
     { case: 'the 证书 tab', text: '暂无证书' },
+    // Home reads its course rows from the course area's file: through the index of every area, the
+    // entry would carry the other areas' schemas, which the screens that read them import from it.
+    { case: "the talent area's reply schemas", text: 'companyNickName' },
   ])('leaves $case out of the entry route, for its first opening (or an idle moment) to fetch', ({ text }) => {
     const size = entrySize(dir)
     const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')

@@ -21,7 +21,9 @@
  * chunk none (the API client checks through the schemas' standard `validate`).
  *
  * Each area keeps its records in a file of its own; this index gathers them, so screens import from
- * `@/api/records` whatever the area.
+ * `@/api/records` whatever the area. Code in the entry chunk (home, the shell) imports the area's own
+ * file instead: through this index the entry would hold every area's records, which the screens that
+ * read them would then import from it.
  */
 export * from './course'
 export * from './member'
