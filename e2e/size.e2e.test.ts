@@ -35,9 +35,11 @@ const KB = 1024
  * home with its reply schemas and the validation library; anything else waits for the screen that
  * uses it: the realtime client for a stored login, dayjs for the first screen that writes or reads a
  * date. `npx tsx bench/size.ts` prints the figure by file. The gzip figure, for a browser without
- * brotli, is held beside it.
+ * brotli, is held beside it. Over HTTP/2 on a phone link (150 ms, 1.6 Mbps) the entry and home's first
+ * banner picture share the two round trips after the page, about 60 KB: past 57 KB the picture waits
+ * for a third (home's LCP 1.28 s instead of 1.14 s under Lighthouse's model).
  */
-const JS_BUDGET = 58 * KB
+const JS_BUDGET = 57 * KB
 const JS_GZIP_BUDGET = 66 * KB
 /** The entry's stylesheets, written into the page: the start-up picture waits for no stylesheet. */
 const CSS_BUDGET = 15 * KB
