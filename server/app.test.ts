@@ -1,5 +1,4 @@
-// The envelope contract of "/app/study": login needed, bad input, unknown routes, paging, CORS, compression.
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+// The envelope contract of "/app/study": login needed, bad input, unknown routes, paging, CORS.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SignJWT } from 'jose'
 import { loginAs, startTestServer, TEST_JWT_SECRET, TEST_PASSWORD, type TestServer } from '../src/testing/server-http'
@@ -146,36 +145,6 @@ describe('logging', () => {
     expect(lines.filter((l) => l.includes('"api call"'))).toHaveLength(4)
     expect(token).toMatch(/^eyJ/)
     for (const secret of [token!, TEST_PASSWORD, 'old-secret-9', 'new-secret-9', TEST_JWT_SECRET, '"token"']) expect(text).not.toContain(secret)
-  })
-})
-
-describe('compression', () => {
-  const LIST = '/courses?open=1&pageNum=1&pageSize=5'
-
-  it.each([
-    { case: 'brotli first', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
-    { case: 'gzip only', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
-    { case: 'no compression', accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
-  ])('sends a reply of a kilobyte or more compressed as the caller accepts ($case), the same envelope once decoded', async ({ accept, encoding, decode }) => {
-    const plain = await api('GET', LIST)
-    expect(plain.rawPayload.length).toBeGreaterThan(1024)
-    const res = await api('GET', LIST, { headers: { 'accept-encoding': accept } })
-    expect(res.headers['content-encoding']).toBe(encoding)
-    if (encoding) {
-      expect(res.headers.vary).toContain('accept-encoding')
-      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 1.5)
-    }
-    expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain.json())
-  })
-
-  it('leaves small replies and files as they are: pictures and video ranges are not the API', async () => {
-    const small = await api('GET', '/banner?type=default', { headers: { 'accept-encoding': 'br' } })
-    expect(small.rawPayload.length).toBeLessThan(1024)
-    expect(small.headers['content-encoding']).toBeUndefined()
-    const cover = await server.app.inject({ method: 'GET', url: '/files/cover/1.svg', headers: { 'accept-encoding': 'br' } })
-    expect(cover.headers['content-encoding']).toBeUndefined()
-    const video = await server.app.inject({ method: 'GET', url: '/files/video/lesson.mp4', headers: { range: 'bytes=0-99', 'accept-encoding': 'br' } })
-    expect([video.statusCode, video.rawPayload.length, video.headers['content-encoding']]).toEqual([206, 100, undefined])
   })
 })
 

@@ -1,10 +1,8 @@
 /** Builds the stand-in platform server: settings, database, API areas, realtime broker, files and client. */
 import Fastify, { LogController, type ConnectionError, type FastifyInstance, type FastifyReply, type FastifyHttp2SecureOptions, type FastifyServerOptions } from 'fastify'
 import type { Http2SecureServer } from 'node:http2'
-import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { constants as zlib } from 'node:zlib'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { networkInterfaces } from 'node:os'
@@ -162,10 +160,6 @@ async function assemble(app: FastifyInstance, db: Db, settings: ServerSettings, 
   installJsonParser(app)
 
   await app.register(async (api) => {
-    // Replies of a kilobyte or more go out compressed, as from the platform's own gateway: on a phone's
-    // first round trip the page and the opened screen's first replies then travel together. Brotli at a
-    // low quality costs the server well under a millisecond for a list reply.
-    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json\b/, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
     installEnvelopeHandlers(api)
     resolveCaller(api, tokens, db)
     api.addHook('onResponse', async (req, reply) => {
