@@ -13,21 +13,24 @@ import { afterStart } from '../utils/afterStart'
 export function lazyView(load: () => Promise<{ default: Component }>, needed: () => boolean): ShallowRef<Component | undefined> {
   const view = shallowRef<Component>()
   let loading = false
+  // Until the owner is gone: then nothing is fetched for it any more.
+  let alive = true
   const fetch = () => {
     if (view.value || loading) return
     loading = true
     load().then(
       (module) => (view.value = module.default),
       (err: unknown) => {
-        // A lost fetch is tried again the next time the part is needed.
+        // A lost fetch is tried again the next time the part is needed, or when the phone is back
+        // online while it still is (a tab chosen offline would otherwise stay blank).
         loading = false
         console.warn('页面部件加载失败', err)
+        if (typeof window !== 'undefined') window.addEventListener('online', () => alive && needed() && fetch(), { once: true })
       },
     )
   }
   watch(needed, (need) => need && fetch(), { immediate: true })
-  let warm = true
-  afterStart(() => warm && fetch())
-  if (getCurrentScope()) onScopeDispose(() => (warm = false))
+  afterStart(() => alive && fetch())
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
   return view
 }
