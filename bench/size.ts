@@ -48,10 +48,16 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set
   return seen
 }
 
-export function entrySize(dir: string): EntrySize {
+/** The build's manifest and the key of its entry chunk. */
+function readManifest(dir: string): { manifest: Manifest; entry: string } {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
   if (!entry) throw new Error(`no entry chunk in ${dir}`)
+  return { manifest, entry }
+}
+
+export function entrySize(dir: string): EntrySize {
+  const { manifest, entry } = readManifest(dir)
   const all = closure(manifest, entry)
   const sizes = (pick: (c: ManifestChunk) => string[], bytes = gzipBytes) => {
     const out: Record<string, number> = {}
@@ -82,9 +88,8 @@ export interface ScreenSize {
 
 /** What a screen opened by its address asks for beyond the entry, from its source file (`src/pages/….vue`). */
 export function screenSize(dir: string, source: string): ScreenSize {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
-  if (!entry || !manifest[source]) throw new Error(`no entry or no ${source} in ${dir}`)
+  const { manifest, entry } = readManifest(dir)
+  if (!manifest[source]) throw new Error(`no ${source} in ${dir}`)
   const shell = closure(manifest, entry)
   const shellCss = new Set([...shell].flatMap((k) => manifest[k]!.css ?? []))
   const own = [...closure(manifest, source)].filter((k) => !shell.has(k))

@@ -28,6 +28,8 @@ beforeAll(async () => {
 afterAll(() => server?.close())
 
 const KB = 1024
+/** The text of built files, as one string, to look for what they carry. */
+const textOf = (files: string[]) => files.map((file) => readFileSync(join(dir, file), 'utf8')).join('')
 /**
  * Brotli bytes (as the server sends them to a browser, which accepts brotli) of script the home screen
  * needs on a first visit, in one file with the entry: every kilobyte is paid on a phone link before
@@ -52,7 +54,7 @@ describe('the entry route on a first visit', () => {
     expect(size.jsTotal, files(size.js)).toBeLessThanOrEqual(JS_GZIP_BUDGET)
     expect(size.cssTotal, files(size.css)).toBeLessThanOrEqual(CSS_BUDGET)
     // Counted at all: a build whose home screen had moved to a chunk of its own would pass the budgets with less.
-    const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    const entry = textOf(Object.keys(size.js))
     expect(entry).toContain('社会课程')
   })
 
@@ -76,7 +78,7 @@ describe('the entry route on a first visit', () => {
 
   it("carries no list of the screens' script files to preload: the page asks for the opened screen's, the shell for the rest while idle", () => {
     const size = entrySize(dir)
-    const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    const entry = textOf(Object.keys(size.js))
     expect(entry).not.toMatch(/\.js["`'],\s*["`']\.\//)
   })
 
@@ -92,7 +94,7 @@ describe('the entry route on a first visit', () => {
     { case: "the talent area's reply schemas", text: 'companyNickName' },
   ])('leaves $case out of the entry route, for its first opening (or an idle moment) to fetch', ({ text }) => {
     const size = entrySize(dir)
-    const entry = Object.keys(size.js).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    const entry = textOf(Object.keys(size.js))
     expect(entry).not.toContain(text)
     expect(readdirSync(join(dir, 'assets')).some((name) => name.endsWith('.js') && readFileSync(join(dir, 'assets', name), 'utf8').includes(text))).toBe(true)
   })
@@ -106,7 +108,7 @@ describe('the entry route on a first visit', () => {
     const screen = screenSize(dir, source)
     expect(screen.files.length, screen.files.join(', ')).toBeLessThanOrEqual(files)
     expect(screen.brotliTotal).toBeLessThanOrEqual(kb * KB)
-    const text = screen.files.filter((f) => f.endsWith('.js')).map((file) => readFileSync(join(dir, file), 'utf8')).join('')
+    const text = textOf(screen.files.filter((f) => f.endsWith('.js')))
     for (const [part, mark] of Object.entries(left)) expect(text.includes(mark), part).toBe(false)
   })
 

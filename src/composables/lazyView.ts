@@ -25,7 +25,7 @@ export function lazyView(load: () => Promise<{ default: Component }>, needed: ()
         // online while it still is (a tab chosen offline would otherwise stay blank).
         loading = false
         console.warn('页面部件加载失败', err)
-        if (typeof window !== 'undefined') window.addEventListener('online', () => alive && needed() && fetch(), { once: true })
+        window.addEventListener('online', () => alive && needed() && fetch(), { once: true })
       },
     )
   }
